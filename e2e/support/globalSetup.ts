@@ -1,0 +1,30 @@
+import { execFileSync } from 'node:child_process'
+import type { TestProject } from 'vitest/node'
+import { findChromium } from './chromium'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    chromiumPath: string
+    skipReason: string
+  }
+}
+
+/** Builds the app once for every journey and finds the browser; without one, CI fails and a laptop skips. */
+export default function setup(project: TestProject): void {
+  const chromiumPath = findChromium()
+  if (!chromiumPath) {
+    const reason = process.env.CHROMIUM_PATH
+      ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable browser`
+      : 'no Chromium found on PATH (chromium, chromium-browser, google-chrome) and CHROMIUM_PATH is not set'
+    if (process.env.CI === 'true') throw new Error(`browser tests need Chromium: ${reason}`)
+    console.warn(`\n[e2e] skipped: ${reason}\n`)
+    project.provide('chromiumPath', '')
+    project.provide('skipReason', reason)
+    return
+  }
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  })
+  project.provide('chromiumPath', chromiumPath)
+  project.provide('skipReason', '')
+}

@@ -1,0 +1,73 @@
+import js from '@eslint/js'
+import prettier from 'eslint-config-prettier'
+import vue from 'eslint-plugin-vue'
+import tseslint from 'typescript-eslint'
+
+// Layers of the client, lowest first: a file may import only from its own layer or lower ones.
+const layerRules = [
+  { files: ['src/platform/**'], banned: ['@/app/*', '@/common/*', '@/logic/*', '@/components/*', '@/pages/*'] },
+  { files: ['src/app/**'], banned: ['@/common/*', '@/logic/*', '@/components/*', '@/pages/*'] },
+  { files: ['src/common/**'], banned: ['@/logic/*', '@/components/*', '@/pages/*'] },
+  { files: ['src/logic/**', 'src/components/**'], banned: ['@/pages/*'] },
+]
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'data/', 'coverage/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: {
+      globals: {
+        window: 'readonly',
+        document: 'readonly',
+        navigator: 'readonly',
+        console: 'readonly',
+        process: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+        URL: 'readonly',
+        URLSearchParams: 'readonly',
+        fetch: 'readonly',
+        FormData: 'readonly',
+        Blob: 'readonly',
+        File: 'readonly',
+        AbortController: 'readonly',
+      },
+    },
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  // Only the request layer talks to the network.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/common/request.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Use src/common/request.ts.' }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'fetch', message: 'Use src/common/request.ts.' },
+        { object: 'globalThis', property: 'fetch', message: 'Use src/common/request.ts.' },
+      ],
+    },
+  },
+  ...layerRules.map(({ files, banned }) => ({
+    files,
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: banned, message: 'A lower layer must not import a higher one.' }] },
+      ],
+    },
+  })),
+  prettier,
+)
