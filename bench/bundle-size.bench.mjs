@@ -29,7 +29,12 @@ const rows = [
   ['whole app CSS', sum(all.filter((file) => file.endsWith('.css'))), null],
 ]
 for (const [label, bytes, budget] of rows) {
-  const verdict = budget === null ? '' : bytes <= budget ? `  (budget ${kb(budget)}: within)` : `  (budget ${kb(budget)}: OVER)`
+  const verdict =
+    budget === null
+      ? ''
+      : bytes <= budget
+        ? `  (budget ${kb(budget)}: within)`
+        : `  (budget ${kb(budget)}: OVER)`
   console.log(`${label.padEnd(18)} ${kb(bytes).padStart(10)} gzip${verdict}`)
 }
 console.log(`chunks: ${all.length} files, first screen loads ${firstJs.length} JS + ${firstCss.length} CSS`)

@@ -13,13 +13,18 @@ function newestMtime(path) {
 const staticDir = process.env.LUMORA_STATIC_DIR ?? 'dist'
 const builtIndex = join(staticDir, 'index.html')
 const sources = ['src', 'index.html', 'vite.config.ts', 'package-lock.json']
-const stale = !existsSync(builtIndex) || sources.some((path) => newestMtime(path) > statSync(builtIndex).mtimeMs)
+const stale =
+  !existsSync(builtIndex) || sources.some((path) => newestMtime(path) > statSync(builtIndex).mtimeMs)
 
 if (stale) {
   console.log('Building the app ...')
-  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  })
+  const build = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+    },
+  )
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 

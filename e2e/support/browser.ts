@@ -18,10 +18,20 @@ export interface StoredLogin {
 export const noBrowser: boolean = inject('chromiumPath') === ''
 
 /** Opens the app at phone size with touch; `login` pre-fills the app's login store before it starts. */
-export async function openPhone(baseUrl: string, options: { hash?: string; login?: StoredLogin } = {}): Promise<PhoneSession> {
+export async function openPhone(
+  baseUrl: string,
+  options: { hash?: string; login?: StoredLogin } = {},
+): Promise<PhoneSession> {
   const browser = await chromium.launch({
     executablePath: inject('chromiumPath'),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },

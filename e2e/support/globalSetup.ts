@@ -1,4 +1,7 @@
 import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { findChromium } from './chromium'
 
@@ -6,11 +9,12 @@ declare module 'vitest' {
   export interface ProvidedContext {
     chromiumPath: string
     skipReason: string
+    staticDir: string
   }
 }
 
 /** Builds the app once for every journey and finds the browser; without one, CI fails and a laptop skips. */
-export default function setup(project: TestProject): void {
+export default function setup(project: TestProject): (() => void) | void {
   const chromiumPath = findChromium()
   if (!chromiumPath) {
     const reason = process.env.CHROMIUM_PATH
@@ -20,11 +24,18 @@ export default function setup(project: TestProject): void {
     console.warn(`\n[e2e] skipped: ${reason}\n`)
     project.provide('chromiumPath', '')
     project.provide('skipReason', reason)
+    project.provide('staticDir', '')
     return
   }
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  })
+  // A build of its own, so that runs side by side never serve each other's half-written files.
+  const staticDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-app-'))
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'],
+    { stdio: 'inherit' },
+  )
   project.provide('chromiumPath', chromiumPath)
   project.provide('skipReason', '')
+  project.provide('staticDir', staticDir)
+  return () => rmSync(staticDir, { recursive: true, force: true })
 }

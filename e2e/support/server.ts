@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { inject } from 'vitest'
 
 export interface RunningServer {
   url: string
@@ -24,7 +25,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
       HOST: '127.0.0.1',
       DATABASE_URL: `sqlite:${join(dataDir, 'lumora.db')}`,
       LUMORA_UPLOAD_DIR: join(dataDir, 'uploads'),
-      LUMORA_STATIC_DIR: 'dist',
+      LUMORA_STATIC_DIR: inject('staticDir'),
       LUMORA_SMS: 'demo',
       ...extraEnv,
     },

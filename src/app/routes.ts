@@ -49,8 +49,18 @@ export interface TabEntry {
 }
 
 export const TABS: readonly TabEntry[] = [
-  { path: 'pages/home/index', text: '首页', icon: 'static/tab/home.png', selectedIcon: 'static/tab/home-a.png' },
-  { path: 'pages/course/index', text: '已报名课程', icon: 'static/tab/yi.png', selectedIcon: 'static/tab/yi-a.png' },
+  {
+    path: 'pages/home/index',
+    text: '首页',
+    icon: 'static/tab/home.png',
+    selectedIcon: 'static/tab/home-a.png',
+  },
+  {
+    path: 'pages/course/index',
+    text: '已报名课程',
+    icon: 'static/tab/yi.png',
+    selectedIcon: 'static/tab/yi-a.png',
+  },
   { path: 'pages/my/index', text: '我的', icon: 'static/tab/my.png', selectedIcon: 'static/tab/my-a.png' },
 ]
 

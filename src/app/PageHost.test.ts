@@ -1,0 +1,139 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload, usePageRoute } from './page'
+import PageHost from './PageHost.vue'
+import type { ScreenRegistry } from './screens'
+import { createShell } from './shell'
+
+const events: string[] = []
+
+/** A screen with a counter (to see that state survives) that logs its lifecycle. */
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      const { query } = usePageRoute()
+      const taps = ref(0)
+      onLoad((loaded) => events.push(`${name} loaded ${JSON.stringify(loaded)}`))
+      onShow(() => events.push(`${name} shown`))
+      onReady(() => events.push(`${name} ready`))
+      onHide(() => events.push(`${name} hidden`))
+      onUnload(() => events.push(`${name} unloaded`))
+      onReachBottom(() => events.push(`${name} bottom`))
+      return () =>
+        h(
+          'button',
+          { class: `screen-${name}`, onClick: () => taps.value++ },
+          `${name} ${taps.value} ${query.id ?? ''}`,
+        )
+    },
+  })
+}
+
+const screens: ScreenRegistry = {
+  'pages/home/index': { component: screen('home') },
+  'pages/home/detail': { load: () => Promise.resolve({ default: screen('detail') }) },
+  'pages/course/index': { load: () => Promise.resolve({ default: screen('course') }) },
+  'pages/my/index': { component: screen('my') },
+  'pages/home/organ': { load: () => Promise.reject(new Error('chunk failed')) },
+}
+
+async function mountHost() {
+  events.length = 0
+  const shell = createShell()
+  shell.navigator.switchTab('pages/home/index')
+  const wrapper = mount(PageHost, { props: { shell, screens } })
+  await flushPromises()
+  return { wrapper, navigator: shell.navigator }
+}
+
+const frames = (wrapper: Awaited<ReturnType<typeof mountHost>>['wrapper']) =>
+  wrapper.findAll('.page-frame').map((frame) => ({
+    route: frame.attributes('data-route'),
+    top: frame.classes('page-frame--top'),
+  }))
+
+describe('page host', () => {
+  it('renders the entry tab with the tab bar, first tab selected, and reports its first render', async () => {
+    const { wrapper } = await mountHost()
+    expect(events).toEqual(['home loaded {}', 'home shown', 'home ready'])
+    expect(frames(wrapper)).toEqual([{ route: 'pages/home/index', top: true }])
+    const tabs = wrapper.findAll('.tab-bar__tab')
+    expect(tabs.map((tab) => tab.text())).toEqual(['首页', '已报名课程', '我的'])
+    expect(tabs.map((tab) => tab.classes('tab-bar__tab--selected'))).toEqual([true, false, false])
+    expect(wrapper.emitted('first-render')).toHaveLength(1)
+  })
+
+  it('keeps covered pages mounted with their state and shows only the top one, without the tab bar', async () => {
+    const { wrapper, navigator } = await mountHost()
+    await wrapper.find('.screen-home').trigger('click')
+    navigator.push('./detail?id=12')
+    await flushPromises()
+    expect(frames(wrapper)).toEqual([
+      { route: 'pages/home/index', top: false },
+      { route: 'pages/home/detail', top: true },
+    ])
+    expect(wrapper.find('.page-frame:not(.page-frame--top)').attributes('aria-hidden')).toBe('true')
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+    expect(wrapper.find('.screen-detail').text()).toBe('detail 0 12')
+
+    navigator.back(1)
+    await flushPromises()
+    expect(frames(wrapper)).toEqual([{ route: 'pages/home/index', top: true }])
+    expect(wrapper.find('.screen-home').text()).toBe('home 1')
+    expect(wrapper.find('.tab-bar').exists()).toBe(true)
+  })
+
+  it('delivers a lazily loaded screen its events in order once it has mounted', async () => {
+    const { navigator } = await mountHost()
+    events.length = 0
+    navigator.push('./detail?id=3')
+    expect(events).toEqual(['home hidden'])
+    await flushPromises()
+    expect(events).toEqual(['home hidden', 'detail loaded {"id":"3"}', 'detail shown', 'detail ready'])
+  })
+
+  it('switches tabs from the tab bar and keeps both tab pages', async () => {
+    const { wrapper } = await mountHost()
+    await wrapper.findAll('.tab-bar__tab')[1].trigger('click')
+    await flushPromises()
+    await wrapper.findAll('.tab-bar__tab')[0].trigger('click')
+    await flushPromises()
+    expect(events.slice(3)).toEqual([
+      'home hidden',
+      'course loaded {}',
+      'course shown',
+      'course ready',
+      'course hidden',
+      'home shown',
+    ])
+    expect(frames(wrapper).map((frame) => frame.route)).toEqual(['pages/home/index', 'pages/course/index'])
+  })
+
+  it('fires bottom reached once per arrival at the end of the top page', async () => {
+    const { wrapper } = await mountHost()
+    const frame = wrapper.find('.page-frame--top')
+    const scrollTo = async (scrollTop: number) => {
+      Object.defineProperties(frame.element, {
+        scrollTop: { value: scrollTop, configurable: true },
+        clientHeight: { value: 600, configurable: true },
+        scrollHeight: { value: 1000, configurable: true },
+      })
+      await frame.trigger('scroll')
+    }
+    for (const position of [100, 360, 400, 0, 390]) await scrollTo(position)
+    expect(events.filter((event) => event.endsWith('bottom'))).toEqual(['home bottom', 'home bottom'])
+  })
+
+  it('shows a retry line when a screen fails to load, and the stack stays usable', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { wrapper, navigator } = await mountHost()
+    navigator.push('./organ?id=1&title=x')
+    await flushPromises()
+    expect(wrapper.find('.page-frame--top').text()).toBe('页面加载失败，点击重试')
+    navigator.back(1)
+    await flushPromises()
+    expect(frames(wrapper)).toEqual([{ route: 'pages/home/index', top: true }])
+    error.mockRestore()
+  })
+})

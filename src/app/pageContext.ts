@@ -1,0 +1,82 @@
+import type { LifecycleEvent } from './navigator'
+
+export type PageEvent = LifecycleEvent | 'reachBottom'
+
+export type PageQuery = Record<string, string>
+
+/** Handlers may be async (their result is not awaited); a rejection is reported like a thrown error. */
+export type LoadHook = (query: PageQuery) => unknown
+export type PageHook = () => unknown
+
+/** The moves as a screen makes them: relative addresses resolve against that screen's own route. */
+export interface PageNavigator {
+  push(url: string): void
+  relaunch(url: string): void
+  switchTab(url: string): void
+  back(n?: number): void
+}
+
+/**
+ * What a rendered page shares with the screen inside it: its route, its query, its navigator and the
+ * lifecycle handlers that the screen registers during setup.
+ */
+export interface PageContext {
+  readonly path: string
+  readonly query: Readonly<PageQuery>
+  readonly navigator: PageNavigator
+  /** Registers a handler (only `loaded` passes the query); returns its removal. */
+  on(event: PageEvent, hook: LoadHook | PageHook): () => void
+  /** Runs the handlers of an event, or keeps the event until `attach` when the screen is not mounted yet. */
+  dispatch(event: PageEvent): void
+  /** Called once the screen has mounted: delivers the kept events in order, then dispatches directly. */
+  attach(): void
+}
+
+export interface PageContextOptions {
+  path: string
+  query: Readonly<PageQuery>
+  navigator: PageNavigator
+  onError?: (error: unknown) => void
+}
+
+export function createPageContext(options: PageContextOptions): PageContext {
+  const onError = options.onError ?? ((error: unknown) => console.error(error))
+  const hooks = new Map<PageEvent, LoadHook[]>()
+  const kept: PageEvent[] = []
+  let attached = false
+
+  function run(event: PageEvent): void {
+    for (const hook of [...(hooks.get(event) ?? [])]) {
+      try {
+        const result = event === 'loaded' ? hook({ ...options.query }) : (hook as PageHook)()
+        if (result instanceof Promise) result.catch(onError)
+      } catch (error) {
+        // One failing screen handler must not stop the others or the navigation that caused it.
+        onError(error)
+      }
+    }
+  }
+
+  return {
+    path: options.path,
+    query: options.query,
+    navigator: options.navigator,
+    on(event, hook) {
+      hooks.set(event, [...(hooks.get(event) ?? []), hook])
+      return () =>
+        hooks.set(
+          event,
+          (hooks.get(event) ?? []).filter((registered) => registered !== hook),
+        )
+    },
+    dispatch(event) {
+      if (attached) run(event)
+      else kept.push(event)
+    },
+    attach() {
+      if (attached) return
+      attached = true
+      kept.splice(0).forEach(run)
+    },
+  }
+}

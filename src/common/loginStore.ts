@@ -1,0 +1,63 @@
+import { platform } from '@/platform'
+import type { KeyValueStorage } from '@/platform/storage'
+
+export const LOGIN_KEYS = { token: 'token', phone: 'phone', userId: 'userId' } as const
+
+export interface LoginValues {
+  token: string
+  /** The phone number exactly as the parent typed it. */
+  phone: string
+  userId: number | string
+}
+
+/** The whole login state of the app: three values in the app's private key-value storage. */
+export class LoginStore {
+  /** The storage is looked up on each use, so tests and the running app can install theirs first. */
+  constructor(private readonly storage: () => KeyValueStorage = () => platform().storage) {}
+
+  /** Empty text when nobody is logged in. */
+  get token(): string {
+    return this.storage().get(LOGIN_KEYS.token)
+  }
+
+  get phone(): string {
+    return this.storage().get(LOGIN_KEYS.phone)
+  }
+
+  get userId(): string {
+    return this.storage().get(LOGIN_KEYS.userId)
+  }
+
+  /** After a login: token, phone, userId, in this order. */
+  saveLogin({ token, phone, userId }: LoginValues): void {
+    const storage = this.storage()
+    storage.set(LOGIN_KEYS.token, token)
+    storage.set(LOGIN_KEYS.phone, phone)
+    storage.set(LOGIN_KEYS.userId, String(userId))
+  }
+
+  /** After a registration: token, userId, phone, in this order. */
+  saveRegistration({ token, phone, userId }: LoginValues): void {
+    const storage = this.storage()
+    storage.set(LOGIN_KEYS.token, token)
+    storage.set(LOGIN_KEYS.userId, String(userId))
+    storage.set(LOGIN_KEYS.phone, phone)
+  }
+
+  /** Logout keeps `userId`; the next login overwrites it. */
+  logout(): void {
+    const storage = this.storage()
+    storage.remove(LOGIN_KEYS.token)
+    storage.remove(LOGIN_KEYS.phone)
+  }
+
+  /** A password change ends the login completely. */
+  clear(): void {
+    const storage = this.storage()
+    storage.remove(LOGIN_KEYS.token)
+    storage.remove(LOGIN_KEYS.phone)
+    storage.remove(LOGIN_KEYS.userId)
+  }
+}
+
+export const loginStore = new LoginStore()

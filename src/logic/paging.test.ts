@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest'
+import { shallowRef } from 'vue'
+import type { Result } from '@/common/request'
+import type { PagedResult } from '@/common/types'
+import { NO_MORE, usePaging } from './paging'
+
+type Reply = Result<PagedResult<string>>
+
+/** A list whose page requests stay open until the test answers them. */
+function setup() {
+  const asked: Array<{ page: number | undefined; answer: (reply: Reply) => void }> = []
+  const toasts: string[] = []
+  const loading: string[] = []
+  const list = shallowRef<string[]>([])
+  const paging = usePaging({
+    list,
+    fetchPage: (page) => new Promise<Reply>((answer) => asked.push({ page, answer })),
+    services: {
+      toast: { show: (text) => toasts.push(text) },
+      loading: { show: () => loading.push('show'), hide: () => loading.push('hide') },
+    },
+  })
+  const flush = () => new Promise((resolve) => setTimeout(resolve))
+  /** Answers the oldest open request and lets the list apply it. */
+  async function answer(reply: Reply) {
+    const open = asked.find((entry) => entry.answer !== done)
+    if (!open) throw new Error('no request is open')
+    open.answer(reply)
+    open.answer = done
+    await flush()
+  }
+  return {
+    asked,
+    toasts,
+    loading,
+    list,
+    paging,
+    answer,
+    flush,
+    pagesAsked: () => asked.map((entry) => entry.page),
+  }
+}
+
+const done = () => {}
+const page = (records: string[], lastPage: number): Reply => ({
+  ok: true,
+  data: { data: records, last_page: lastPage, total: records.length },
+})
+const refused: Reply = { ok: false, reason: 'refused' }
+const lost: Reply = { ok: false, reason: 'transport' }
+
+describe('usePaging', () => {
+  it('starts at page 1 with lastPage 0 and asks for the first page without a page number', async () => {
+    const { paging, pagesAsked, answer, list } = setup()
+    expect([paging.page.value, paging.lastPage.value]).toEqual([1, 0])
+    void paging.loadFirst()
+    expect(pagesAsked()).toEqual([undefined])
+    await answer(page(['a', 'b'], 3))
+    expect(list.value).toEqual(['a', 'b'])
+    expect([paging.page.value, paging.lastPage.value]).toEqual([1, 3])
+  })
+
+  it('appends pages 2 and 3 of three, then only says there is no more', async () => {
+    const { paging, pagesAsked, answer, list, toasts, loading } = setup()
+    void paging.loadFirst()
+    await answer(page(['p1'], 3))
+    void paging.loadNext()
+    await answer(page(['p2'], 3))
+    void paging.loadNext()
+    await answer(page(['p3'], 3))
+    await paging.loadNext()
+    expect(list.value).toEqual(['p1', 'p2', 'p3'])
+    expect(pagesAsked()).toEqual([undefined, 2, 3])
+    expect(toasts).toEqual([NO_MORE])
+    expect(loading).toEqual(['show', 'hide', 'show', 'hide'])
+  })
+
+  it.each([
+    ['refused', refused],
+    ['lost in transport', lost],
+  ])('does not ask again for a page that was %s', async (_, failure) => {
+    const { paging, pagesAsked, answer, list, loading } = setup()
+    void paging.loadFirst()
+    await answer(page(['p1'], 3))
+    void paging.loadNext()
+    await answer(failure)
+    expect(loading).toEqual(['show', 'hide'])
+    void paging.loadNext()
+    await answer(page(['p3'], 3))
+    expect(pagesAsked()).toEqual([undefined, 2, 3])
+    expect(list.value).toEqual(['p1', 'p3'])
+  })
+
+  it.each([
+    ['before the first reply', async () => {}],
+    ['after a refused first page', (answer: (reply: Reply) => Promise<void>) => answer(refused)],
+  ])('only says there is no more %s', async (_, afterFirst) => {
+    const { paging, pagesAsked, answer, toasts } = setup()
+    void paging.loadFirst()
+    await afterFirst(answer)
+    await paging.loadNext()
+    await paging.loadNext()
+    expect(pagesAsked()).toEqual([undefined])
+    expect(toasts).toEqual([NO_MORE, NO_MORE])
+    expect(paging.lastPage.value).toBe(0)
+  })
+
+  it('says there is no more at the first bottom reach of a single page', async () => {
+    const { paging, pagesAsked, answer, toasts } = setup()
+    void paging.loadFirst()
+    await answer(page(['only'], 1))
+    await paging.loadNext()
+    expect(pagesAsked()).toEqual([undefined])
+    expect(toasts).toEqual([NO_MORE])
+  })
+
+  it('asks for page 2 of the new result after a reload that followed scrolling to page 3', async () => {
+    const { paging, pagesAsked, answer, list } = setup()
+    void paging.loadFirst()
+    await answer(page(['old1'], 5))
+    void paging.loadNext()
+    await answer(page(['old2'], 5))
+    void paging.loadNext()
+    await answer(page(['old3'], 5))
+    void paging.loadFirst()
+    await answer(page(['new1'], 4))
+    void paging.loadNext()
+    await answer(page(['new2'], 4))
+    expect(pagesAsked()).toEqual([undefined, 2, 3, undefined, 2])
+    expect(list.value).toEqual(['new1', 'new2'])
+  })
+
+  it('keeps the list, page and lastPage when a reload is refused', async () => {
+    const { paging, answer, list } = setup()
+    void paging.loadFirst()
+    await answer(page(['a'], 3))
+    void paging.loadNext()
+    await answer(page(['b'], 3))
+    void paging.loadFirst()
+    await answer(refused)
+    expect(list.value).toEqual(['a', 'b'])
+    expect([paging.page.value, paging.lastPage.value]).toEqual([2, 3])
+  })
+
+  it('lets the first-page reply that arrives last win', async () => {
+    const { paging, asked, list, flush } = setup()
+    void paging.loadFirst()
+    void paging.loadFirst()
+    asked[1].answer(page(['second query'], 2))
+    await flush()
+    asked[0].answer(page(['first query'], 7))
+    await flush()
+    expect(list.value).toEqual(['first query'])
+    expect(paging.lastPage.value).toBe(7)
+  })
+
+  it('ignores bottom reaches while a further page is out, keeping pages in order', async () => {
+    const { paging, pagesAsked, answer, list, toasts } = setup()
+    void paging.loadFirst()
+    await answer(page(['p1'], 3))
+    void paging.loadNext()
+    await paging.loadNext()
+    await answer(page(['p2'], 3))
+    void paging.loadNext()
+    await answer(page(['p3'], 3))
+    expect(pagesAsked()).toEqual([undefined, 2, 3])
+    expect(list.value).toEqual(['p1', 'p2', 'p3'])
+    expect(toasts).toEqual([])
+  })
+
+  it('drops a further page of a result that a newer first page has replaced', async () => {
+    const { paging, asked, list, flush, loading } = setup()
+    void paging.loadFirst()
+    asked[0].answer(page(['old1'], 3))
+    await flush()
+    void paging.loadNext()
+    void paging.loadFirst()
+    asked[2].answer(page(['new1'], 3))
+    await flush()
+    asked[1].answer(page(['old2'], 3))
+    await flush()
+    expect(list.value).toEqual(['new1'])
+    expect(loading).toEqual(['show', 'hide'])
+    void paging.loadNext()
+    expect(asked.at(-1)?.page).toBe(2)
+  })
+})

@@ -1,0 +1,45 @@
+import './app/styles.css'
+import { createApp } from 'vue'
+import App from './App.vue'
+import { browserHistory, connectHistory, openLink, routeOfHash } from './app/historySync'
+import { ENTRY_ROUTE, isTabRoute } from './app/routes'
+import { createShell } from './app/shell'
+import { screens } from './pages/registry'
+import { installPlatform, platform } from './platform'
+import { createBrowserDevice } from './platform/browserDevice'
+import { createBrowserDialog } from './platform/browserDialog'
+import { createBrowserLoading } from './platform/browserLoading'
+import { createBrowserToast } from './platform/browserToast'
+import { createBrowserStorage } from './platform/storage'
+
+const UNKNOWN_PAGE = '页面不存在'
+
+const shell = createShell({
+  onRefuse(refusal) {
+    console.warn('navigation refused', refusal)
+    platform().toast.show(UNKNOWN_PAGE)
+  },
+})
+const { navigator } = shell
+
+installPlatform({
+  toast: createBrowserToast(),
+  loading: createBrowserLoading(),
+  dialog: createBrowserDialog(),
+  storage: createBrowserStorage(),
+  // The request client's login redirect opens on top of whatever page is showing.
+  navigation: { push: (url) => navigator.push(url) },
+  device: createBrowserDevice(),
+})
+
+// A shared link (#/pages/home/detail?id=12) opens above the home tab, so back leads home.
+const link = routeOfHash(window.location.hash)
+navigator.switchTab(ENTRY_ROUTE)
+connectHistory(navigator, browserHistory(), isTabRoute)
+if (link) openLink(navigator, link, isTabRoute)
+
+createApp(App, {
+  shell,
+  screens,
+  onFirstRender: () => document.getElementById('splash')?.remove(),
+}).mount('#app')

@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest'
+import { mountScreen } from '@/app/testing'
+import { siteBaseUrl } from '@/common/config'
+import type { CourseSummary } from '@/common/types'
+import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import Home from './index.vue'
+
+const server = useApiServer()
+
+const course = (id: number, overrides: Partial<CourseSummary> = {}): CourseSummary => ({
+  id,
+  title: `课程${id}`,
+  address: '朝阳区',
+  category: { name: '美术' },
+  stage: { name: '4-6岁' },
+  sign_num: 8,
+  remain_num: 3,
+  end_time: '2024-10-01',
+  images: `uploads/c${id}.png`,
+  ...overrides,
+})
+
+const pageOf = (records: CourseSummary[]) => ok({ data: records, last_page: 4, total: records.length })
+const grid = ['美术', '音乐', '舞蹈', '书法', '棋类', '编程', '体育'].map((name, index) => ({
+  id: index + 1,
+  name,
+}))
+
+function answerAll({
+  hot = [course(1)],
+  recom = [course(2)],
+  banners = [{ image_url: '/uploads/b1.png' }],
+} = {}) {
+  server.answer('Index/getHot', pageOf(hot))
+  server.answer('Index/getRecom', pageOf(recom))
+  server.answer('Index/getSwiper', ok(banners))
+  server.answer('Index/getCate', ok(grid))
+}
+
+async function openHome() {
+  const screen = await mountScreen(Home, { route: 'pages/home/index' })
+  await server.flush()
+  const section = (heading: string) =>
+    screen.wrapper.findAll('section').find((candidate) => candidate.find('h2').text() === heading)!
+  return { ...screen, section }
+}
+
+describe('home screen', () => {
+  it('asks for hot, recommended, banners and categories in this order on first display', async () => {
+    answerAll()
+    await openHome()
+    expect(server.operations()).toEqual([
+      'Index/getHot',
+      'Index/getRecom',
+      'Index/getSwiper',
+      'Index/getCate',
+    ])
+    expect(server.sent.every((sent) => sent.rawQuery === '')).toBe(true)
+  })
+
+  it('fetches the two lists again when shown again, but not the banners and categories', async () => {
+    answerAll()
+    const screen = await openHome()
+    server.answer('Index/getHot', pageOf([course(5)]))
+    await screen.hide()
+    await screen.show()
+    await server.flush()
+    expect(server.operations().slice(4)).toEqual(['Index/getHot', 'Index/getRecom'])
+    expect(screen.section('热门课程').text()).toContain('课程5')
+  })
+
+  it.each([
+    ['热门课程', '推荐课程', { hot: [] }],
+    ['推荐课程', '热门课程', { recom: [] }],
+  ])(
+    'shows "没有数据哦" under %s when it is empty while %s keeps its cards',
+    async (empty, filled, lists) => {
+      answerAll(lists)
+      const { section } = await openHome()
+      expect(section(empty).text()).toContain('没有数据哦')
+      expect(section(empty).findAll('.course-card')).toHaveLength(0)
+      expect(section(filled).findAll('.course-card')).toHaveLength(1)
+      expect(section(filled).text()).not.toContain('没有数据哦')
+    },
+  )
+
+  it('draws home cards: free seats, full mark, empty items for a missing category or stage', async () => {
+    answerAll({ hot: [course(1), course(2, { remain_num: 0, category: undefined, stage: undefined })] })
+    const { section } = await openHome()
+    const [open, full] = section('热门课程').findAll('.course-card')
+    expect(open.find('.course-card__seats').text()).toContain('剩余3名额')
+    expect(full.find('.course-card__seats').text()).toContain('名额已满')
+    expect(full.find('.course-card__seats').text()).not.toContain('剩余')
+    expect(full.findAll('.course-card__info .course-card__item').map((item) => item.text())).toEqual([
+      '朝阳区',
+      '',
+      '',
+    ])
+  })
+
+  it('shows one slide and one dot per banner, the picture at the site root followed by image_url', async () => {
+    answerAll({ banners: [{ image_url: '/uploads/b1.png' }, { image_url: '/uploads/b2.png' }] })
+    const { wrapper } = await openHome()
+    const slides = wrapper.findAll('.van-swipe-item img').map((img) => img.attributes('src'))
+    expect(slides).toEqual([`${siteBaseUrl}/uploads/b1.png`, `${siteBaseUrl}/uploads/b2.png`])
+    expect(wrapper.findAll('.home__dot')).toHaveLength(2)
+  })
+
+  it('leaves the carousel without slides and dots when there are no banners', async () => {
+    answerAll({ banners: [] })
+    const { wrapper } = await openHome()
+    expect(wrapper.findAll('.van-swipe-item')).toHaveLength(0)
+    expect(wrapper.findAll('.home__dot')).toHaveLength(0)
+  })
+
+  it.each([
+    ['the search strip', './search?id=0', '.home__search'],
+    ['the sixth category', './cate?index=5', '.home__cate:nth-child(6)'],
+    ['a hot course card', './detail?id=1', 'section .course-card'],
+  ])('a tap on %s pushes %s', async (_, url, selector) => {
+    answerAll()
+    const { wrapper, moves } = await openHome()
+    await wrapper.find(selector).trigger('click')
+    expect(moves.map((move) => move.kind === 'push' && move.url)).toEqual([url])
+  })
+
+  it('shows the category names in a grid with the shipped picture', async () => {
+    answerAll()
+    const { wrapper } = await openHome()
+    expect(wrapper.findAll('.home__cate-name').map((name) => name.text())).toEqual(
+      grid.map((cate) => cate.name),
+    )
+    expect(wrapper.find('.home__cate-icon').attributes('src')).toMatch(/1\.png$/)
+  })
+
+  it('shows each refusal in its own toast and keeps the list as it was', async () => {
+    answerAll()
+    const screen = await openHome()
+    server.answer('Index/getHot', refuse('系统维护中'))
+    server.answer('Index/getRecom', refuse('推荐暂不可用'))
+    await screen.show()
+    await server.flush()
+    expect(screen.platform.toasts.map((toast) => toast.text)).toEqual(['系统维护中', '推荐暂不可用'])
+    expect(screen.section('热门课程').text()).toContain('课程1')
+    expect(screen.section('推荐课程').text()).toContain('课程2')
+  })
+
+  it('shows nothing and keeps the lists when the server cannot be reached', async () => {
+    answerAll()
+    const screen = await openHome()
+    server.answer('Index/getHot', 'network-error')
+    await screen.show()
+    await server.flush()
+    expect(screen.platform.toasts).toEqual([])
+    expect(screen.section('热门课程').text()).toContain('课程1')
+  })
+
+  it('ends with the footer line and does nothing at the bottom', async () => {
+    answerAll()
+    const screen = await openHome()
+    await screen.reachBottom()
+    await server.flush()
+    expect(screen.wrapper.find('.home__footer').text()).toBe('一  我是有底线的  一')
+    expect(server.sent).toHaveLength(4)
+    expect(screen.platform.toasts).toEqual([])
+  })
+})

@@ -1,0 +1,48 @@
+import type { DeviceServices, GeoPoint } from './device'
+
+const LOCATE_TIMEOUT_MS = 10_000
+const POSITION_MAX_AGE_MS = 60_000
+
+export function createBrowserDevice(): DeviceServices {
+  return { locate, pickImage, dial }
+}
+
+/** Resolves null when the position is refused, unavailable or too slow to come. */
+function locate(): Promise<GeoPoint | null> {
+  const geolocation = globalThis.navigator?.geolocation
+  if (!geolocation) return Promise.resolve(null)
+  return new Promise((resolve) => {
+    geolocation.getCurrentPosition(
+      ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+      () => resolve(null),
+      { timeout: LOCATE_TIMEOUT_MS, maximumAge: POSITION_MAX_AGE_MS },
+    )
+  })
+}
+
+/** Camera or album through the browser's file chooser; null when the parent cancels. */
+function pickImage(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.hidden = true
+    const finish = (file: File | null) => {
+      input.remove()
+      resolve(file)
+    }
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true })
+    input.addEventListener('cancel', () => finish(null), { once: true })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+/** Hands the number to the phone's dialler; only the characters a dial string may hold are passed on. */
+function dial(phone: string): void {
+  const number = phone.replace(/[^\d+*#,;-]/g, '')
+  if (number === '') return
+  const link = document.createElement('a')
+  link.href = `tel:${number.replace(/#/g, '%23')}`
+  link.click()
+}

@@ -1,0 +1,53 @@
+import './browserLayers.css'
+import type { DialogService } from './dialog'
+
+export const CANCEL_TEXT = '取消'
+export const CONFIRM_TEXT = '确认'
+
+/** A confirm dialog with an empty title: the question, then cancel and confirm. */
+export function createBrowserDialog(host: HTMLElement = document.body): DialogService {
+  return {
+    confirm(question) {
+      return new Promise<boolean>((resolve) => {
+        const overlay = document.createElement('div')
+        overlay.className = 'lumora-dialog'
+        const box = document.createElement('div')
+        box.className = 'lumora-dialog__box'
+        box.setAttribute('role', 'alertdialog')
+        box.setAttribute('aria-modal', 'true')
+        const message = document.createElement('p')
+        message.className = 'lumora-dialog__message'
+        message.textContent = question
+        const buttons = document.createElement('div')
+        buttons.className = 'lumora-dialog__buttons'
+        const cancel = button(CANCEL_TEXT, 'lumora-dialog__cancel')
+        const confirm = button(CONFIRM_TEXT, 'lumora-dialog__confirm')
+        buttons.append(cancel, confirm)
+        box.append(message, buttons)
+        overlay.appendChild(box)
+
+        function close(answer: boolean): void {
+          overlay.remove()
+          document.removeEventListener('keydown', onKey)
+          resolve(answer)
+        }
+        function onKey(event: KeyboardEvent): void {
+          if (event.key === 'Escape') close(false)
+        }
+        cancel.addEventListener('click', () => close(false))
+        confirm.addEventListener('click', () => close(true))
+        document.addEventListener('keydown', onKey)
+        host.appendChild(overlay)
+        confirm.focus()
+      })
+    },
+  }
+}
+
+function button(text: string, className: string): HTMLButtonElement {
+  const element = document.createElement('button')
+  element.type = 'button'
+  element.className = className
+  element.textContent = text
+  return element
+}
