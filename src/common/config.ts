@@ -4,7 +4,7 @@
  */
 function readSiteBaseUrl(): string {
   const configured = import.meta.env.VITE_SITE_BASE_URL as string | undefined
-  const root = configured && configured.length > 0 ? configured : globalThis.location?.origin ?? ''
+  const root = configured && configured.length > 0 ? configured : (globalThis.location?.origin ?? '')
   return root.replace(/\/+$/, '')
 }
 
