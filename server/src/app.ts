@@ -1,0 +1,63 @@
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import type { Db } from './db/connect'
+import { registerDispatcher } from './dispatch'
+import { handleError, MESSAGES, sendEnvelope } from './errors'
+import { allOperations } from './ops'
+import type { Operation } from './ops/operation'
+import { registerSecurityHeaders } from './securityHeaders'
+import type { Settings } from './settings'
+import type { SmsSender } from './sms'
+import { APP_INDEX, registerStaticFiles } from './staticFiles'
+
+export interface AppDeps {
+  db: Db
+  settings: Settings
+  sms: SmsSender
+  /** Fastify logger options (see logging.ts); no logging when left out. */
+  logger?: FastifyServerOptions['logger']
+  /** The operations to serve; all of them unless a test says otherwise. */
+  operations?: readonly Operation[]
+}
+
+export const UPLOAD_LIMITS = { files: 1, fileSize: 5 * 1024 * 1024, fields: 10, fieldSize: 1024 }
+
+/** A picture path joined to the site root with one "/" too many ("//seed/x.png") still finds its file. */
+function collapseSlashes(url: string): string {
+  return url.replace(/^[^?]*/, (path) => path.replace(/\/{2,}/g, '/'))
+}
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { db, settings, sms } = deps
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    // Before routing, so that the static file handlers (which read the raw address) see the same path.
+    rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
+  })
+
+  app.setErrorHandler(handleError)
+  app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, 404, MESSAGES.notFound, null))
+  registerSecurityHeaders(app)
+
+  await app.register(cors, {
+    origin: settings.siteOrigins.length > 0 ? settings.siteOrigins : false,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  })
+  await app.register(formbody)
+  await app.register(multipart, { limits: UPLOAD_LIMITS })
+  // Off for every route unless a route asks; attempt limits that span operations live in the database.
+  await app.register(rateLimit, { global: false })
+  await registerStaticFiles(app, settings)
+
+  registerDispatcher(app, {
+    operations: deps.operations ?? allOperations,
+    services: { db, settings, sms },
+    serveApp: (reply) => reply.sendFile(APP_INDEX),
+  })
+  return app
+}

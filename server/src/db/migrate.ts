@@ -1,0 +1,21 @@
+import { Migrator, NO_MIGRATIONS } from 'kysely'
+import type { Engine } from '../settings'
+import type { Db } from './connect'
+import { allMigrations } from './migrations'
+
+function migrator(db: Db, engine: Engine): Migrator {
+  return new Migrator({ db, provider: { getMigrations: async () => allMigrations(engine) } })
+}
+
+function check({ error }: { error?: unknown }): void {
+  if (error) throw error instanceof Error ? error : new Error(`migration failed: ${String(error)}`)
+}
+
+export async function migrateToLatest(db: Db, engine: Engine): Promise<void> {
+  check(await migrator(db, engine).migrateToLatest())
+}
+
+/** Undoes every migration: an empty database, on either engine. */
+export async function resetSchema(db: Db, engine: Engine): Promise<void> {
+  check(await migrator(db, engine).migrateTo(NO_MIGRATIONS))
+}

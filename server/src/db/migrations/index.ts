@@ -1,0 +1,12 @@
+import type { Migration } from 'kysely'
+import type { Engine } from '../../settings'
+import { initialMigration } from './001_initial'
+import { commentCountMigration } from './050_comment_count'
+
+/** Every migration, by name; names sort in the order they run. Add new ones at the end. */
+export function allMigrations(engine: Engine): Record<string, Migration> {
+  return {
+    '001_initial': initialMigration(engine),
+    '050_comment_count': commentCountMigration,
+  }
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { requireUser } from './auth/requireUser'
+import { ApiError, MESSAGES, sendEnvelope } from './errors'
+import type { Operation, Services } from './ops/operation'
+import type { RawParams } from './params'
+
+/** "/api/Controller/action": letters only, so that nothing else ever reaches the lookup. */
+const OPERATION_PATH = /^\/api\/([A-Za-z]{1,40}\/[A-Za-z]{1,40})$/
+
+export interface DispatcherOptions {
+  operations: readonly Operation[]
+  services: Services
+  /** Answers a GET of "/" that names no operation (the app's page). */
+  serveApp(reply: FastifyReply): FastifyReply | Promise<FastifyReply>
+}
+
+function asRecord(value: unknown): RawParams {
+  return typeof value === 'object' && value !== null ? (value as RawParams) : {}
+}
+
+function operationName(query: RawParams): string | undefined {
+  const path = query.s
+  if (typeof path !== 'string') return undefined
+  return OPERATION_PATH.exec(path)?.[1]
+}
+
+/**
+ * Routes "/?s=/api/<Controller>/<action>" (GET and POST on "/") to its operation and wraps the result in the
+ * envelope. GET operations read the query, POST operations the form body.
+ */
+export function registerDispatcher(app: FastifyInstance, options: DispatcherOptions): void {
+  const table = new Map<string, Operation>()
+  for (const operation of options.operations) {
+    if (table.has(operation.name)) throw new Error(`operation ${operation.name} is registered twice`)
+    table.set(operation.name, operation)
+  }
+  const { services } = options
+
+  async function dispatch(request: FastifyRequest, reply: FastifyReply) {
+    const query = asRecord(request.query)
+    // HEAD is answered like GET (Fastify strips the body).
+    const method = request.method === 'HEAD' ? 'GET' : request.method
+    if (method === 'GET' && query.s === undefined) return options.serveApp(reply)
+
+    const name = operationName(query)
+    const operation = name === undefined ? undefined : table.get(name)
+    if (!operation) throw new ApiError(404, MESSAGES.unknownOperation)
+    if (method !== operation.method) {
+      throw new ApiError(405, MESSAGES.wrongMethod, { allow: operation.method })
+    }
+    const user = operation.token ? await requireUser(services.db, request) : null
+    const raw = operation.method === 'GET' ? query : asRecord(request.body)
+    const data = await operation.execute(raw, user, services, request)
+    return sendEnvelope(reply, 200, MESSAGES.ok, data ?? null)
+  }
+
+  app.route({ method: ['GET', 'POST'], url: '/', handler: dispatch })
+}

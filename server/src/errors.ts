@@ -1,0 +1,75 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { ApiResponse } from '../../src/common/types'
+
+/** HTTP statuses the API answers with; the envelope's `code` always equals the status. */
+export type ApiStatus = 200 | 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 429 | 500 | 502 | 503
+
+export const MESSAGES = {
+  ok: '操作成功',
+  unknownOperation: '接口不存在',
+  notFound: '页面不存在',
+  forbidden: '无权访问',
+  wrongMethod: '请求方式不正确',
+  badRequest: '请求格式不正确',
+  tooLarge: '提交的内容太大',
+  unsupportedType: '不支持的提交格式',
+  tooMany: '操作太频繁，请稍后再试',
+  busy: '服务器繁忙，请稍后再试',
+} as const
+
+/** A refusal meant for the parent: its message is shown as it stands. */
+export class ApiError extends Error {
+  override name = 'ApiError'
+  constructor(
+    readonly status: Exclude<ApiStatus, 200>,
+    message: string,
+    /** Extra response headers (e.g. Allow for a wrong method). */
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message)
+  }
+}
+
+export function envelope<T>(code: ApiStatus, msg: string, data: T): ApiResponse<T> {
+  return { code, msg, data }
+}
+
+export function sendEnvelope<T>(reply: FastifyReply, code: ApiStatus, msg: string, data: T): FastifyReply {
+  return reply
+    .code(code)
+    .header('cache-control', 'no-store')
+    .send(envelope(code, msg, data))
+}
+
+/** Messages for the client errors that Fastify and its plugins raise before an operation runs. */
+const FRAMEWORK_MESSAGES: Partial<Record<number, { status: Exclude<ApiStatus, 200>; msg: string }>> = {
+  403: { status: 403, msg: MESSAGES.forbidden },
+  404: { status: 404, msg: MESSAGES.notFound },
+  405: { status: 405, msg: MESSAGES.wrongMethod },
+  413: { status: 413, msg: MESSAGES.tooLarge },
+  415: { status: 415, msg: MESSAGES.unsupportedType },
+  429: { status: 429, msg: MESSAGES.tooMany },
+}
+const OTHER_CLIENT_ERROR = { status: 400, msg: MESSAGES.badRequest } as const
+
+function isClientError(status: number | undefined): status is number {
+  return status !== undefined && status >= 400 && status < 500
+}
+
+/**
+ * The one error handler: refusals keep their own message; framework client errors get a fixed Chinese message;
+ * anything else is logged with the request id and answered with a 500 that reveals nothing.
+ */
+export function handleError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof ApiError) {
+    reply.headers(error.headers)
+    return sendEnvelope(reply, error.status, error.message, null)
+  }
+  if (isClientError(error.statusCode)) {
+    const { status, msg } = FRAMEWORK_MESSAGES[error.statusCode] ?? OTHER_CLIENT_ERROR
+    request.log.info({ errorCode: error.code, statusCode: error.statusCode }, 'request refused')
+    return sendEnvelope(reply, status, msg, null)
+  }
+  request.log.error({ err: error }, 'unexpected error')
+  return sendEnvelope(reply, 500, MESSAGES.busy, null)
+}

@@ -1,0 +1,55 @@
+import { buildApp } from './app'
+import { openDatabase } from './db/connect'
+import { migrateToLatest } from './db/migrate'
+import { loggerOptions } from './logging'
+import { isDatabaseEmpty, seedDemo } from './seed'
+import { readSettings, SettingsError, type Settings } from './settings'
+import { createSmsSender } from './sms'
+
+function readSettingsOrExit(): Settings {
+  try {
+    return readSettings()
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Lumora cannot start: ${error.message}`)
+      process.exit(1)
+    }
+    throw error
+  }
+}
+
+function displayHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host
+}
+
+async function main(): Promise<void> {
+  const settings = readSettingsOrExit()
+  const db = openDatabase(settings.database)
+  await migrateToLatest(db, settings.database.engine)
+  if (await isDatabaseEmpty(db)) await seedDemo(db, settings)
+
+  const app = await buildApp({ db, settings, sms: createSmsSender(settings.sms), logger: loggerOptions() })
+  await app.listen({ port: settings.port, host: settings.host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port
+  console.log(`Lumora is running at http://${displayHost(settings.host)}:${port}`)
+  console.log(`demo login: ${settings.demoPhone} / ${settings.demoPassword}`)
+
+  let stopping = false
+  const stop = async (signal: NodeJS.Signals) => {
+    // A second signal while closing means "now".
+    if (stopping) process.exit(1)
+    stopping = true
+    app.log.info({ signal }, 'shutting down')
+    await app.close()
+    await db.destroy()
+    process.exit(0)
+  }
+  process.on('SIGTERM', stop)
+  process.on('SIGINT', stop)
+}
+
+main().catch((error: unknown) => {
+  console.error('Lumora failed to start:', error)
+  process.exit(1)
+})

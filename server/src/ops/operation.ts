@@ -1,0 +1,60 @@
+import type { FastifyRequest } from 'fastify'
+import type { SessionUser } from '../auth/sessions'
+import type { Db } from '../db/connect'
+import type { ParamsParser, RawParams } from '../params'
+import type { Settings } from '../settings'
+import type { SmsSender } from '../sms'
+
+export type HttpMethod = 'GET' | 'POST'
+
+/** What every operation may use besides its parameters and user. */
+export interface Services {
+  db: Db
+  settings: Settings
+  sms: SmsSender
+}
+
+export interface OperationContext<P, U> extends Services {
+  params: P
+  /** The token's user for token operations; null for the others. */
+  user: U
+  request: FastifyRequest
+}
+
+type UserOf<T extends boolean> = T extends true ? SessionUser : null
+
+export interface OperationSpec<P, T extends boolean> {
+  /** "Controller/action", as in "/?s=/api/Controller/action". */
+  name: `${string}/${string}`
+  method: HttpMethod
+  /** Whether the request must carry a live login token. */
+  token: T
+  params: ParamsParser<P>
+  /** Returns the reply's `data` (typed by the handler's own return annotation); refusals throw an ApiError. */
+  handler(context: OperationContext<P, UserOf<T>>): unknown
+}
+
+/** An operation as the dispatcher holds it: its parameter types are sealed inside `execute`. */
+export interface Operation {
+  readonly name: string
+  readonly method: HttpMethod
+  readonly token: boolean
+  execute(
+    raw: RawParams,
+    user: SessionUser | null,
+    services: Services,
+    request: FastifyRequest,
+  ): Promise<unknown>
+}
+
+export function defineOperation<P, T extends boolean>(spec: OperationSpec<P, T>): Operation {
+  return {
+    name: spec.name,
+    method: spec.method,
+    token: spec.token,
+    async execute(raw, user, services, request) {
+      const params = spec.params.parse(raw)
+      return spec.handler({ ...services, params, user: user as UserOf<T>, request })
+    },
+  }
+}

@@ -1,0 +1,140 @@
+import { ApiError } from './errors'
+
+/** Parameters as they arrive: query pairs of a GET, form fields of a POST (texts, or lists for repeated keys). */
+export type RawParams = Record<string, unknown>
+
+/** Reads one parameter; `raw` is undefined when the parameter was not sent. Throws a 400 ApiError. */
+export type Field<T> = (raw: unknown, name: string) => T
+
+/** An operation's parameter reader. An object rather than a bare function, so that TypeScript infers `P`
+ * for the handler when the parser is written inline. */
+export interface ParamsParser<P> {
+  parse(raw: RawParams): P
+}
+
+type Parsed<S extends Record<string, Field<unknown>>> = { [K in keyof S]: ReturnType<S[K]> }
+
+interface Messages {
+  /** Overrides every message of the field. */
+  message?: string
+}
+
+const missing = (name: string, options: Messages) => new ApiError(400, options.message ?? `缺少参数 ${name}`)
+const invalid = (name: string, options: Messages) =>
+  new ApiError(400, options.message ?? `参数 ${name} 不正确`)
+
+/** Builds an operation's parser from one field per parameter; parameters not named are ignored. */
+export function params<S extends Record<string, Field<unknown>>>(fields: S): ParamsParser<Parsed<S>> {
+  const entries = Object.entries(fields)
+  return {
+    parse(raw) {
+      const parsed: Record<string, unknown> = {}
+      for (const [name, field] of entries) {
+        parsed[name] = field(Object.hasOwn(raw, name) ? raw[name] : undefined, name)
+      }
+      return parsed as Parsed<S>
+    },
+  }
+}
+
+export const noParams: ParamsParser<Record<string, never>> = { parse: () => ({}) }
+
+const INTEGER_TEXT = /^-?\d{1,15}$/
+
+export interface IntOptions extends Messages {
+  min?: number
+  max?: number
+}
+
+/** A whole number, sent as its digits (or as a JSON number); required. */
+export function int(options: IntOptions = {}): Field<number> {
+  const { min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER } = options
+  return (raw, name) => {
+    if (raw === undefined || raw === '') throw missing(name, options)
+    const value =
+      typeof raw === 'number' ? raw : typeof raw === 'string' && INTEGER_TEXT.test(raw) ? Number(raw) : NaN
+    if (!Number.isSafeInteger(value) || value < min || value > max) throw invalid(name, options)
+    return value
+  }
+}
+
+/** An id: a whole number from 1. */
+export function id(options: Messages = {}): Field<number> {
+  return int({ ...options, min: 1 })
+}
+
+/** One of a few whole numbers (a type or an order code). */
+export function oneOf<const V extends readonly number[]>(
+  values: V,
+  options: Messages = {},
+): Field<V[number]> {
+  const read = int(options)
+  return (raw, name) => {
+    const value = read(raw, name)
+    if (!values.includes(value)) throw invalid(name, options)
+    return value as V[number]
+  }
+}
+
+export interface DecimalOptions extends Messages {
+  min?: number
+  max?: number
+}
+
+/** A decimal number such as a coordinate; required. */
+export function decimal(options: DecimalOptions = {}): Field<number> {
+  const { min = -Number.MAX_VALUE, max = Number.MAX_VALUE } = options
+  return (raw, name) => {
+    if (raw === undefined || raw === '') throw missing(name, options)
+    const value =
+      typeof raw === 'number'
+        ? raw
+        : typeof raw === 'string' && /^-?\d{1,4}(\.\d{1,12})?$/.test(raw)
+          ? Number(raw)
+          : NaN
+    if (!Number.isFinite(value) || value < min || value > max) throw invalid(name, options)
+    return value
+  }
+}
+
+export interface TextOptions extends Messages {
+  /** Longest accepted text, in characters. */
+  max: number
+  /** Shortest accepted text; 0 lets the empty text through. */
+  min?: number
+}
+
+/**
+ * A text, taken as sent (nothing trimmed); required, though it may be empty unless `min` says otherwise.
+ * A NUL character is refused: PostgreSQL cannot store it.
+ */
+export function text(options: TextOptions): Field<string> {
+  const { max, min = 0 } = options
+  return (raw, name) => {
+    if (raw === undefined) throw missing(name, options)
+    if (typeof raw !== 'string' || raw.includes('\0')) throw invalid(name, options)
+    const length = [...raw].length
+    if (length < min) throw min === 1 ? missing(name, options) : invalid(name, options)
+    if (length > max) throw invalid(name, options)
+    return raw
+  }
+}
+
+/** The parameter may be left out (or sent empty); it then reads as `fallback`. */
+export function optional<T>(field: Field<T>): Field<T | undefined>
+export function optional<T>(field: Field<T>, fallback: T): Field<T>
+export function optional<T>(field: Field<T>, fallback?: T): Field<T | undefined> {
+  return (raw, name) => (raw === undefined || raw === '' ? fallback : field(raw, name))
+}
+
+export const MAX_PAGE = 1_000_000
+
+/** `page`: 1 when not sent; anything but a whole number from 1 is refused with a 400. */
+export function page(): Field<number> {
+  return optional(int({ min: 1, max: MAX_PAGE, message: '页码必须是正整数' }), 1)
+}
+
+/** A page size such as `nums`: `fallback` when not sent, at most `max`. */
+export function pageSize(fallback: number, max: number): Field<number> {
+  return optional(int({ min: 1, max, message: `每页条数必须是 1 到 ${max} 的整数` }), fallback)
+}

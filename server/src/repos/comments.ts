@@ -1,0 +1,79 @@
+import { sql } from 'kysely'
+import type { LessonComment } from '../../../src/common/types'
+import type { Db } from '../db/connect'
+import { dateText } from '../dates'
+import { withoutLeadingSlash } from '../paths'
+
+/** A lesson's comments with their authors, newest first. */
+export function lessonCommentsQuery(db: Db, lessonId: number) {
+  return db
+    .selectFrom('comments')
+    .innerJoin('users', 'users.id', 'comments.user_id')
+    .select([
+      'comments.id',
+      'comments.score',
+      'comments.content',
+      'comments.created_at',
+      'users.name',
+      'users.avatar',
+    ])
+    .where('comments.lesson_id', '=', lessonId)
+    .orderBy('comments.created_at', 'desc')
+    .orderBy('comments.id', 'desc')
+}
+
+type CommentRow = Awaited<ReturnType<ReturnType<typeof lessonCommentsQuery>['executeTakeFirstOrThrow']>>
+
+export function toLessonComment(row: CommentRow): LessonComment {
+  return {
+    user: { name: row.name, avatar: withoutLeadingSlash(row.avatar) },
+    score: row.score,
+    create_time: dateText(new Date(Number(row.created_at))),
+    content: row.content,
+  }
+}
+
+export async function ownLessonComments(db: Db, lessonId: number, userId: number): Promise<LessonComment[]> {
+  const rows = await lessonCommentsQuery(db, lessonId).where('comments.user_id', '=', userId).execute()
+  return rows.map(toLessonComment)
+}
+
+export async function hasCommented(db: Db, lessonId: number, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('comments')
+    .select('id')
+    .where('lesson_id', '=', lessonId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** Averages shown with one decimal, the form the demo data is seeded with. */
+function oneDecimal(value: number): number {
+  return Math.round(value * 10) / 10
+}
+
+async function scoreSummary(db: Db, column: 'course_id' | 'institution_id', id: number) {
+  const row = await db
+    .selectFrom('comments')
+    .select([sql<number>`count(*)`.as('count'), sql<number | null>`avg(score)`.as('mean')])
+    .where(column, '=', id)
+    .executeTakeFirstOrThrow()
+  return { count: Number(row.count), level: row.mean === null ? 0 : oneDecimal(Number(row.mean)) }
+}
+
+/** Recomputes the ratings that follow the comments: the course's and its institution's average score. */
+export async function refreshRatings(db: Db, courseId: number, institutionId: number): Promise<void> {
+  const course = await scoreSummary(db, 'course_id', courseId)
+  await db
+    .updateTable('courses')
+    .set({ level: course.level, comment_count: course.count })
+    .where('id', '=', courseId)
+    .execute()
+  const institution = await scoreSummary(db, 'institution_id', institutionId)
+  await db
+    .updateTable('institutions')
+    .set({ level: institution.level })
+    .where('id', '=', institutionId)
+    .execute()
+}

@@ -1,0 +1,38 @@
+import type { CategoryNode } from '../../../src/common/types'
+import type { Db } from '../db/connect'
+
+/** The two trees share one shape and one order: `sort`, then id. */
+export type TreeName = 'categories' | 'stages'
+
+export interface TreeEntry {
+  id: number
+  name: string
+}
+
+export function treeRepository(db: Db, table: TreeName) {
+  const inDisplayOrder = () =>
+    db.selectFrom(table).select(['id', 'parent_id', 'name']).orderBy('sort').orderBy('id')
+
+  return {
+    /** The top level, in the same order as the top of `tree()`; the home grid relies on that. */
+    async topLevel(): Promise<TreeEntry[]> {
+      const rows = await inDisplayOrder().where('parent_id', 'is', null).execute()
+      return rows.map(({ id, name }) => ({ id, name }))
+    },
+
+    /** Every entry under its parent; `children` is empty for a leaf. */
+    async tree(): Promise<CategoryNode[]> {
+      const rows = await inDisplayOrder().execute()
+      const nodes = new Map(
+        rows.map((row) => [row.id, { id: row.id, name: row.name, children: [] as CategoryNode[] }]),
+      )
+      const roots: CategoryNode[] = []
+      for (const row of rows) {
+        const node = nodes.get(row.id)!
+        if (row.parent_id === null) roots.push(node)
+        else nodes.get(row.parent_id)?.children.push(node)
+      }
+      return roots
+    },
+  }
+}

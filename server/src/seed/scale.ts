@@ -1,0 +1,88 @@
+import type { Db } from '../db/connect'
+import type { NewCourseRow } from '../db/schema'
+import { addDays, dateText } from '../dates'
+import { escapeIntroductionHtml } from '../html'
+import {
+  coursePicture,
+  COURSE_PICTURES_PER_CATEGORY,
+  type CategoryKey,
+  CATEGORY_LOOKS,
+} from './pictures/catalogue'
+import { Random } from './random'
+
+const BATCH = 500
+const PREFIXES = [
+  '少儿',
+  '青少年',
+  '趣味',
+  '精品',
+  '周末',
+  '暑期',
+  '寒假',
+  '进阶',
+  '启蒙',
+  '创意',
+  '快乐',
+  '小班',
+]
+const SUFFIXES = ['入门班', '提高班', '小班课', '集训营', '兴趣班', '精品课', '冲刺班', '体验课']
+const KEYS = Object.keys(CATEGORY_LOOKS) as CategoryKey[]
+
+/**
+ * Adds `count` generated courses for benchmarks, spread over the seeded institutions, leaf categories and
+ * stages, in batches inside one transaction.
+ */
+export async function addScaledCourses(db: Db, count: number, now = new Date()): Promise<void> {
+  const random = new Random(7)
+  const institutions = await db
+    .selectFrom('institutions')
+    .select(['id', 'address', 'address_info', 'longitude', 'latitude'])
+    .execute()
+  const categories = await db
+    .selectFrom('categories as leaf')
+    .leftJoin('categories as child', 'child.parent_id', 'leaf.id')
+    .where('child.id', 'is', null)
+    .select(['leaf.id', 'leaf.name'])
+    .execute()
+  const stages = await db.selectFrom('stages').select('id').execute()
+  if (institutions.length === 0 || categories.length === 0)
+    throw new Error('seed the demo data before scaling it')
+
+  await db.transaction().execute(async (trx) => {
+    for (let start = 0; start < count; start += BATCH) {
+      const rows: NewCourseRow[] = []
+      for (let n = start; n < Math.min(count, start + BATCH); n++) {
+        const institution = random.pick(institutions)
+        const category = random.pick(categories)
+        const seats = random.int(8, 30)
+        const signNum = random.int(0, seats)
+        const title = `${random.pick(PREFIXES)}${category.name}${random.pick(SUFFIXES)}（第${n + 1}期）`
+        rows.push({
+          institution_id: institution.id,
+          category_id: category.id,
+          stage_id: random.pick(stages).id,
+          title,
+          images: coursePicture(random.pick(KEYS), random.int(1, COURSE_PICTURES_PER_CATEGORY)),
+          video_introduction: '',
+          city: '杭州市',
+          district: /^.+?区/.exec(institution.address)?.[0] ?? '',
+          address: institution.address,
+          address_info: institution.address_info,
+          longitude:
+            institution.longitude === null ? null : institution.longitude + random.between(-0.01, 0.01),
+          latitude: institution.latitude === null ? null : institution.latitude + random.between(-0.01, 0.01),
+          price_cents: random.int(8, 50) * 10_000,
+          material_fee_cents: random.int(0, 30) * 1_000,
+          nums: seats,
+          sign_num: signNum,
+          remain_num: seats - signNum,
+          end_time: dateText(addDays(now, random.int(-30, 90))),
+          text_introduction: escapeIntroductionHtml(`<p>${title}：小班授课，循序渐进。</p>`),
+          level: Math.round(random.between(30, 50)) / 10,
+          created_at: now.getTime() - random.int(0, 365) * 86_400_000,
+        })
+      }
+      await trx.insertInto('courses').values(rows).execute()
+    }
+  })
+}

@@ -1,0 +1,148 @@
+import { isValidPhone } from './phone'
+
+export type DatabaseTarget = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string }
+
+export type Engine = DatabaseTarget['engine']
+
+export type SmsTarget = { kind: 'demo' } | { kind: 'webhook'; url: string }
+
+export interface Settings {
+  port: number
+  host: string
+  database: DatabaseTarget
+  uploadDir: string
+  staticDir: string
+  hotline: string
+  sms: SmsTarget
+  /** Origins allowed to call the API from another site; empty means same-origin only. */
+  siteOrigins: string[]
+  demoPhone: string
+  demoPassword: string
+}
+
+export type Environment = Record<string, string | undefined>
+
+/** A setting that cannot be used; main prints its message and stops before anything starts. */
+export class SettingsError extends Error {
+  override name = 'SettingsError'
+}
+
+const IN_MEMORY_SQLITE = ':memory:'
+
+export function readSettings(env: Environment = process.env): Settings {
+  return {
+    port: readPort(value(env, 'PORT', '8080')),
+    host: readNonEmpty('HOST', value(env, 'HOST', '127.0.0.1')),
+    database: readDatabase(value(env, 'DATABASE_URL', 'sqlite:data/lumora.db')),
+    uploadDir: readNonEmpty('LUMORA_UPLOAD_DIR', value(env, 'LUMORA_UPLOAD_DIR', 'data/uploads')),
+    staticDir: readNonEmpty('LUMORA_STATIC_DIR', value(env, 'LUMORA_STATIC_DIR', 'dist')),
+    hotline: readHotline(value(env, 'LUMORA_HOTLINE', '400-820-1234')),
+    sms: readSms(value(env, 'LUMORA_SMS', 'demo')),
+    siteOrigins: readOrigins(value(env, 'LUMORA_SITE_ORIGINS', '')),
+    demoPhone: readDemoPhone(value(env, 'LUMORA_DEMO_PHONE', '13800138000')),
+    demoPassword: readDemoPassword(env.LUMORA_DEMO_PASSWORD || 'lumora123'),
+  }
+}
+
+/** An unset or blank variable takes its default. */
+function value(env: Environment, name: string, fallback: string): string {
+  const raw = env[name]
+  return raw === undefined || raw.trim() === '' ? fallback : raw.trim()
+}
+
+function readPort(raw: string): number {
+  const port = /^\d{1,5}$/.test(raw) ? Number(raw) : NaN
+  if (!(port >= 0 && port <= 65535)) {
+    throw new SettingsError(`PORT must be a whole number from 0 to 65535, got "${raw}"`)
+  }
+  return port
+}
+
+function readNonEmpty(name: string, raw: string): string {
+  if (/[\0\r\n]/.test(raw))
+    throw new SettingsError(`${name} must be a single line without control characters`)
+  return raw
+}
+
+function readDatabase(raw: string): DatabaseTarget {
+  if (raw.startsWith('sqlite:')) {
+    const file = raw.slice('sqlite:'.length)
+    if (file === '')
+      throw new SettingsError('DATABASE_URL "sqlite:" needs a file path, e.g. sqlite:data/lumora.db')
+    return {
+      engine: 'sqlite',
+      file: file === IN_MEMORY_SQLITE ? IN_MEMORY_SQLITE : readNonEmpty('DATABASE_URL', file),
+    }
+  }
+  if (/^postgres(ql)?:\/\//.test(raw)) {
+    try {
+      new URL(raw)
+    } catch {
+      throw new SettingsError('DATABASE_URL is not a valid postgres:// address')
+    }
+    return { engine: 'postgres', url: raw }
+  }
+  throw new SettingsError(
+    'DATABASE_URL must start with "sqlite:" (e.g. sqlite:data/lumora.db) or "postgres://"',
+  )
+}
+
+function readHotline(raw: string): string {
+  if (!/^[0-9+\-() ]{3,30}$/.test(raw)) {
+    throw new SettingsError(
+      `LUMORA_HOTLINE must be a phone number (digits, spaces, "+", "-", brackets), got "${raw}"`,
+    )
+  }
+  return raw
+}
+
+function readSms(raw: string): SmsTarget {
+  if (raw === 'demo') return { kind: 'demo' }
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new SettingsError('LUMORA_SMS must be "demo" or the http(s) address of an SMS webhook')
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new SettingsError('LUMORA_SMS must be "demo" or an http(s) address')
+  }
+  return { kind: 'webhook', url: url.href }
+}
+
+function readOrigins(raw: string): string[] {
+  if (raw === '') return []
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      let origin: string | undefined
+      try {
+        origin = new URL(entry).origin
+      } catch {
+        origin = undefined
+      }
+      // The browser sends "scheme://host[:port]" exactly; anything else would never match.
+      if (origin === undefined || origin === 'null' || origin !== entry) {
+        throw new SettingsError(
+          `LUMORA_SITE_ORIGINS entries must be origins like https://app.example.com (no path, no trailing "/"), got "${entry}"`,
+        )
+      }
+      return origin
+    })
+}
+
+function readDemoPhone(raw: string): string {
+  if (!isValidPhone(raw))
+    throw new SettingsError(`LUMORA_DEMO_PHONE must be an 11-digit mobile number, got "${raw}"`)
+  return raw
+}
+
+/** Taken as written: blanks in a password are part of it. */
+function readDemoPassword(raw: string): string {
+  if (raw.length < 6 || raw.length > 64) {
+    throw new SettingsError('LUMORA_DEMO_PASSWORD must be 6 to 64 characters long')
+  }
+  return raw
+}

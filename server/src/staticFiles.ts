@@ -1,0 +1,41 @@
+import { mkdirSync } from 'node:fs'
+import { relative, resolve, sep } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
+import { SEED_ASSETS_DIR } from './seed/pictures/catalogue'
+import type { Settings } from './settings'
+
+export const APP_INDEX = 'index.html'
+
+/**
+ * The built app at "/", demo pictures under "/seed/" and uploads under "/uploads/". @fastify/static resolves
+ * every path inside its own root, so "..", encoded or not, never leaves it.
+ */
+export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
+  const uploadDir = resolve(settings.uploadDir)
+  mkdirSync(uploadDir, { recursive: true })
+
+  const appRoot = resolve(settings.staticDir)
+  await app.register(fastifyStatic, {
+    root: appRoot,
+    prefix: '/',
+    index: false,
+    setHeaders(reply, path) {
+      // Vite names its bundles by content hash; the page itself must always be fetched fresh.
+      const hashed = relative(appRoot, path).startsWith(`assets${sep}`)
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+  await app.register(fastifyStatic, {
+    root: SEED_ASSETS_DIR,
+    prefix: '/seed/',
+    decorateReply: false,
+    maxAge: '1d',
+  })
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    maxAge: '1d',
+  })
+}

@@ -1,0 +1,47 @@
+// Runs only when LUMORA_TEST_POSTGRES_URL names a PostgreSQL database that may be emptied, e.g.
+//   LUMORA_TEST_POSTGRES_URL=postgres://postgres@127.0.0.1:5432/lumora_test npx vitest run server/test/db
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../../src/app'
+import { openDatabase, type Db } from '../../src/db/connect'
+import { migrateToLatest, resetSchema } from '../../src/db/migrate'
+import { apiGet, createTestDb, recordingSms, seedTestDemo, testSettings } from '../helpers'
+
+const url = process.env.LUMORA_TEST_POSTGRES_URL
+const NOW = new Date(2025, 4, 14, 10, 30)
+
+describe.runIf(url)('on PostgreSQL', () => {
+  let postgres: Db
+  let sqlite: Db
+  let apps: FastifyInstance[]
+
+  beforeAll(async () => {
+    postgres = openDatabase({ engine: 'postgres', url: url! })
+    await resetSchema(postgres, 'postgres')
+    await migrateToLatest(postgres, 'postgres')
+    await seedTestDemo(postgres, NOW)
+    sqlite = await createTestDb()
+    await seedTestDemo(sqlite, NOW)
+    apps = await Promise.all(
+      [postgres, sqlite].map((db) => buildApp({ db, settings: testSettings(), sms: recordingSms() })),
+    )
+  })
+  afterAll(async () => {
+    await Promise.all(apps.map((app) => app.close()))
+    await postgres.destroy()
+    await sqlite.destroy()
+  })
+
+  it.each([
+    ['Index/getSwiper', {}],
+    ['Index/getCate', {}],
+    ['Index/getHot', {}],
+    ['Index/getHot', { page: 3 }],
+    ['Index/getRecom', { page: 2 }],
+    ['Index/getRecom', { page: 9 }],
+  ])('%s %j answers exactly as on SQLite', async (operation, params) => {
+    const [onPostgres, onSqlite] = await Promise.all(apps.map((app) => apiGet(app, operation, params)))
+    expect(onPostgres.body.code).toBe(200)
+    expect(onPostgres.body).toEqual(onSqlite.body)
+  })
+})

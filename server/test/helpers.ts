@@ -1,0 +1,198 @@
+// Shared by every server test file: an app over a fresh in-memory SQLite database, cheap logged-in users,
+// and short forms for calling operations through app.inject.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../src/app'
+import { hashPassword, type ScryptParams } from '../src/auth/password'
+import { createSession } from '../src/auth/sessions'
+import { openDatabase, type Db } from '../src/db/connect'
+import { migrateToLatest } from '../src/db/migrate'
+import { loggerOptions } from '../src/logging'
+import type { Operation } from '../src/ops/operation'
+import { seedDemoData, type SeedSummary } from '../src/seed/demo'
+import type { Settings } from '../src/settings'
+import type { SmsSender } from '../src/sms'
+
+/** Cheap scrypt cost for test accounts; the parameters travel with the hash, so login checks still work. */
+export const TEST_SCRYPT: ScryptParams = { logN: 10, r: 8, p: 1 }
+
+export const DEMO_PHONE = '13800138000'
+export const DEMO_PASSWORD = 'lumora123'
+
+/** A fresh, migrated in-memory database. */
+export async function createTestDb(): Promise<Db> {
+  const db = openDatabase({ engine: 'sqlite', file: ':memory:' })
+  await migrateToLatest(db, 'sqlite')
+  return db
+}
+
+/** The full demo data, with the demo password hashed at test cost. */
+export async function seedTestDemo(db: Db, now = new Date()): Promise<SeedSummary> {
+  const passwordHash = await hashPassword(DEMO_PASSWORD, TEST_SCRYPT)
+  return seedDemoData(db, { demoPhone: DEMO_PHONE, passwordHash, now })
+}
+
+/** Settings for tests: temporary static and upload folders, demo SMS, no CORS origins. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const root = mkdtempSync(join(tmpdir(), 'lumora-test-'))
+  const staticDir = join(root, 'dist')
+  mkdirSync(join(staticDir, 'assets'), { recursive: true })
+  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Lumora</title><div id="app"></div>')
+  writeFileSync(join(staticDir, 'assets', 'index-abc123.js'), 'console.log("app")')
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    database: { engine: 'sqlite', file: ':memory:' },
+    uploadDir: join(root, 'uploads'),
+    staticDir,
+    hotline: '400-820-1234',
+    sms: { kind: 'demo' },
+    siteOrigins: [],
+    demoPhone: DEMO_PHONE,
+    demoPassword: DEMO_PASSWORD,
+    ...overrides,
+  }
+}
+
+/** An SMS sender that keeps what it was asked to send. */
+export function recordingSms(): SmsSender & { sent: { phone: string; code: string }[] } {
+  const sent: { phone: string; code: string }[] = []
+  return {
+    sent,
+    async sendCode(phone, code) {
+      sent.push({ phone, code })
+    },
+  }
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  settings: Settings
+  sms: ReturnType<typeof recordingSms>
+  /** Every log line written so far (JSON lines, level info and above). */
+  logs(): string
+  close(): Promise<void>
+}
+
+export interface TestAppOptions {
+  /** 'demo' seeds the full demo data; a function fills the database itself; nothing leaves it empty. */
+  seed?: 'demo' | ((db: Db) => Promise<unknown>)
+  settings?: Partial<Settings>
+  /** Serve these operations instead of the real ones. */
+  operations?: readonly Operation[]
+}
+
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const db = await createTestDb()
+  if (options.seed === 'demo') await seedTestDemo(db)
+  else if (options.seed) await options.seed(db)
+  const settings = testSettings(options.settings)
+  const sms = recordingSms()
+  const lines: string[] = []
+  const app = await buildApp({
+    db,
+    settings,
+    sms,
+    operations: options.operations,
+    logger: loggerOptions({ stream: { write: (line) => void lines.push(line) } }),
+  })
+  await app.ready()
+  return {
+    app,
+    db,
+    settings,
+    sms,
+    logs: () => lines.join(''),
+    async close() {
+      await app.close()
+      await db.destroy()
+      rmSync(join(settings.staticDir, '..'), { recursive: true, force: true })
+    },
+  }
+}
+
+export interface TestUser {
+  id: number
+  phone: string
+  name: string
+  password: string
+  token: string
+}
+
+let phoneCounter = 0
+
+/**
+ * Creates a parent with a live session, cheaply (test-cost scrypt). Every field has a default; phones are
+ * unique per call.
+ */
+export async function createUserWithToken(
+  db: Db,
+  fields: { phone?: string; name?: string; password?: string; avatar?: string } = {},
+): Promise<TestUser> {
+  phoneCounter += 1
+  const phone = fields.phone ?? `1390000${String(phoneCounter).padStart(4, '0')}`
+  const name = fields.name ?? `测试家长${phoneCounter}`
+  const password = fields.password ?? 'secret123'
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      phone,
+      name,
+      avatar: fields.avatar ?? '',
+      password_hash: await hashPassword(password, TEST_SCRYPT),
+      created_at: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id, phone, name, password, token: await createSession(db, id) }
+}
+
+export interface ApiReply {
+  status: number
+  headers: Record<string, string | string[] | number | undefined>
+  body: { code: number; msg: string; data: unknown }
+}
+
+type Params = Record<string, string | number>
+
+/** GET "/?s=/api/<operation>" with the parameters as query pairs, and the token when given. */
+export async function apiGet(
+  app: FastifyInstance,
+  operation: string,
+  params: Params = {},
+  token?: string,
+): Promise<ApiReply> {
+  const query = new URLSearchParams({ s: `/api/${operation}`, ...stringify(params) })
+  const response = await app.inject({
+    method: 'GET',
+    url: `/?${query.toString().replace(/%2F/g, '/')}`,
+    headers: token === undefined ? {} : { authorization: token },
+  })
+  return { status: response.statusCode, headers: response.headers, body: response.json() }
+}
+
+/** POST "/?s=/api/<operation>" with the parameters as a form body, and the token when given. */
+export async function apiPost(
+  app: FastifyInstance,
+  operation: string,
+  params: Params = {},
+  token?: string,
+): Promise<ApiReply> {
+  const response = await app.inject({
+    method: 'POST',
+    url: `/?s=/api/${operation}`,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token === undefined ? {} : { authorization: token }),
+    },
+    payload: new URLSearchParams(stringify(params)).toString(),
+  })
+  return { status: response.statusCode, headers: response.headers, body: response.json() }
+}
+
+function stringify(params: Params): Record<string, string> {
+  return Object.fromEntries(Object.entries(params).map(([name, value]) => [name, String(value)]))
+}

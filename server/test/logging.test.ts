@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { redactUrl } from '../src/logging'
+import { defineOperation } from '../src/ops/operation'
+import { noParams, params, text } from '../src/params'
+import { createTestApp, createUserWithToken, type TestApp } from './helpers'
+
+const SECRETS = {
+  password: 'Pa55word-in-body',
+  repassword: 'Pa55word-repeated',
+  code: '482913',
+  queryPassword: 'Pa55word-in-query',
+  queryCode: '771204',
+}
+
+const probes = [
+  defineOperation({
+    name: 'Login/probe',
+    method: 'POST',
+    token: false,
+    params: params({ password: text({ max: 50 }), repassword: text({ max: 50 }), code: text({ max: 6 }) }),
+    handler: () => {
+      throw new Error('the operation failed after reading the secrets')
+    },
+  }),
+  defineOperation({
+    name: 'User/probe',
+    method: 'GET',
+    token: true,
+    params: noParams,
+    handler: () => null,
+  }),
+]
+
+let t: TestApp
+let token: string
+
+beforeAll(async () => {
+  t = await createTestApp({ operations: probes })
+  token = (await createUserWithToken(t.db)).token
+  await t.app.inject({
+    method: 'POST',
+    url: '/?s=/api/Login/probe',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token },
+    payload: new URLSearchParams({
+      phone: '13800138000',
+      password: SECRETS.password,
+      repassword: SECRETS.repassword,
+      code: SECRETS.code,
+    }).toString(),
+  })
+  await t.app.inject({
+    method: 'GET',
+    url: `/?s=/api/User/probe&password=${SECRETS.queryPassword}&code=${SECRETS.queryCode}`,
+    headers: { authorization: token },
+  })
+})
+afterAll(() => t.close())
+
+describe('the request log', () => {
+  it('records the requests, so that the checks below look at real log lines', () => {
+    expect(t.logs()).toContain('incoming request')
+    expect(t.logs()).toContain('unexpected error')
+  })
+
+  it.each(Object.entries(SECRETS))('never contains the %s', (_name, secret) => {
+    expect(t.logs()).not.toContain(secret)
+  })
+
+  it('never contains the login token', () => {
+    expect(t.logs()).not.toContain(token)
+  })
+})
+
+describe('redactUrl', () => {
+  it.each([
+    ['/?s=/api/Index/getHot&page=2', '/?s=/api/Index/getHot&page=2'],
+    ['/?s=/api/Login/getToken&phone=1&password=x', '/?s=/api/Login/getToken&phone=1&password=[Redacted]'],
+    ['/?code=1&Code=2&repassword=3', '/?code=[Redacted]&Code=[Redacted]&repassword=[Redacted]'],
+    ['/?pass%77ord=secret', '/?pass%77ord=[Redacted]'],
+    ['/?%E0%A4%A=bad&token=t', '/?%E0%A4%A=bad&token=[Redacted]'],
+    ['/seed/x.png', '/seed/x.png'],
+  ])('turns %s into %s', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected)
+  })
+})

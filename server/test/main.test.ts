@@ -1,0 +1,65 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+
+const dataDir = mkdtempSync(join(tmpdir(), 'lumora-main-'))
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
+
+function start(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LUMORA_UPLOAD_DIR: join(dataDir, 'uploads'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
+  const printed = (pattern: RegExp) =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setInterval(() => {
+        if (pattern.test(output)) {
+          clearInterval(timer)
+          resolve()
+        }
+      }, 50)
+      void exited.then(() => {
+        clearInterval(timer)
+        if (pattern.test(output)) resolve()
+        else reject(new Error(`exited without printing ${pattern}:\n${output}`))
+      })
+    })
+  return { child, exited, printed, output: () => output }
+}
+
+describe('the server process', () => {
+  it('creates and seeds a new database, announces itself once with the demo login, and stops on SIGTERM', async () => {
+    const server = start({ DATABASE_URL: `sqlite:${join(dataDir, 'lumora.db')}` })
+    await server.printed(/demo login: /)
+    const lines = server.output().split('\n')
+    const ready = lines.filter((line) => line.startsWith('Lumora is running at '))
+    expect(ready).toHaveLength(1)
+    const url = /^Lumora is running at (http:\/\/127\.0\.0\.1:\d+)$/.exec(ready[0])?.[1]
+    expect(url).toBeDefined()
+    expect(lines).toContain('demo login: 13800138000 / lumora123')
+
+    const reply = await fetch(`${url}/?s=/api/Index/getCate`)
+    expect(((await reply.json()) as { data: unknown[] }).data.length).toBeGreaterThanOrEqual(8)
+
+    server.child.kill('SIGTERM')
+    expect(await server.exited).toBe(0)
+  })
+
+  it('refuses to start with an invalid setting and says which', async () => {
+    const server = start({ PORT: 'eighty' })
+    expect(await server.exited).toBe(1)
+    expect(server.output()).toMatch(/Lumora cannot start: PORT must be/)
+  })
+})

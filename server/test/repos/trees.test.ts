@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Db } from '../../src/db/connect'
+import { treeRepository } from '../../src/repos/trees'
+import { addTreeEntry } from '../fixtures'
+import { createTestDb } from '../helpers'
+
+let db: Db
+
+beforeAll(async () => {
+  db = await createTestDb()
+  const art = await addTreeEntry(db, 'categories', '美术', { sort: 2 })
+  const music = await addTreeEntry(db, 'categories', '音乐', { sort: 1 })
+  await addTreeEntry(db, 'categories', '书法', { sort: 1 })
+  const piano = await addTreeEntry(db, 'categories', '钢琴', { parentId: music, sort: 5 })
+  await addTreeEntry(db, 'categories', '小提琴', { parentId: music, sort: 0 })
+  await addTreeEntry(db, 'categories', '启蒙', { parentId: piano })
+  await addTreeEntry(db, 'categories', '水彩', { parentId: art })
+})
+afterAll(() => db.destroy())
+
+describe('treeRepository', () => {
+  it('orders each level by sort, then by id', async () => {
+    const tree = await treeRepository(db, 'categories').tree()
+    expect(tree.map((node) => node.name)).toEqual(['音乐', '书法', '美术'])
+    expect(tree[0].children.map((node) => node.name)).toEqual(['小提琴', '钢琴'])
+  })
+
+  it('gives every entry its children, empty for a leaf, at any depth', async () => {
+    const [music, calligraphy] = await treeRepository(db, 'categories').tree()
+    expect(calligraphy.children).toEqual([])
+    expect(music.children[1].children).toEqual([{ id: expect.any(Number), name: '启蒙', children: [] }])
+  })
+
+  it('lists the top level in the same order as the top of the tree', async () => {
+    const repository = treeRepository(db, 'categories')
+    const tree = await repository.tree()
+    expect(await repository.topLevel()).toEqual(tree.map(({ id, name }) => ({ id, name })))
+  })
+
+  it('keeps the two trees apart', async () => {
+    expect(await treeRepository(db, 'stages').tree()).toEqual([])
+  })
+})

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import { readSettings, SettingsError } from '../src/settings'
+
+describe('readSettings', () => {
+  it('has a default for everything', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      database: { engine: 'sqlite', file: 'data/lumora.db' },
+      uploadDir: 'data/uploads',
+      staticDir: 'dist',
+      hotline: '400-820-1234',
+      sms: { kind: 'demo' },
+      siteOrigins: [],
+      demoPhone: '13800138000',
+      demoPassword: 'lumora123',
+    })
+  })
+
+  it('reads every variable', () => {
+    const settings = readSettings({
+      PORT: '0',
+      HOST: '0.0.0.0',
+      DATABASE_URL: 'postgres://lumora:secret@db.internal:5432/lumora',
+      LUMORA_UPLOAD_DIR: '/var/lib/lumora/uploads',
+      LUMORA_STATIC_DIR: '/srv/lumora',
+      LUMORA_HOTLINE: '0571-8888 6666',
+      LUMORA_SMS: 'https://sms.example.com/send',
+      LUMORA_SITE_ORIGINS: 'https://app.example.com, http://localhost:5173',
+      LUMORA_DEMO_PHONE: '13912345678',
+      LUMORA_DEMO_PASSWORD: ' with blanks ',
+    })
+    expect(settings).toEqual({
+      port: 0,
+      host: '0.0.0.0',
+      database: { engine: 'postgres', url: 'postgres://lumora:secret@db.internal:5432/lumora' },
+      uploadDir: '/var/lib/lumora/uploads',
+      staticDir: '/srv/lumora',
+      hotline: '0571-8888 6666',
+      sms: { kind: 'webhook', url: 'https://sms.example.com/send' },
+      siteOrigins: ['https://app.example.com', 'http://localhost:5173'],
+      demoPhone: '13912345678',
+      demoPassword: ' with blanks ',
+    })
+  })
+
+  it.each([
+    ['sqlite::memory:', { engine: 'sqlite', file: ':memory:' }],
+    ['sqlite:/tmp/x.db', { engine: 'sqlite', file: '/tmp/x.db' }],
+    ['postgresql://localhost/lumora', { engine: 'postgres', url: 'postgresql://localhost/lumora' }],
+  ])('reads DATABASE_URL %s', (url, database) => {
+    expect(readSettings({ DATABASE_URL: url }).database).toEqual(database)
+  })
+
+  it('treats a blank variable as unset', () => {
+    expect(readSettings({ PORT: '  ', LUMORA_SITE_ORIGINS: '' })).toMatchObject({
+      port: 8080,
+      siteOrigins: [],
+    })
+  })
+
+  it.each([
+    ['PORT', 'eighty', /PORT/],
+    ['PORT', '70000', /PORT/],
+    ['PORT', '-1', /PORT/],
+    ['DATABASE_URL', 'mysql://localhost/x', /DATABASE_URL/],
+    ['DATABASE_URL', 'sqlite:', /DATABASE_URL/],
+    ['LUMORA_SMS', 'console', /LUMORA_SMS/],
+    ['LUMORA_SMS', 'ftp://sms.example.com', /LUMORA_SMS/],
+    ['LUMORA_SITE_ORIGINS', 'https://app.example.com/', /LUMORA_SITE_ORIGINS/],
+    ['LUMORA_SITE_ORIGINS', 'app.example.com', /LUMORA_SITE_ORIGINS/],
+    ['LUMORA_HOTLINE', 'call us', /LUMORA_HOTLINE/],
+    ['LUMORA_DEMO_PHONE', '12345', /LUMORA_DEMO_PHONE/],
+    ['LUMORA_DEMO_PASSWORD', '123', /LUMORA_DEMO_PASSWORD/],
+  ])('refuses %s=%j with a message naming it', (name, value, message) => {
+    expect(() => readSettings({ [name]: value })).toThrow(SettingsError)
+    expect(() => readSettings({ [name]: value })).toThrow(message)
+  })
+})

@@ -1,0 +1,89 @@
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { contentSecurityPolicy } from '../src/securityHeaders'
+import { createTestApp, type TestApp } from './helpers'
+
+let t: TestApp
+
+beforeAll(async () => {
+  t = await createTestApp()
+  mkdirSync(join(t.settings.uploadDir, 'images1'), { recursive: true })
+  writeFileSync(join(t.settings.uploadDir, 'images1', 'a.png'), 'uploaded-picture')
+})
+afterAll(() => t.close())
+
+const get = (url: string) => t.app.inject({ method: 'GET', url })
+
+describe('the app', () => {
+  it('serves index.html at "/" with the strict Content-Security-Policy and no caching', async () => {
+    const response = await get('/')
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toMatch(/^text\/html/)
+    expect(response.body).toContain('<div id="app">')
+    expect(response.headers['content-security-policy']).toBe(contentSecurityPolicy())
+    expect(response.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('allows only its own scripts, no plugins and no base rewrites', () => {
+    const directives = new Map(
+      contentSecurityPolicy()
+        .split('; ')
+        .map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1).join(' ')]),
+    )
+    expect(directives.get('script-src')).toBe("'self'")
+    expect(directives.get('object-src')).toBe("'none'")
+    expect(directives.get('base-uri')).toBe("'none'")
+    expect(directives.get('default-src')).toBe("'self'")
+  })
+
+  it('serves the hashed bundles with long caching', async () => {
+    const response = await get('/assets/index-abc123.js')
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toContain('immutable')
+  })
+
+  it('answers a missing file with the 404 envelope', async () => {
+    const response = await get('/assets/missing.js')
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toMatchObject({ code: 404 })
+  })
+})
+
+describe('pictures', () => {
+  it.each(['/seed/course/music-1.png', '//seed/course/music-1.png', '/seed//course/music-1.png'])(
+    'serves the demo picture at %s',
+    async (url) => {
+      const response = await get(url)
+      expect(response.statusCode).toBe(200)
+      expect(response.headers['content-type']).toBe('image/png')
+      expect(response.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    },
+  )
+
+  it.each(['/uploads/images1/a.png', '//uploads/images1/a.png'])('serves an upload at %s', async (url) => {
+    const response = await get(url)
+    expect(response.statusCode).toBe(200)
+    expect(response.body).toBe('uploaded-picture')
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  const packageJson = readFileSync('package.json', 'utf8')
+
+  it.each([
+    '/seed/../package.json',
+    '/seed/..%2f..%2fpackage.json',
+    '/seed/%2e%2e/%2e%2e/%2e%2e/package.json',
+    '/uploads/../../../../etc/passwd',
+    '/uploads/%2e%2e%2f%2e%2e%2fhelpers.ts',
+    '/..%2fpackage.json',
+    '/seed/....//....//package.json',
+  ])('never leaves its folder for %s', async (url) => {
+    const response = await get(url)
+    expect(response.statusCode).toBeGreaterThanOrEqual(400)
+    expect(response.statusCode).toBeLessThan(500)
+    expect(response.body).not.toContain(packageJson.slice(0, 40))
+    expect(response.body).not.toContain('root:')
+    expect(response.json()).toHaveProperty('code', response.statusCode)
+  })
+})
