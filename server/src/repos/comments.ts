@@ -48,6 +48,18 @@ export async function hasCommented(db: Db, lessonId: number, userId: number): Pr
   return row !== undefined
 }
 
+/**
+ * Takes the institution's row lock for the rest of the transaction, so that comments on its courses are
+ * recorded one at a time and no average misses a score written beside it (PostgreSQL; SQLite has one writer).
+ */
+export async function lockInstitutionRatings(db: Db, institutionId: number): Promise<void> {
+  await db
+    .updateTable('institutions')
+    .set((eb) => ({ level: eb.ref('level') }))
+    .where('id', '=', institutionId)
+    .execute()
+}
+
 /** Averages shown with one decimal, the form the demo data is seeded with. */
 function oneDecimal(value: number): number {
   return Math.round(value * 10) / 10

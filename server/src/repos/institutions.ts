@@ -4,26 +4,24 @@ import type { Db } from '../db/connect'
 import { withLeadingSlash, withoutLeadingSlash } from '../paths'
 
 function institutionQuery(db: Db) {
-  return db
-    .selectFrom('institutions')
-    .select((eb) => [
-      'institutions.id',
-      'institutions.organize_name',
-      'institutions.avatar',
-      'institutions.level',
-      'institutions.organize_mobile',
-      'institutions.address',
-      'institutions.address_info',
-      'institutions.video_url',
-      'institutions.introduction',
-      'institutions.environment',
-      // Sales: every seat taken in the institution's courses.
-      eb
-        .selectFrom('courses')
-        .select(sql<number>`coalesce(sum(courses.sign_num), 0)`.as('sold'))
-        .whereRef('courses.institution_id', '=', 'institutions.id')
-        .as('goods_volume'),
-    ])
+  return db.selectFrom('institutions').select((eb) => [
+    'institutions.id',
+    'institutions.organize_name',
+    'institutions.avatar',
+    'institutions.level',
+    'institutions.organize_mobile',
+    'institutions.address',
+    'institutions.address_info',
+    'institutions.video_url',
+    'institutions.introduction',
+    'institutions.environment',
+    // Sales: every seat taken in the institution's courses.
+    eb
+      .selectFrom('courses')
+      .select(sql<number>`coalesce(sum(courses.sign_num), 0)`.as('sold'))
+      .whereRef('courses.institution_id', '=', 'institutions.id')
+      .as('goods_volume'),
+  ])
 }
 
 type InstitutionRow = Awaited<ReturnType<ReturnType<typeof institutionQuery>['executeTakeFirstOrThrow']>>

@@ -1,5 +1,6 @@
 import type { ChildRecord } from '../../../src/common/types'
 import type { Db } from '../db/connect'
+import type { StudentInput } from '../domain/students'
 
 /** A parent's students as every reply shows them: live ones only, oldest first. */
 export async function listStudents(db: Db, userId: number): Promise<ChildRecord[]> {
@@ -42,16 +43,39 @@ export function toChildRecord(row: StudentRow): ChildRecord {
   }
 }
 
-export type StudentOwnership = 'own' | 'others' | 'missing'
+export type SaveOutcome = 'saved' | 'missing' | 'others'
 
-/** Whether a live student belongs to the parent; a removed student counts as missing. */
-export async function studentOwnership(db: Db, userId: number, studentId: number): Promise<StudentOwnership> {
-  const row = await db
-    .selectFrom('students')
-    .select(['user_id'])
-    .where('id', '=', studentId)
+/**
+ * Adds a student to the parent, or changes one of the parent's live students when `id` is given. Orders keep
+ * the child's name from their enrolment, so a change never rewrites past enrolments.
+ */
+export async function saveStudent(
+  db: Db,
+  userId: number,
+  student: StudentInput,
+  now = Date.now(),
+): Promise<SaveOutcome> {
+  const { id, ...fields } = student
+  if (id === undefined) {
+    await db
+      .insertInto('students')
+      .values({ ...fields, user_id: userId, created_at: now })
+      .execute()
+    return 'saved'
+  }
+  const result = await db
+    .updateTable('students')
+    .set(fields)
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
     .where('deleted_at', 'is', null)
     .executeTakeFirst()
-  if (!row) return 'missing'
-  return row.user_id === userId ? 'own' : 'others'
+  if (Number(result.numUpdatedRows) > 0) return 'saved'
+  const existing = await db
+    .selectFrom('students')
+    .select('user_id')
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  return existing ? 'others' : 'missing'
 }

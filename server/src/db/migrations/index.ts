@@ -1,12 +1,14 @@
 import type { Migration } from 'kysely'
 import type { Engine } from '../../settings'
 import { initialMigration } from './001_initial'
+import { searchIndexesMigration } from './030_search_indexes'
 import { commentCountMigration } from './050_comment_count'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function allMigrations(engine: Engine): Record<string, Migration> {
   return {
     '001_initial': initialMigration(engine),
+    '030_search_indexes': searchIndexesMigration,
     '050_comment_count': commentCountMigration,
   }
 }

@@ -1,0 +1,63 @@
+import { ApiError } from '../errors'
+import type { Field } from '../params'
+import { isValidPhone } from '../phone'
+
+export const ACCOUNT_MESSAGES = {
+  phoneMissing: '手机号不能为空',
+  phoneInvalid: '请输入正确的联系方式',
+  passwordMissing: '密码不能为空',
+  passwordTooLong: '密码不能超过64位',
+  passwordTooShort: '密码长度不能小于6位数',
+  repasswordMissing: '再次输入的密码不能为空',
+  passwordsDiffer: '两次输入的密码不一致',
+} as const
+
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 64
+
+function required(raw: unknown, missing: string): string {
+  if (raw === undefined || raw === '') throw new ApiError(400, missing)
+  if (typeof raw !== 'string' || raw.includes('\0')) throw new ApiError(400, '请求格式不正确')
+  return raw
+}
+
+/** A mobile number under the app's own rule, taken exactly as sent. */
+export function phoneField(): Field<string> {
+  return (raw) => {
+    const phone = required(raw, ACCOUNT_MESSAGES.phoneMissing)
+    if (!isValidPhone(phone)) throw new ApiError(400, ACCOUNT_MESSAGES.phoneInvalid)
+    return phone
+  }
+}
+
+/**
+ * A password as typed (blanks are part of it). New passwords also need the minimum length; the maximum keeps
+ * the hashing cost bounded.
+ */
+export function passwordField(options: { missing?: string; minLength?: number } = {}): Field<string> {
+  const { missing = ACCOUNT_MESSAGES.passwordMissing, minLength = 1 } = options
+  return (raw) => {
+    const password = required(raw, missing)
+    const length = [...password].length
+    if (length > PASSWORD_MAX) throw new ApiError(400, ACCOUNT_MESSAGES.passwordTooLong)
+    if (length < minLength) throw new ApiError(400, ACCOUNT_MESSAGES.passwordTooShort)
+    return password
+  }
+}
+
+/** The second copy of a new password must match the first. */
+export function assertSamePassword(password: string, repassword: string): void {
+  if (password !== repassword) throw new ApiError(400, ACCOUNT_MESSAGES.passwordsDiffer)
+}
+
+/** A text that must hold something once its blanks are trimmed; gives the trimmed text. */
+export function trimmedText(options: { max: number; empty: string; tooLong: string }): Field<string> {
+  return (raw) => {
+    if (raw === undefined) throw new ApiError(400, options.empty)
+    if (typeof raw !== 'string' || raw.includes('\0')) throw new ApiError(400, '请求格式不正确')
+    const value = raw.trim()
+    if (value === '') throw new ApiError(400, options.empty)
+    if ([...value].length > options.max) throw new ApiError(400, options.tooLong)
+    return value
+  }
+}

@@ -1,0 +1,5 @@
+/** Money is kept in whole cents and sent as yuan with two decimals ("120.00"), never through floating point. */
+export function formatCents(cents: number): string {
+  if (!Number.isSafeInteger(cents) || cents < 0) throw new RangeError(`not an amount in cents: ${cents}`)
+  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
+}

@@ -1,0 +1,115 @@
+import type { LessonComment, NoData, PagedResult } from '../../../src/common/types'
+import type { Db } from '../db/connect'
+import { ApiError } from '../errors'
+import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../paging'
+import { id, int, optional, page, params, text, type Field } from '../params'
+import {
+  hasCommented,
+  lessonCommentsQuery,
+  lockInstitutionRatings,
+  refreshRatings,
+  toLessonComment,
+} from '../repos/comments'
+import { hasActiveEnrolment } from '../repos/enrolment'
+import { findLesson } from '../repos/lessons'
+import { LESSON_NOT_FOUND } from './lesson'
+import { defineOperation, type Operation } from './operation'
+
+export const COMMENT_MESSAGES = {
+  notEnrolled: '报名该课程后才能评价',
+  already: '您已经评价过这节课了',
+  score: '评分必须是 1 到 5 的整数',
+  content: '评价的内容最多 50 个字',
+  blank: '评价的内容不能为空',
+  mismatch: '评价的课程与课时不符',
+} as const
+
+const MAX_CONTENT = 50
+
+/** A second comment that slipped past the check (two taps at once) meets the unique index instead. */
+function isUniqueViolation(error: unknown): boolean {
+  const { code } = (error ?? {}) as { code?: unknown }
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+}
+
+async function findLessonOrRefuse(db: Db, lessonId: number) {
+  const lesson = await findLesson(db, lessonId)
+  if (!lesson) throw new ApiError(404, LESSON_NOT_FOUND)
+  return lesson
+}
+
+// The client's course and institution ids are only checked: the comment takes the lesson's own. 0 means the
+// client did not know the id yet (the composer posts before its lesson detail has arrived).
+const knownId = () => optional(int({ min: 0, message: COMMENT_MESSAGES.mismatch }), 0)
+
+/** 1 to 50 characters, not only blanks; kept as typed. */
+function commentContent(): Field<string> {
+  const read = text({ max: MAX_CONTENT, message: COMMENT_MESSAGES.content })
+  return (raw, name) => {
+    if (raw === undefined || (typeof raw === 'string' && raw.trim() === ''))
+      throw new ApiError(400, COMMENT_MESSAGES.blank)
+    return read(raw, name)
+  }
+}
+
+export const commentOperations: Operation[] = [
+  defineOperation({
+    name: 'Comment/getComment',
+    method: 'GET',
+    token: false,
+    params: params({ section_id: id(), page: page() }),
+    handler: async ({ db, params }): Promise<PagedResult<LessonComment>> => {
+      const lesson = await findLessonOrRefuse(db, params.section_id)
+      const result = await paginate(lessonCommentsQuery(db, lesson.id), {
+        page: params.page,
+        size: DEFAULT_PAGE_SIZE,
+      })
+      return mapPage(result, toLessonComment)
+    },
+  }),
+
+  defineOperation({
+    name: 'Comment/postComment',
+    method: 'POST',
+    token: true,
+    params: params({
+      section_id: id(),
+      course_id: knownId(),
+      org_id: knownId(),
+      score: int({ min: 1, max: 5, message: COMMENT_MESSAGES.score }),
+      content: commentContent(),
+    }),
+    handler: async ({ db, params, user }): Promise<NoData> => {
+      const lesson = await findLessonOrRefuse(db, params.section_id)
+      const mismatched = (sent: number, own: number) => sent !== 0 && sent !== own
+      if (mismatched(params.course_id, lesson.course_id) || mismatched(params.org_id, lesson.institution_id))
+        throw new ApiError(400, COMMENT_MESSAGES.mismatch)
+      if (!(await hasActiveEnrolment(db, user.id, lesson.course_id)))
+        throw new ApiError(403, COMMENT_MESSAGES.notEnrolled)
+
+      try {
+        await db.transaction().execute(async (trx) => {
+          await lockInstitutionRatings(trx, lesson.institution_id)
+          if (await hasCommented(trx, lesson.id, user.id)) throw new ApiError(409, COMMENT_MESSAGES.already)
+          await trx
+            .insertInto('comments')
+            .values({
+              user_id: user.id,
+              lesson_id: lesson.id,
+              course_id: lesson.course_id,
+              institution_id: lesson.institution_id,
+              score: params.score,
+              content: params.content,
+              created_at: Date.now(),
+            })
+            .execute()
+          await refreshRatings(trx, lesson.course_id, lesson.institution_id)
+        })
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new ApiError(409, COMMENT_MESSAGES.already)
+        throw error
+      }
+      return null
+    },
+  }),
+]

@@ -1,0 +1,150 @@
+import type { LoginResult, NoData } from '../../../src/common/types'
+import { hashPassword, verifyPassword } from '../auth/password'
+import { createSession, revokeAllSessions } from '../auth/sessions'
+import type { Db } from '../db/connect'
+import {
+  ACCOUNT_MESSAGES,
+  assertSamePassword,
+  PASSWORD_MIN,
+  passwordField,
+  phoneField,
+  trimmedText,
+} from '../domain/accountFields'
+import { assertLoginAllowed, recordLoginAttempt } from '../domain/loginAttempts'
+import { consumeCode, issueCode } from '../domain/verificationCodes'
+import { ApiError } from '../errors'
+import { params, text, type Field } from '../params'
+import { findAccountByPhone } from '../repos/accounts'
+import { defineOperation, type Operation } from './operation'
+
+/** The same words for an unknown phone and a wrong password, so that a reply never tells which numbers exist. */
+export const LOGIN_REFUSED = '手机号或密码错误'
+export const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
+export const NOT_REGISTERED = '该手机号未注册'
+export const PARENT_NAME_MAX = 11
+
+let dummyHash: Promise<string> | undefined
+
+/** An unknown phone still costs one hash check, so that its answer takes as long as a wrong password's. */
+function hashForUnknownPhone(): Promise<string> {
+  dummyHash ??= hashPassword('no account has this password')
+  return dummyHash
+}
+
+const codeText = text({ max: 16, message: '验证码错误' })
+/** The typed code; a missing or empty one is refused by the code check itself, after the other fields. */
+const codeField: Field<string> = (raw, name) => (raw === undefined ? '' : codeText(raw, name))
+
+const newPasswordFields = {
+  password: passwordField({ minLength: PASSWORD_MIN }),
+  repassword: passwordField({ missing: ACCOUNT_MESSAGES.repasswordMissing }),
+}
+
+async function isRegistered(db: Db, phone: string): Promise<boolean> {
+  return (await findAccountByPhone(db, phone)) !== undefined
+}
+
+export const loginOperations: Operation[] = [
+  defineOperation({
+    name: 'Login/getToken',
+    method: 'POST',
+    token: false,
+    params: params({ phone: phoneField(), password: passwordField() }),
+    handler: async ({ db, params, request }): Promise<LoginResult> => {
+      const attempt = { phone: params.phone, address: request.ip, now: Date.now() }
+      await assertLoginAllowed(db, attempt)
+      const account = await findAccountByPhone(db, params.phone)
+      const matches = await verifyPassword(
+        params.password,
+        account?.password_hash ?? (await hashForUnknownPhone()),
+      )
+      const succeeded = account !== undefined && matches
+      await recordLoginAttempt(db, attempt, succeeded)
+      if (!succeeded) throw new ApiError(400, LOGIN_REFUSED)
+      return { token: await createSession(db, account.id), user_id: account.id }
+    },
+  }),
+
+  defineOperation({
+    name: 'Login/getCode',
+    method: 'POST',
+    token: false,
+    params: params({ phone: phoneField() }),
+    handler: async ({ db, sms, params, request }): Promise<NoData> => {
+      // The same request serves registration and reset: a known phone gets a reset code, a new one a sign-up code.
+      const purpose = (await isRegistered(db, params.phone)) ? 'reset' : 'register'
+      await issueCode(db, sms, request.log, {
+        phone: params.phone,
+        purpose,
+        address: request.ip,
+        now: Date.now(),
+      })
+      return null
+    },
+  }),
+
+  defineOperation({
+    name: 'Login/getRegister',
+    method: 'POST',
+    token: false,
+    params: params({
+      phone: phoneField(),
+      name: trimmedText({
+        max: PARENT_NAME_MAX,
+        empty: '姓名不能为空',
+        tooLong: `姓名不能超过${PARENT_NAME_MAX}个字`,
+      }),
+      ...newPasswordFields,
+      code: codeField,
+    }),
+    handler: async ({ db, params }): Promise<LoginResult> => {
+      assertSamePassword(params.password, params.repassword)
+      if (await isRegistered(db, params.phone)) throw new ApiError(409, ALREADY_REGISTERED)
+      await consumeCode(db, { phone: params.phone, purpose: 'register', code: params.code, now: Date.now() })
+      const passwordHash = await hashPassword(params.password)
+      try {
+        return await db.transaction().execute(async (trx) => {
+          const { id } = await trx
+            .insertInto('users')
+            .values({
+              phone: params.phone,
+              name: params.name,
+              password_hash: passwordHash,
+              created_at: Date.now(),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+          return { token: await createSession(trx, id), user_id: id }
+        })
+      } catch (error) {
+        // Two sign-ups of one phone at once: the unique phone lets only one through.
+        if (await isRegistered(db, params.phone)) throw new ApiError(409, ALREADY_REGISTERED)
+        throw error
+      }
+    },
+  }),
+
+  defineOperation({
+    name: 'Login/forgetCode',
+    method: 'POST',
+    token: false,
+    params: params({ phone: phoneField(), ...newPasswordFields, code: codeField }),
+    handler: async ({ db, params }): Promise<NoData> => {
+      assertSamePassword(params.password, params.repassword)
+      const account = await findAccountByPhone(db, params.phone)
+      if (!account) throw new ApiError(400, NOT_REGISTERED)
+      await consumeCode(db, { phone: params.phone, purpose: 'reset', code: params.code, now: Date.now() })
+      const passwordHash = await hashPassword(params.password)
+      // A new password ends every session: whoever knew the old one is logged out everywhere.
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash })
+          .where('id', '=', account.id)
+          .execute()
+        await revokeAllSessions(trx, account.id)
+      })
+      return null
+    },
+  }),
+]

@@ -1,0 +1,118 @@
+import type { BuyNowResult, EnrolmentPreview, NoData, RefundPreview } from '../../../src/common/types'
+import { dateText } from '../dates'
+import type { Db } from '../db/connect'
+import { enrolStudent } from '../domain/enrol'
+import { formatCents } from '../domain/money'
+import { refundMove, refundRefusal, refundTotalCents } from '../domain/refunds'
+import { ApiError } from '../errors'
+import { id, int, oneOf, optional, params, text, type Field } from '../params'
+import { withLeadingSlash } from '../paths'
+import { changeRefundState, findOrder, lessonDates, type OrderRow } from '../repos/orders'
+import { listStudents } from '../repos/students'
+import { defineOperation, type Operation } from './operation'
+import { COURSE_NOT_FOUND } from './course'
+
+export const ORDER_MESSAGES = {
+  notFound: '该订单不存在',
+  notYours: '无权操作该订单',
+  remarkTooLong: '退款原因最多50个字',
+  noRemark: '请填写退款原因',
+  badState: '只能取消退款申请',
+  changed: '订单状态已变化，请刷新后重试',
+} as const
+
+export const BUYER_REMARK_MAX = 50
+
+/** The parent's own order, or the refusal a stranger gets. */
+async function ownOrder(db: Db, orderId: number, userId: number): Promise<OrderRow> {
+  const order = await findOrder(db, orderId)
+  if (!order) throw new ApiError(404, ORDER_MESSAGES.notFound)
+  if (order.user_id !== userId) throw new ApiError(403, ORDER_MESSAGES.notYours)
+  return order
+}
+
+/** What the order would refund today; once asked for, the amount fixed at the request. */
+async function refundCents(db: Db, order: OrderRow): Promise<number> {
+  if (order.refund_state !== 0 && order.refund_total_cents !== null) return order.refund_total_cents
+  return refundTotalCents(order.price_cents, await lessonDates(db, order.course_id), dateText(new Date()))
+}
+
+/** The reason may be sent empty: only its absence means "not a request". */
+const remark: Field<string | undefined> = (raw, name) =>
+  raw === undefined
+    ? undefined
+    : text({ max: BUYER_REMARK_MAX, message: ORDER_MESSAGES.remarkTooLong })(raw, name)
+
+export const orderOperations: Operation[] = [
+  defineOperation({
+    name: 'Order/getBuyOne',
+    method: 'GET',
+    token: true,
+    params: params({ course_id: id() }),
+    handler: async ({ db, params, user }): Promise<EnrolmentPreview> => {
+      const course = await db
+        .selectFrom('courses')
+        .select(['title', 'price_cents', 'material_fee_cents', 'images'])
+        .where('id', '=', params.course_id)
+        .executeTakeFirst()
+      if (!course) throw new ApiError(404, COURSE_NOT_FOUND)
+      return {
+        title: course.title,
+        price: formatCents(course.price_cents),
+        material_fee: formatCents(course.material_fee_cents),
+        total_fee: formatCents(course.price_cents + course.material_fee_cents),
+        images: withLeadingSlash(course.images),
+        children: await listStudents(db, user.id),
+      }
+    },
+  }),
+
+  defineOperation({
+    name: 'Order/getBuyNow',
+    method: 'POST',
+    token: true,
+    params: params({ course_id: id(), children_id: int({ min: 0 }) }),
+    handler: ({ db, params, user }): Promise<BuyNowResult> =>
+      enrolStudent(db, { userId: user.id, courseId: params.course_id, studentId: params.children_id }),
+  }),
+
+  defineOperation({
+    name: 'Order/getRefund',
+    method: 'GET',
+    token: true,
+    params: params({ order_id: id() }),
+    handler: async ({ db, params, user }): Promise<RefundPreview> => {
+      const order = await ownOrder(db, params.order_id, user.id)
+      return {
+        goods: { title: order.course_title ?? '', refund_total: formatCents(await refundCents(db, order)) },
+      }
+    },
+  }),
+
+  defineOperation({
+    name: 'Order/postRefund',
+    method: 'POST',
+    token: true,
+    params: params({
+      order_id: id(),
+      buyer_remark: remark,
+      refund_state: optional(oneOf([0], { message: ORDER_MESSAGES.badState })),
+    }),
+    handler: async ({ db, params, user }): Promise<NoData> => {
+      const withdraw = params.refund_state === 0
+      if (!withdraw && params.buyer_remark === undefined) throw new ApiError(400, ORDER_MESSAGES.noRemark)
+      const order = await ownOrder(db, params.order_id, user.id)
+      const move = withdraw ? 'withdraw' : 'request'
+      const refusal = refundRefusal(move, order.refund_state)
+      if (refusal) throw new ApiError(409, refusal)
+      const changed = await changeRefundState(db, order.id, {
+        ...refundMove(move),
+        ...(withdraw
+          ? { buyerRemark: null, refundTotalCents: null }
+          : { buyerRemark: params.buyer_remark, refundTotalCents: await refundCents(db, order) }),
+      })
+      if (!changed) throw new ApiError(409, ORDER_MESSAGES.changed)
+      return null
+    },
+  }),
+]

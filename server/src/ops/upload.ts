@@ -1,0 +1,31 @@
+import type { UploadedPath } from '../../../src/common/types'
+import { ApiError } from '../errors'
+import { noParams } from '../params'
+import { recordUpload } from '../repos/uploads'
+import { detectImageType } from '../uploads/imageType'
+import { readUploadForm, UPLOAD_MESSAGES } from '../uploads/readForm'
+import { storePicture } from '../uploads/store'
+import { defineOperation, type Operation } from './operation'
+
+/** The one folder the app uploads into (the avatar). */
+const AVATAR_FOLDER = 'images1'
+
+export const uploadOperations: Operation[] = [
+  defineOperation({
+    name: 'Upload/uploadImg',
+    method: 'POST',
+    token: true,
+    // Everything arrives in the multipart form, read below.
+    params: noParams,
+    handler: async ({ db, settings, user, request }): Promise<UploadedPath> => {
+      const form = await readUploadForm(request)
+      if (form.fields.path !== AVATAR_FOLDER) throw new ApiError(400, UPLOAD_MESSAGES.wrongFolder)
+      if (!form.file || form.file.field !== 'file') throw new ApiError(400, UPLOAD_MESSAGES.noFile)
+      const type = detectImageType(form.file.bytes)
+      if (!type) throw new ApiError(415, UPLOAD_MESSAGES.notImage)
+      const path = await storePicture(settings.uploadDir, AVATAR_FOLDER, form.file.bytes, type)
+      await recordUpload(db, user.id, path)
+      return path
+    },
+  }),
+]

@@ -1,0 +1,51 @@
+// Great-circle geometry on a spherical Earth, for "nearest first".
+
+export interface GeoPoint {
+  latitude: number
+  longitude: number
+}
+
+/** Degrees of latitude and longitude that hold every point within some distance of a centre. */
+export interface GeoBox {
+  minLatitude: number
+  maxLatitude: number
+  minLongitude: number
+  maxLongitude: number
+}
+
+export const EARTH_RADIUS_METRES = 6_371_008.8
+
+const toRadians = (degrees: number) => (degrees * Math.PI) / 180
+const toDegrees = (radians: number) => (radians * 180) / Math.PI
+
+/**
+ * The haversine term hav(d / R) of a distance d. Two points are at most d apart exactly when
+ * sin²(Δφ/2) + cos φ1 · cos φ2 · sin²(Δλ/2) is at most this; that term grows with the distance, so it also
+ * orders by distance without the arcsine.
+ */
+export function haversineTermOf(metres: number): number {
+  const half = Math.sin(metres / EARTH_RADIUS_METRES / 2)
+  return half * half
+}
+
+/**
+ * The latitude/longitude box that holds every point within `metres` of `centre`, or null when that circle
+ * reaches a pole or crosses the 180° meridian (no single box holds it then).
+ */
+export function boxAround(centre: GeoPoint, metres: number): GeoBox | null {
+  const angle = metres / EARTH_RADIUS_METRES
+  const latitude = toRadians(centre.latitude)
+  const minLatitude = latitude - angle
+  const maxLatitude = latitude + angle
+  if (minLatitude <= -Math.PI / 2 || maxLatitude >= Math.PI / 2) return null
+  // The widest longitude reached by the circle (it touches the box at latitude asin(sin φ / cos angle)).
+  const halfWidth = Math.asin(Math.sin(angle) / Math.cos(latitude))
+  const longitude = toRadians(centre.longitude)
+  if (longitude - halfWidth < -Math.PI || longitude + halfWidth > Math.PI) return null
+  return {
+    minLatitude: toDegrees(minLatitude),
+    maxLatitude: toDegrees(maxLatitude),
+    minLongitude: toDegrees(longitude - halfWidth),
+    maxLongitude: toDegrees(longitude + halfWidth),
+  }
+}

@@ -1,0 +1,174 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, createUserWithToken, type TestApp, type TestUser } from '../helpers'
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+)
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46])
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
+
+interface Part {
+  name: string
+  value: string | Buffer
+  filename?: string
+}
+
+/** A multipart body as a browser's FormData would send it. */
+function multipart(parts: Part[]) {
+  const boundary = '----lumora-test-boundary'
+  const chunks = parts.flatMap((part) => [
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"` +
+        (part.filename ? `; filename="${part.filename}"\r\nContent-Type: image/png` : '') +
+        '\r\n\r\n',
+    ),
+    Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value),
+    Buffer.from('\r\n'),
+  ])
+  return {
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  }
+}
+
+let t: TestApp
+let parent: TestUser
+
+beforeAll(async () => {
+  t = await createTestApp()
+  parent = await createUserWithToken(t.db)
+})
+afterAll(() => t.close())
+
+/** `token` null sends the form without one. */
+async function upload(parts: Part[], token: string | null = parent.token) {
+  const { payload, contentType } = multipart(parts)
+  const response = await t.app.inject({
+    method: 'POST',
+    url: '/?s=/api/Upload/uploadImg',
+    headers: { 'content-type': contentType, ...(token === null ? {} : { authorization: token }) },
+    payload,
+  })
+  return {
+    status: response.statusCode,
+    body: response.json() as { code: number; msg: string; data: unknown },
+  }
+}
+
+/** The app's own order: the file first, then the folder. */
+const avatarForm = (bytes: Buffer, filename = 'photo.png'): Part[] => [
+  { name: 'file', value: bytes, filename },
+  { name: 'path', value: 'images1' },
+]
+
+const uploadedFiles = () =>
+  existsSync(join(t.settings.uploadDir, 'images1')) ? readdirSync(join(t.settings.uploadDir, 'images1')) : []
+
+describe('Upload/uploadImg', () => {
+  it.each([
+    ['PNG', PNG, 'png'],
+    ['JPEG', JPEG, 'jpg'],
+    ['GIF', GIF, 'gif'],
+    ['WebP', WEBP, 'webp'],
+  ])('stores a %s under a random name, records it for the parent and serves it', async (_, bytes, ext) => {
+    const reply = await upload(avatarForm(bytes, '../../evil name.txt'))
+    expect(reply.status).toBe(200)
+    const path = reply.body.data as string
+    expect(path).toMatch(new RegExp(`^uploads/images1/[0-9a-f]{32}\\.${ext}$`))
+    expect(readFileSync(join(t.settings.uploadDir, path.slice('uploads/'.length)))).toEqual(bytes)
+    const recorded = await t.db
+      .selectFrom('uploads')
+      .select(['user_id', 'path'])
+      .where('path', '=', path)
+      .execute()
+    expect(recorded).toEqual([{ user_id: parent.id, path }])
+    const served = await t.app.inject({ method: 'GET', url: `/${path}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload).toEqual(bytes)
+  })
+
+  it('gives every upload its own name', async () => {
+    const first = await upload(avatarForm(PNG))
+    const second = await upload(avatarForm(PNG))
+    expect(first.body.data).not.toBe(second.body.data)
+  })
+
+  it('accepts a picture of almost 5 MB', async () => {
+    const large = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length - 1)])
+    expect((await upload(avatarForm(large))).status).toBe(200)
+  })
+
+  it.each([
+    [
+      'a text file named .png',
+      avatarForm(Buffer.from('just some text, not a picture'), 'photo.png'),
+      415,
+      '只能上传 PNG、JPEG、WebP 或 GIF 图片',
+    ],
+    [
+      'an SVG (script can hide in it)',
+      avatarForm(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg'),
+      415,
+      '只能上传 PNG、JPEG、WebP 或 GIF 图片',
+    ],
+    ['an empty file', avatarForm(Buffer.alloc(0)), 415, '只能上传 PNG、JPEG、WebP 或 GIF 图片'],
+    ['6 MB', avatarForm(Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024)])), 413, '图片不能超过 5 MB'],
+    [
+      'another folder',
+      [
+        { name: 'file', value: PNG, filename: 'a.png' },
+        { name: 'path', value: '../images1' },
+      ],
+      400,
+      '上传目录不正确',
+    ],
+    ['no folder', [{ name: 'file', value: PNG, filename: 'a.png' }], 400, '上传目录不正确'],
+    ['no file', [{ name: 'path', value: 'images1' }], 400, '请选择要上传的图片'],
+    [
+      'the file under another name',
+      [
+        { name: 'picture', value: PNG, filename: 'a.png' },
+        { name: 'path', value: 'images1' },
+      ],
+      400,
+      '请选择要上传的图片',
+    ],
+    [
+      'two files',
+      [...avatarForm(PNG), { name: 'file', value: PNG, filename: 'b.png' }],
+      413,
+      '一次只能上传一张图片',
+    ],
+  ])('refuses %s and stores nothing', async (_, parts, status, msg) => {
+    const before = uploadedFiles().length
+    const rows = (await t.db.selectFrom('uploads').select('id').execute()).length
+    const reply = await upload(parts as Part[])
+    expect(reply).toEqual({ status, body: { code: status, msg, data: null } })
+    expect(uploadedFiles()).toHaveLength(before)
+    expect(await t.db.selectFrom('uploads').select('id').execute()).toHaveLength(rows)
+  })
+
+  it.each([
+    ['no token', null],
+    ['an unknown token', 'x'.repeat(43)],
+  ])('refuses %s with 401', async (_, token) => {
+    const before = uploadedFiles().length
+    const reply = await upload(avatarForm(PNG), token)
+    expect(reply.status).toBe(401)
+    expect(uploadedFiles()).toHaveLength(before)
+  })
+
+  it('refuses a form that is not multipart', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/?s=/api/Upload/uploadImg',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: parent.token },
+      payload: 'path=images1&file=abc',
+    })
+    expect(response.json()).toEqual({ code: 400, msg: '请选择要上传的图片', data: null })
+  })
+})
