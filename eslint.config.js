@@ -5,7 +5,10 @@ import tseslint from 'typescript-eslint'
 
 // Layers of the client, lowest first: a file may import only from its own layer or lower ones.
 const layerRules = [
-  { files: ['src/platform/**'], banned: ['@/app/*', '@/common/*', '@/logic/*', '@/components/*', '@/pages/*'] },
+  {
+    files: ['src/platform/**'],
+    banned: ['@/app/*', '@/common/*', '@/logic/*', '@/components/*', '@/pages/*'],
+  },
   { files: ['src/app/**'], banned: ['@/common/*', '@/logic/*', '@/components/*', '@/pages/*'] },
   { files: ['src/common/**'], banned: ['@/logic/*', '@/components/*', '@/pages/*'] },
   { files: ['src/logic/**', 'src/components/**'], banned: ['@/pages/*'] },

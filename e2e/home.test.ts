@@ -20,7 +20,9 @@ describe.skipIf(noBrowser)('home screen against the seeded server', () => {
     const { page } = phone
     await expect.poll(() => page.locator('.van-swipe-item img').count()).toBeGreaterThan(0)
     const firstBanner = page.locator('.van-swipe-item img').first()
-    await expect.poll(() => firstBanner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() => firstBanner.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0)
     await expect.poll(() => page.getByText('音乐', { exact: true }).count()).toBeGreaterThan(0)
     await expect.poll(() => page.getByText('热门课程').count()).toBe(1)
     await expect.poll(() => page.getByText('推荐课程').count()).toBe(1)

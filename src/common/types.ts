@@ -155,10 +155,15 @@ export interface LessonComment {
 
 /** The lesson's course as the lesson detail carries it; the comment composer reads its `org_id`. */
 export interface LessonCourse {
+  id: number
+  title: string
   org_id: number
 }
 
 export interface LessonDetail {
+  /** The lesson id (`section_id` in the comment operations). */
+  id: number
+  course_id: number
   section_title: string
   class_date: string
   class_time: string

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import type { LessonDetail } from '@/common/types'
+import { hasOwnComment, isBought } from './lessonFlags'
+
+describe('isBought', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [2, true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+  ])('reads is_buy %j as %s', (value, expected) => {
+    expect(isBought({ is_buy: value as LessonDetail['is_buy'] })).toBe(expected)
+  })
+})
+
+describe('hasOwnComment', () => {
+  const own = { score: 4, create_time: '2025-03-09', content: '好' }
+  it.each([
+    [[own], true],
+    [[], false],
+    [undefined, false],
+    [null, false],
+  ])('reads comment %j as %s', (comment, expected) => {
+    expect(hasOwnComment({ comment })).toBe(expected)
+  })
+})

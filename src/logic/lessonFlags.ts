@@ -1,0 +1,14 @@
+import type { LessonDetail } from '@/common/types'
+
+/** `is_buy` not 0: a text holding only the digit 0, an empty text and a missing value all count as 0. */
+export function isBought(detail: Pick<LessonDetail, 'is_buy'>): boolean {
+  const value: unknown = detail.is_buy
+  if (typeof value === 'number') return value !== 0
+  if (typeof value === 'string') return value !== '' && value !== '0'
+  return false
+}
+
+/** The parent's own comments on the lesson: any at all means already commented. */
+export function hasOwnComment(detail: Pick<LessonDetail, 'comment'>): boolean {
+  return Array.isArray(detail.comment) && detail.comment.length > 0
+}

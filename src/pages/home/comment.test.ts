@@ -1,0 +1,199 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mountScreen } from '@/app/testing'
+import type { LessonDetail } from '@/common/types'
+import { installFakePlatform } from '@/platform/testing'
+import { ok, refuse, useApiServer, type Answer } from '../../../tests/apiServer'
+import Comment from './comment.vue'
+
+const server = useApiServer()
+
+const lesson = (overrides: Partial<LessonDetail> = {}): LessonDetail => ({
+  id: 31,
+  course_id: 7,
+  section_title: '第1课 认识键盘',
+  class_date: '2025-03-08',
+  class_time: '09:00-10:30',
+  lecturer_name: '林老师',
+  lecturer_pic: '',
+  lecturer_introduction: '',
+  section_introduction: '',
+  course: { id: 7, title: '少儿钢琴', org_id: 3 },
+  comment: [],
+  is_buy: 1,
+  ...overrides,
+})
+
+async function open(detail: Answer = ok(lesson())) {
+  server.answer('Course/getClassDetail', detail)
+  const platform = installFakePlatform({ storage: { token: 'tok-1' } })
+  const screen = await mountScreen(Comment, {
+    route: 'pages/home/comment',
+    query: { classId: '31', courseId: '7' },
+    platform,
+  })
+  await server.flush()
+  const { wrapper } = screen
+  const marks = () => wrapper.findAll('.comment-screen__star')
+  return {
+    ...screen,
+    filled: () => marks().filter((mark) => mark.find('.iconxingxing').exists()).length,
+    tapStar: (index: number) => marks()[index].trigger('click'),
+    type: (text: string) => wrapper.find('textarea').setValue(text),
+    submit: async () => {
+      await wrapper.find('.comment-screen__submit').trigger('click')
+      await server.flush()
+    },
+    toastTexts: () => platform.toasts.map((toast) => toast.text),
+    posts: () => server.of('Comment/postComment'),
+  }
+}
+
+describe('comment composer', () => {
+  it('shows the lesson title from the lesson detail, asked for once with the token', async () => {
+    const screen = await open()
+    expect(screen.wrapper.find('.toubu__title').text()).toBe('课评价')
+    expect(screen.wrapper.find('.comment-screen__title').text()).toBe('第1课 认识键盘')
+    expect(screen.wrapper.find('.comment-screen__label').text()).toBe('请输入您的评价:')
+    await screen.hide()
+    await screen.show()
+    expect(server.sent.map((sent) => [sent.operation, sent.rawQuery, sent.headers.authorization])).toEqual([
+      ['Course/getClassDetail', '&id=31', 'tok-1'],
+    ])
+  })
+
+  it('starts with five empty marks and fills the marks up to the one tapped', async () => {
+    const screen = await open()
+    expect(screen.filled()).toBe(0)
+    expect(screen.wrapper.findAll('.comment-screen__star .iconshoucang')).toHaveLength(5)
+    await screen.tapStar(3)
+    expect(screen.filled()).toBe(4)
+    await screen.tapStar(3)
+    expect(screen.filled()).toBe(4)
+  })
+
+  it.each([
+    ['no star and no text', '星星不能为空', [], ''],
+    ['no star, with text', '星星不能为空', [], '很好'],
+    ['three stars and no text', '评价的内容不能为空', [2], ''],
+  ])('with %s shows only "%s" and sends nothing', async (_, message, taps, text) => {
+    const screen = await open()
+    for (const index of taps) await screen.tapStar(index)
+    await screen.type(text)
+    await screen.submit()
+    expect(screen.toastTexts()).toEqual([message])
+    expect(screen.posts()).toHaveLength(0)
+  })
+
+  it('sends the lesson, its course, the institution of the lesson detail, the last rating and the text', async () => {
+    server.answer('Comment/postComment', ok(null))
+    const screen = await open()
+    await screen.tapStar(4)
+    await screen.tapStar(1)
+    expect(screen.filled()).toBe(2)
+    await screen.type('老师很耐心')
+    await screen.submit()
+    const [post] = screen.posts()
+    expect(post.method).toBe('POST')
+    expect(post.headers.authorization).toBe('tok-1')
+    expect(post.form).toEqual({
+      course_id: '7',
+      section_id: '31',
+      org_id: '3',
+      score: '2',
+      content: '老师很耐心',
+    })
+  })
+
+  it('leaves blanks to the server', async () => {
+    server.answer('Comment/postComment', refuse('评价的内容不能为空'))
+    const screen = await open()
+    await screen.tapStar(0)
+    await screen.type('   ')
+    await screen.submit()
+    expect(screen.posts()[0].form.content).toBe('   ')
+  })
+
+  it.each([
+    ['before the lesson detail arrived', 'hang' as const],
+    ['after a refused lesson detail', refuse('该课时不存在', 404)],
+  ])('sends org_id 0 %s', async (_, detail) => {
+    server.answer('Comment/postComment', ok(null))
+    const screen = await open(detail)
+    expect(screen.wrapper.find('.comment-screen__title').text()).toBe('')
+    await screen.tapStar(2)
+    await screen.type('好')
+    await screen.submit()
+    expect(screen.posts()[0].form.org_id).toBe('0')
+  })
+
+  describe('after a successful submission', () => {
+    // The clock is fake from the tap on; replies are awaited on the event loop's check phase, which it leaves alone.
+    async function until(done: () => boolean) {
+      for (let turn = 0; turn < 500 && !done(); turn++) await new Promise((resolve) => setImmediate(resolve))
+      expect(done()).toBe(true)
+    }
+
+    async function ready() {
+      server.answer('Comment/postComment', ok(null))
+      const screen = await open()
+      await screen.tapStar(4)
+      await screen.type('很好')
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const tap = () => screen.wrapper.find('.comment-screen__submit').trigger('click')
+      return { ...screen, tap }
+    }
+
+    it('shows "评价成功" and goes back one screen 1000 ms later', async () => {
+      const screen = await ready()
+      await screen.tap()
+      await until(() => screen.platform.toasts.length === 1)
+      expect(screen.platform.toasts).toEqual([{ text: '评价成功', success: false }])
+      vi.advanceTimersByTime(999)
+      expect(screen.moves).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(screen.moves).toEqual([{ kind: 'back', n: 1 }])
+    })
+
+    it('goes back only once after two quick successful submissions', async () => {
+      const screen = await ready()
+      await screen.tap()
+      await screen.tap()
+      await until(() => screen.platform.toasts.length === 2)
+      expect(screen.posts()).toHaveLength(2)
+      vi.advanceTimersByTime(5000)
+      expect(screen.moves).toEqual([{ kind: 'back', n: 1 }])
+    })
+
+    it('does not go back once the parent has left the screen', async () => {
+      const screen = await ready()
+      await screen.tap()
+      await until(() => screen.platform.toasts.length === 1)
+      await screen.unload()
+      vi.advanceTimersByTime(5000)
+      expect(screen.moves).toEqual([])
+    })
+  })
+
+  it('keeps rating and text after a refusal, and sends again on the next tap', async () => {
+    server.answerOnce('Comment/postComment', refuse('报名该课程后才能评价', 403), ok(null))
+    const screen = await open()
+    await screen.tapStar(2)
+    await screen.type('还不错')
+    await screen.submit()
+    expect(screen.toastTexts()).toEqual(['报名该课程后才能评价'])
+    expect(screen.moves).toEqual([])
+    expect(screen.filled()).toBe(3)
+    expect((screen.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('还不错')
+    await screen.submit()
+    expect(screen.posts().map((post) => post.form.score)).toEqual(['3', '3'])
+  })
+
+  it('takes at most 50 characters', async () => {
+    const screen = await open()
+    const textarea = screen.wrapper.find('textarea')
+    expect(textarea.attributes('maxlength')).toBe('50')
+    expect(textarea.attributes('placeholder')).toBe('请输入内容')
+    await screen.type('好'.repeat(51))
+    expect((textarea.element as HTMLTextAreaElement).value).toBe('好'.repeat(50))
+  })
+})
