@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, DEMO_PHONE, loginThroughApi } from './support/api'
 import { noBrowser, openPhone, type PhoneSession } from './support/browser'
 import { startServer, type RunningServer } from './support/server'
 
@@ -8,7 +9,10 @@ describe.skipIf(noBrowser)('home screen against the seeded server', () => {
 
   beforeAll(async () => {
     server = await startServer()
-    phone = await openPhone(server.url)
+    // The course detail is an authorised screen, so the journey runs as the demo parent.
+    phone = await openPhone(server.url, {
+      login: await loginThroughApi(server.url, DEMO_PHONE, DEMO_PASSWORD),
+    })
   })
 
   afterAll(async () => {
@@ -40,7 +44,7 @@ describe.skipIf(noBrowser)('home screen against the seeded server', () => {
     const card = page.getByText('人已报名').first()
     await card.tap()
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/home\/detail\?id=\d+$/)
-    await expect.poll(() => page.getByText('课程介绍').first().isVisible()).toBe(true)
+    await expect.poll(() => page.getByRole('tab', { name: '课程介绍' }).isVisible()).toBe(true)
 
     apiCalls.length = 0
     await page.goBack()
