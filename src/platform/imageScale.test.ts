@@ -22,7 +22,10 @@ describe('fitWithin', () => {
 const photo = (type = 'image/jpeg', size = 3_000_000) => new File([new Uint8Array(size)], 'photo', { type })
 
 /** A decoder that reports the given size, and a canvas that records what it was asked to draw. */
-function stubBrowser(bitmap: { width: number; height: number } | 'undecodable', output: Blob | null) {
+function stubBrowser(
+  bitmap: { width: number; height: number } | 'undecodable',
+  output: Blob | null | 'unexportable',
+) {
   const close = vi.fn()
   vi.stubGlobal(
     'createImageBitmap',
@@ -40,6 +43,7 @@ function stubBrowser(bitmap: { width: number; height: number } | 'undecodable', 
         Object.assign(drawn, { width: w, height: h }),
     }),
     toBlob: (done: (blob: Blob | null) => void, type: string) => {
+      if (output === 'unexportable') throw new DOMException('tainted canvas', 'SecurityError')
       drawn.type = type
       done(output)
     },
@@ -70,6 +74,7 @@ describe('downscaleImage', () => {
     ['already small', { width: 800, height: 600 } as const, new Blob([new Uint8Array(10)]), 'image/jpeg'],
     ['undecodable', 'undecodable' as const, new Blob([new Uint8Array(10)]), 'image/jpeg'],
     ['not redrawable', { width: 4000, height: 3000 } as const, null, 'image/jpeg'],
+    ['not exportable', { width: 4000, height: 3000 } as const, 'unexportable' as const, 'image/jpeg'],
     [
       'no smaller when redrawn',
       { width: 4000, height: 3000 } as const,

@@ -14,7 +14,7 @@ export function fitWithin(width: number, height: number, maxSide: number): { wid
 /**
  * The picture scaled down so that its longer side is at most `maxSide`. The original comes back unchanged
  * when it is already small enough, when it is a GIF (scaling would stop its animation), when the browser
- * cannot decode or redraw it (the server then judges it as it is), or when the redrawn one is no smaller.
+ * cannot decode, redraw or export it (the server then judges it as it is), or when the redrawn one is no smaller.
  */
 export async function downscaleImage(file: File, maxSide = MAX_UPLOAD_SIDE): Promise<Blob> {
   if (file.type === 'image/gif' || typeof createImageBitmap !== 'function') return file
@@ -39,6 +39,9 @@ export async function downscaleImage(file: File, maxSide = MAX_UPLOAD_SIDE): Pro
     const scaled = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, JPEG_QUALITY))
     // Scaling is for speed: a redrawn picture that came out no smaller is not worth sending.
     return scaled && scaled.size < file.size ? scaled : file
+  } catch {
+    // A canvas the browser will not export (memory, privacy settings) still leaves the original to send.
+    return file
   } finally {
     bitmap.close()
   }

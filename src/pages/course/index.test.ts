@@ -156,6 +156,18 @@ describe('enrolled courses tab', () => {
     expect(wrapper.find('.enrolled__picture img').attributes('src')).toBe(`${siteBaseUrl}/seed/course/c7.png`)
   })
 
+  it('leaves the picture box empty for a course without a picture, instead of loading the site root', async () => {
+    const bare = entry(7)
+    server.answer(
+      LIST,
+      ok({ data: [{ ...bare, goods: { ...bare.goods!, images: '' } }], last_page: 1, total: 1 }),
+    )
+    const { wrapper } = await open()
+    expect(wrapper.find('.enrolled__name').text()).toBe('课程7')
+    expect(wrapper.find('.enrolled__picture').exists()).toBe(true)
+    expect(wrapper.find('.enrolled__picture img').exists()).toBe(false)
+  })
+
   it('opens the course of a row by the record’s course_id, also for a row without goods', async () => {
     server.answer(LIST, ok({ data: [entry(7), { course_id: 42, refund_state: 0 }], last_page: 1, total: 2 }))
     const { wrapper, moves } = await open()

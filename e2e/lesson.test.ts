@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_PASSWORD, DEMO_PHONE, loginThroughApi } from './support/api'
+import { noBrowser, openPhone, type PhoneSession } from './support/browser'
+import { currentHash, tapTab, toastText, topScreen } from './support/phoneScreen'
+import { startServer, type RunningServer } from './support/server'
+
+const ENROLLED_COURSE = '少儿钢琴启蒙班'
+const COMMENT = '老师讲得很细致，孩子回家还在练习'
+
+describe.skipIf(noBrowser)('rating a lesson of an enrolled course', () => {
+  let server: RunningServer
+  let phone: PhoneSession
+
+  beforeAll(async () => {
+    server = await startServer()
+    const login = await loginThroughApi(server.url, DEMO_PHONE, DEMO_PASSWORD)
+    phone = await openPhone(server.url, { login })
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await server?.stop()
+  })
+
+  const screen = () => topScreen(phone.page)
+  const footer = () => screen().locator('.class-detail__footer')
+  const footerText = () => footer().evaluate((element) => element.textContent?.trim() ?? '')
+  let lessonTitle = ''
+
+  async function openFirstLesson() {
+    await screen().locator('.tab-labels__tab', { hasText: '课程进度' }).tap()
+    const lesson = screen().locator('.detail__lesson').first()
+    lessonTitle = await lesson.locator('.detail__lesson-title').innerText()
+    await lesson.tap()
+    await expect
+      .poll(() => currentHash(phone.page))
+      .toMatch(/^#\/pages\/home\/classDetail\?classId=\d+&courseId=\d+$/)
+    await expect.poll(() => screen().locator('.class-detail__title').innerText()).toBe(lessonTitle)
+  }
+
+  it('opens a lesson of the enrolled course, which offers "评  价"', async () => {
+    await tapTab(phone.page, '已报名课程')
+    await screen().locator('.enrolled__row', { hasText: ENROLLED_COURSE }).tap()
+    await expect.poll(() => screen().locator('.detail__title').innerText()).toBe(ENROLLED_COURSE)
+    await openFirstLesson()
+    await expect.poll(footerText).toBe('评  价')
+    expect(await screen().locator('.class-detail__heading').innerText()).toMatch(/^评论 \d+$/)
+  })
+
+  it('writes a comment with four stars and is back on the lesson with it at the top', async () => {
+    await footer().tap()
+    await expect.poll(() => currentHash(phone.page)).toMatch(/^#\/pages\/home\/comment\?/)
+    await expect.poll(() => screen().locator('.comment-screen__title').innerText()).toBe(lessonTitle)
+
+    await screen().locator('.comment-screen__submit').tap()
+    await expect.poll(() => toastText(phone.page)).toBe('星星不能为空')
+
+    await screen().locator('.comment-screen__star').nth(3).tap()
+    await screen().locator('.comment-screen__input').fill(COMMENT)
+    await screen().locator('.comment-screen__submit').tap()
+    await expect.poll(() => toastText(phone.page)).toBe('评价成功')
+    await expect.poll(() => currentHash(phone.page)).toMatch(/^#\/pages\/home\/classDetail\?/)
+
+    const first = screen().locator('.comment-row').first()
+    await expect.poll(() => first.locator('.comment-row__content').innerText()).toBe(COMMENT)
+    expect(await first.locator('.comment-row__name').innerText()).toBe('小雨妈妈')
+    expect(await first.locator('.star-marks__mark').count()).toBe(4)
+    // The footer keeps what the lesson said when it was opened.
+    expect(await footerText()).toBe('评  价')
+  })
+
+  it('shows "已  评  价" once the lesson is opened anew', async () => {
+    await screen().locator('.toubu__back').tap()
+    await expect.poll(() => currentHash(phone.page)).toMatch(/^#\/pages\/home\/detail\?id=\d+$/)
+    await openFirstLesson()
+    await expect.poll(footerText).toBe('已  评  价')
+    expect(await screen().locator('.comment-row__content').first().innerText()).toBe(COMMENT)
+
+    await footer().tap()
+    expect(await currentHash(phone.page)).toMatch(/^#\/pages\/home\/classDetail\?/)
+  })
+})

@@ -1,0 +1,20 @@
+import type { Locator, Page } from 'playwright-core'
+
+/** Every live page stays mounted; only the top one is shown, so a journey looks inside that one. */
+export function topScreen(page: Page): Locator {
+  return page.locator('.page-frame--top')
+}
+
+/** The text of the toast on screen (empty while none shows). */
+export async function toastText(page: Page): Promise<string> {
+  const toast = page.locator('.lumora-toast:not([hidden]) .lumora-toast__text')
+  return (await toast.count()) === 0 ? '' : toast.innerText()
+}
+
+export function tapTab(page: Page, label: string): Promise<void> {
+  return page.locator('.tab-bar__tab', { hasText: label }).tap()
+}
+
+export function currentHash(page: Page): Promise<string> {
+  return page.evaluate(() => decodeURIComponent(location.hash))
+}
