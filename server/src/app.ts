@@ -8,7 +8,7 @@ import { registerDispatcher } from './dispatch'
 import { handleError, MESSAGES, sendEnvelope } from './errors'
 import { allOperations } from './ops'
 import type { Operation } from './ops/operation'
-import { registerSecurityHeaders } from './securityHeaders'
+import { contentSecurityPolicy, registerSecurityHeaders } from './securityHeaders'
 import type { Settings } from './settings'
 import type { SmsSender } from './sms'
 import { APP_INDEX, registerStaticFiles } from './staticFiles'
@@ -40,7 +40,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.setErrorHandler(handleError)
   app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, 404, MESSAGES.notFound, null))
-  registerSecurityHeaders(app)
+  registerSecurityHeaders(app, contentSecurityPolicy(settings.mapTileOrigins))
 
   await app.register(cors, {
     origin: settings.siteOrigins.length > 0 ? settings.siteOrigins : false,

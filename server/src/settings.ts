@@ -1,4 +1,4 @@
-import { isValidPhone } from './phone'
+import { isValidPhone } from '../../src/logic/phoneRule'
 
 export type DatabaseTarget = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string }
 
@@ -16,6 +16,8 @@ export interface Settings {
   sms: SmsTarget
   /** Origins allowed to call the API from another site; empty means same-origin only. */
   siteOrigins: string[]
+  /** Hosts the place picker's map tiles come from, allowed as picture sources by the CSP; empty without tiles. */
+  mapTileOrigins: string[]
   demoPhone: string
   demoPassword: string
 }
@@ -39,6 +41,7 @@ export function readSettings(env: Environment = process.env): Settings {
     hotline: readHotline(value(env, 'LUMORA_HOTLINE', '400-820-1234')),
     sms: readSms(value(env, 'LUMORA_SMS', 'demo')),
     siteOrigins: readOrigins(value(env, 'LUMORA_SITE_ORIGINS', '')),
+    mapTileOrigins: readMapTileOrigins(env),
     demoPhone: readDemoPhone(value(env, 'LUMORA_DEMO_PHONE', '13800138000')),
     demoPassword: readDemoPassword(env.LUMORA_DEMO_PASSWORD || 'lumora123'),
   }
@@ -131,6 +134,40 @@ function readOrigins(raw: string): string[] {
       }
       return origin
     })
+}
+
+/** "https://host" or "https://*.host", optionally with a port: the forms a CSP source may take here. */
+const TILE_ORIGIN = /^https?:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i
+
+/**
+ * LUMORA_MAP_TILE_ORIGIN lists the tile hosts (comma-separated). Left out, it follows the app's own build
+ * setting VITE_MAP_TILE_URL, whose "{s}" subdomain becomes "*", so that the tiles the app asks for may load.
+ */
+function readMapTileOrigins(env: Environment): string[] {
+  const listed = value(env, 'LUMORA_MAP_TILE_ORIGIN', '')
+  if (listed !== '') {
+    return listed
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '')
+      .map((entry) => {
+        if (!TILE_ORIGIN.test(entry)) {
+          throw new SettingsError(
+            `LUMORA_MAP_TILE_ORIGIN entries must be origins like https://tiles.example.com or https://*.tiles.example.com, got "${entry}"`,
+          )
+        }
+        return entry.toLowerCase()
+      })
+  }
+  const template = value(env, 'VITE_MAP_TILE_URL', '')
+  if (template === '') return []
+  const origin = /^https?:\/\/[^/?#]+/i.exec(template)?.[0].replace('{s}', '*')
+  if (origin === undefined || !TILE_ORIGIN.test(origin)) {
+    throw new SettingsError(
+      `VITE_MAP_TILE_URL must be an http(s) tile address such as https://{s}.tile.example.com/{z}/{x}/{y}.png, got "${template}"; or set LUMORA_MAP_TILE_ORIGIN`,
+    )
+  }
+  return [origin.toLowerCase()]
 }
 
 function readDemoPhone(raw: string): string {

@@ -50,6 +50,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     hotline: '400-820-1234',
     sms: { kind: 'demo' },
     siteOrigins: [],
+    mapTileOrigins: [],
     demoPhone: DEMO_PHONE,
     demoPassword: DEMO_PASSWORD,
     ...overrides,

@@ -12,6 +12,7 @@ describe('readSettings', () => {
       hotline: '400-820-1234',
       sms: { kind: 'demo' },
       siteOrigins: [],
+      mapTileOrigins: [],
       demoPhone: '13800138000',
       demoPassword: 'lumora123',
     })
@@ -27,6 +28,7 @@ describe('readSettings', () => {
       LUMORA_HOTLINE: '0571-8888 6666',
       LUMORA_SMS: 'https://sms.example.com/send',
       LUMORA_SITE_ORIGINS: 'https://app.example.com, http://localhost:5173',
+      LUMORA_MAP_TILE_ORIGIN: 'https://*.Tiles.example.com, http://localhost:8088',
       LUMORA_DEMO_PHONE: '13912345678',
       LUMORA_DEMO_PASSWORD: ' with blanks ',
     })
@@ -39,6 +41,7 @@ describe('readSettings', () => {
       hotline: '0571-8888 6666',
       sms: { kind: 'webhook', url: 'https://sms.example.com/send' },
       siteOrigins: ['https://app.example.com', 'http://localhost:5173'],
+      mapTileOrigins: ['https://*.tiles.example.com', 'http://localhost:8088'],
       demoPhone: '13912345678',
       demoPassword: ' with blanks ',
     })
@@ -60,6 +63,21 @@ describe('readSettings', () => {
   })
 
   it.each([
+    [{ VITE_MAP_TILE_URL: 'https://{s}.tile.example.com/{z}/{x}/{y}.png' }, ['https://*.tile.example.com']],
+    [{ VITE_MAP_TILE_URL: 'http://localhost:8088/tiles/{z}/{x}/{y}.png' }, ['http://localhost:8088']],
+    [
+      {
+        VITE_MAP_TILE_URL: 'https://{s}.tile.example.com/{z}/{x}/{y}.png',
+        LUMORA_MAP_TILE_ORIGIN: 'https://tiles.cdn.example.com',
+      },
+      ['https://tiles.cdn.example.com'],
+    ],
+    [{ VITE_MAP_TILE_URL: ' ' }, []],
+  ])('allows the map tile host of %j', (env, origins) => {
+    expect(readSettings(env).mapTileOrigins).toEqual(origins)
+  })
+
+  it.each([
     ['PORT', 'eighty', /PORT/],
     ['PORT', '70000', /PORT/],
     ['PORT', '-1', /PORT/],
@@ -72,6 +90,11 @@ describe('readSettings', () => {
     ['LUMORA_HOTLINE', 'call us', /LUMORA_HOTLINE/],
     ['LUMORA_DEMO_PHONE', '12345', /LUMORA_DEMO_PHONE/],
     ['LUMORA_DEMO_PASSWORD', '123', /LUMORA_DEMO_PASSWORD/],
+    ['LUMORA_MAP_TILE_ORIGIN', 'tiles.example.com', /LUMORA_MAP_TILE_ORIGIN/],
+    ['LUMORA_MAP_TILE_ORIGIN', 'https://tiles.example.com/', /LUMORA_MAP_TILE_ORIGIN/],
+    ['LUMORA_MAP_TILE_ORIGIN', "https://a.example.com; script-src 'unsafe-inline'", /LUMORA_MAP_TILE_ORIGIN/],
+    ['VITE_MAP_TILE_URL', '/tiles/{z}/{x}/{y}.png', /VITE_MAP_TILE_URL/],
+    ['VITE_MAP_TILE_URL', 'https://{a-c}.tile.example.com/{z}/{x}/{y}.png', /VITE_MAP_TILE_URL/],
   ])('refuses %s=%j with a message naming it', (name, value, message) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError)
     expect(() => readSettings({ [name]: value })).toThrow(message)

@@ -1,10 +1,17 @@
-import type { DeviceServices, GeoPoint } from './device'
+import type { DeviceServices, GeoPoint, PickedPlace } from './device'
+import { telUri } from './telUri'
 
 const LOCATE_TIMEOUT_MS = 10_000
 const POSITION_MAX_AGE_MS = 60_000
 
 export function createBrowserDevice(): DeviceServices {
-  return { locate, pickImage, dial }
+  return { locate, pickPlace, pickImage, dial }
+}
+
+/** The map and its styles load only now, so that no screen pays for them before a place is picked. */
+async function pickPlace(start: GeoPoint | null): Promise<PickedPlace | null> {
+  const { pickPlaceOnMap } = await import('./mapPlacePicker')
+  return pickPlaceOnMap(start)
 }
 
 /** Resolves null when the position is refused, unavailable or too slow to come. */
@@ -40,9 +47,9 @@ function pickImage(): Promise<File | null> {
 
 /** Hands the number to the phone's dialler; only the characters a dial string may hold are passed on. */
 function dial(phone: string): void {
-  const number = phone.replace(/[^\d+*#,;-]/g, '')
-  if (number === '') return
+  const address = telUri(phone)
+  if (address === '') return
   const link = document.createElement('a')
-  link.href = `tel:${number.replace(/#/g, '%23')}`
+  link.href = address
   link.click()
 }

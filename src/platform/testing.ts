@@ -1,4 +1,4 @@
-import type { GeoPoint } from './device'
+import type { GeoPoint, PickedPlace } from './device'
 import { installPlatform, type Platform } from './index'
 
 export interface ToastRecord {
@@ -20,8 +20,14 @@ export interface FakePlatform {
   storage: Map<string, string>
   /** Routes pushed through the navigation port (the request client's login redirect), as passed. */
   pushes: string[]
-  /** What locate and pickImage resolve with, and every number dialled. */
-  device: { position: GeoPoint | null; image: File | null; dialled: string[] }
+  /** What locate, pickPlace and pickImage resolve with, every number dialled, every picker's start. */
+  device: {
+    position: GeoPoint | null
+    place: PickedPlace | null
+    image: File | null
+    dialled: string[]
+    pickerStarts: (GeoPoint | null)[]
+  }
   /** Every call in order, e.g. "loading.show", "toast 报名成功", "toast.success 添加成功", "confirm 确定?". */
   log: string[]
   /** Also told about every push through the navigation port (used by `mountScreen`). */
@@ -32,6 +38,7 @@ export interface FakePlatformOptions {
   storage?: Record<string, string>
   answers?: boolean[]
   position?: GeoPoint | null
+  place?: PickedPlace | null
   image?: File | null
 }
 
@@ -42,7 +49,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     dialog: { questions: [], answers: [...(options.answers ?? [])] },
     storage: new Map(Object.entries(options.storage ?? {})),
     pushes: [],
-    device: { position: options.position ?? null, image: options.image ?? null, dialled: [] },
+    device: {
+      position: options.position ?? null,
+      place: options.place ?? null,
+      image: options.image ?? null,
+      dialled: [],
+      pickerStarts: [],
+    },
     log: [],
     onPush: null,
   }
@@ -87,6 +100,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     device: {
       locate: () => Promise.resolve(fake.device.position),
+      pickPlace(start) {
+        fake.device.pickerStarts.push(start)
+        return Promise.resolve(fake.device.place)
+      },
       pickImage: () => Promise.resolve(fake.device.image),
       dial(phone) {
         fake.device.dialled.push(phone)

@@ -1,6 +1,6 @@
 import { ApiError } from '../errors'
 import type { Field } from '../params'
-import { isValidPhone } from '../phone'
+import { isValidPhone } from '../../../src/logic/phoneRule'
 
 export const ACCOUNT_MESSAGES = {
   phoneMissing: '手机号不能为空',

@@ -3,6 +3,7 @@ import type { Engine } from '../../settings'
 import { initialMigration } from './001_initial'
 import { searchIndexesMigration } from './030_search_indexes'
 import { commentCountMigration } from './050_comment_count'
+import { searchOrderIndexesMigration } from './060_search_order_indexes'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function allMigrations(engine: Engine): Record<string, Migration> {
@@ -10,5 +11,6 @@ export function allMigrations(engine: Engine): Record<string, Migration> {
     '001_initial': initialMigration(engine),
     '030_search_indexes': searchIndexesMigration,
     '050_comment_count': commentCountMigration,
+    '060_search_order_indexes': searchOrderIndexesMigration,
   }
 }

@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { noBrowser, openPhone, type PhoneSession } from './support/browser'
+import { startServer, type RunningServer } from './support/server'
+
+const ACCENT = 'rgb(253, 152, 84)'
+const DEVICE_POSITION = { latitude: 30.2789, longitude: 120.1268 }
+
+describe.skipIf(noBrowser)('course search and the category browser against the seeded server', () => {
+  let server: RunningServer
+  let phone: PhoneSession
+  const searches: URLSearchParams[] = []
+
+  beforeAll(async () => {
+    server = await startServer()
+    phone = await openPhone(server.url)
+    await phone.context.grantPermissions(['geolocation'])
+    await phone.context.setGeolocation(DEVICE_POSITION)
+    phone.page.on('request', (request) => {
+      const params = new URL(request.url()).searchParams
+      if (params.get('s') === '/api/Course/getList') searches.push(params)
+    })
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await server?.stop()
+  })
+
+  const hash = () => phone.page.evaluate(() => location.hash)
+  const search = () => phone.page.locator('[data-route="pages/home/search"].page-frame--top')
+  const titles = () => search().locator('.course-card__title').allTextContents()
+  const tabColour = (label: string) =>
+    search()
+      .locator('.search__tab', { hasText: label })
+      .evaluate((tab) => getComputedStyle(tab).color)
+
+  it('searches by course name from the home search box', async () => {
+    const { page } = phone
+    await page.locator('.home__search').tap()
+    await expect.poll(hash).toBe('#/pages/home/search?id=0')
+    await expect.poll(() => search().locator('.search__address').textContent()).toBe('我的位置')
+    await expect.poll(async () => (await titles()).length).toBeGreaterThan(0)
+
+    await search().locator('.search__input').fill('钢琴')
+    await search().locator('.search__go').tap()
+    await expect.poll(titles).toEqual(expect.arrayContaining(['少儿钢琴启蒙班', '钢琴进阶小组课']))
+    for (const title of await titles()) expect(title).toContain('钢琴')
+    expect(searches.at(-1)?.get('title')).toBe('钢琴')
+    expect(searches.at(-1)?.get('latitude')).toBe(String(DEVICE_POSITION.latitude))
+  })
+
+  it('chooses a category in the panel and turns on best reviews first', async () => {
+    await search().locator('.search__input').fill('')
+    await search().locator('.search__tab', { hasText: '课程类型' }).tap()
+    const entry = (name: string) =>
+      search().locator('.filter-panel__entry', { hasText: new RegExp(`^${name}$`) })
+    await entry('音乐').tap()
+    await entry('钢琴').tap()
+    await expect.poll(() => tabColour('钢琴')).toBe(ACCENT)
+    await expect.poll(() => search().locator('.filter-panel__entry').first().isVisible()).toBe(false)
+    await expect.poll(() => search().locator('.course-card__info').allTextContents()).not.toEqual([])
+    for (const info of await search().locator('.course-card__info').allTextContents())
+      expect(info).toContain('钢琴')
+    expect(await tabColour('默认')).not.toBe(ACCENT)
+
+    await search().locator('.search__tab', { hasText: '好评优先' }).tap()
+    await expect.poll(() => tabColour('好评优先')).toBe(ACCENT)
+    await expect.poll(() => searches.at(-1)?.get('order')).toBe('1')
+    expect(searches.at(-1)?.get('category_id')).not.toBe('0')
+  })
+
+  it('walks the category browser from the home grid down to a leaf, which opens the search', async () => {
+    const { page } = phone
+    await page.goBack()
+    await expect.poll(hash).toBe('#/pages/home/index')
+    await page.locator('.home').getByText('体育', { exact: true }).tap()
+    await expect.poll(hash).toBe('#/pages/home/cate?index=3')
+    const cate = page.locator('[data-route="pages/home/cate"]')
+    await expect
+      .poll(() => cate.locator('.cate__pill').allTextContents())
+      .toEqual(['球类', '游泳', '跆拳道', '轮滑'])
+
+    await cate.locator('.cate__pill', { hasText: '球类' }).tap()
+    await expect
+      .poll(() => cate.locator('.cate__left-entry').allTextContents())
+      .toEqual(['球类', '游泳', '跆拳道', '轮滑'])
+    await expect.poll(() => cate.locator('.cate__pill').allTextContents()).toEqual(['篮球', '足球', '羽毛球'])
+    await cate.locator('.cate__pill', { hasText: '足球' }).tap()
+
+    await expect.poll(hash).toMatch(/^#\/pages\/home\/search\?id=\d+&name=/)
+    await expect.poll(() => tabColour('足球')).toBe(ACCENT)
+    expect(await tabColour('默认')).not.toBe(ACCENT)
+    await expect.poll(async () => (await titles()).length).toBeGreaterThan(0)
+  })
+
+  it('picks a place on the map and shows it on the place line', async () => {
+    const { page } = phone
+    await search().locator('.search__place').tap()
+    const map = page.locator('.lumora-picker__map')
+    await expect.poll(() => map.isVisible()).toBe(true)
+    const box = (await map.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2 - 80, box.y + box.height / 2 + 60, { steps: 8 })
+    await page.mouse.up()
+    const before = searches.length
+    await page.locator('.lumora-picker__confirm').tap()
+
+    await expect.poll(() => page.locator('.lumora-picker').count()).toBe(0)
+    const address = () => search().locator('.search__address').textContent()
+    await expect.poll(address).toMatch(/^北纬 \d+\.\d{4}°，东经 \d+\.\d{4}°$/)
+    expect(await address()).not.toBe('北纬 30.2789°，东经 120.1268°')
+    await expect.poll(() => searches.length).toBe(before + 1)
+    const sent = searches.at(-1)!
+    expect(Number(sent.get('latitude'))).toBeGreaterThan(DEVICE_POSITION.latitude)
+    expect(Number(sent.get('longitude'))).toBeGreaterThan(DEVICE_POSITION.longitude)
+  })
+})

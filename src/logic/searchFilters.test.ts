@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest'
+import {
+  cancelCategory,
+  cancelStage,
+  chooseCategory,
+  chooseNameKind,
+  chooseStage,
+  initialFilters,
+  openedWith,
+  panelOpened,
+  querySet,
+  resetFilters,
+  tapPanelEntry,
+  toggleGood,
+  withPlace,
+  withPosition,
+  type SearchFilters,
+} from './searchFilters'
+
+const tabs = (filters: SearchFilters) => ({
+  defaultClass: filters.defaultClass,
+  good: filters.good,
+  course: filters.course,
+  stage: filters.stage,
+})
+
+const leaf = (id: number, name: string) => ({ id, name, children: [] })
+
+describe('search filters', () => {
+  it('start with nothing chosen and send all seven parameters empty or 0', () => {
+    expect(querySet(initialFilters())).toEqual({
+      title: '',
+      t: 1,
+      longitude: '',
+      latitude: '',
+      order: 0,
+      category_id: 0,
+      stage_id: 0,
+    })
+  })
+
+  it.each([
+    [{ id: '0' }, { id: 0, courseType: '课程类型', course: false, defaultClass: true }],
+    [{}, { id: 0, courseType: '课程类型', course: false, defaultClass: true }],
+    [
+      { id: '12', name: '钢琴' },
+      { id: '12', courseType: '钢琴', course: true, defaultClass: false },
+    ],
+    [{ id: '12' }, { id: '12', courseType: '', course: true, defaultClass: false }],
+    [{ id: '00' }, { id: 0, courseType: '课程类型', course: false, defaultClass: true }],
+    [
+      { id: 'abc', name: 'x' },
+      { id: 0, courseType: '课程类型', course: false, defaultClass: true },
+    ],
+    [
+      { id: '-3', name: 'x' },
+      { id: 0, courseType: '课程类型', course: false, defaultClass: true },
+    ],
+  ])('opened with %j', (query, expected) => {
+    const filters = openedWith(initialFilters(), query)
+    expect(filters).toMatchObject(expected)
+    expect(filters.good || filters.stage).toBe(false)
+  })
+
+  it('send every chosen value, with the category id as the route gave it', () => {
+    let filters = openedWith(initialFilters(), { id: '12', name: '钢琴' })
+    filters = chooseNameKind({ ...filters, searchValue: ' 星河 ' }, 2)
+    filters = chooseStage(
+      toggleGood(withPosition(filters, { latitude: 30.1, longitude: 120.2 })),
+      leaf(5, '小学'),
+    )
+    expect(querySet(filters)).toEqual({
+      title: ' 星河 ',
+      t: 2,
+      longitude: 120.2,
+      latitude: 30.1,
+      order: 1,
+      category_id: '12',
+      stage_id: 5,
+    })
+    expect(filters.courseTxt).toBe('机构名')
+    expect(chooseNameKind(filters, 1)).toMatchObject({ courseTxtId: 1, courseTxt: '课程名' })
+  })
+
+  it('keep the device position when a place is picked, and "默认" goes back to it', () => {
+    const located = withPosition(initialFilters(), { latitude: 30.1, longitude: 120.2 })
+    const picked = withPlace(located, {
+      address: '北纬 31.0000°，东经 121.0000°',
+      latitude: 31,
+      longitude: 121,
+    })
+    expect(picked).toMatchObject({ latitude: 31, longitude: 121, latitude1: 30.1, longitude1: 120.2 })
+    const busy = chooseCategory(
+      toggleGood(chooseNameKind({ ...picked, searchValue: '琴' }, 2)),
+      leaf(7, '美术'),
+    )
+    expect(resetFilters(chooseStage(busy, leaf(5, '小学')))).toEqual({
+      ...initialFilters(),
+      address: '我的位置',
+      latitude: 30.1,
+      longitude: 120.2,
+      latitude1: 30.1,
+      longitude1: 120.2,
+    })
+  })
+
+  it('a late device position keeps a place picked before it, yet serves "默认"', () => {
+    const picked = withPlace(initialFilters(), { address: '某处', latitude: 31, longitude: 121 })
+    const late = withPosition(picked, { latitude: 30.1, longitude: 120.2 })
+    expect(late).toMatchObject({
+      address: '某处',
+      latitude: 31,
+      longitude: 121,
+      latitude1: 30.1,
+      longitude1: 120.2,
+    })
+    expect(resetFilters(late)).toMatchObject({ address: '我的位置', latitude: 30.1, longitude: 120.2 })
+    const afterReset = withPosition(resetFilters(picked), { latitude: 30.1, longitude: 120.2 })
+    expect(afterReset).toMatchObject({ address: '我的位置', latitude: 30.1, longitude: 120.2 })
+  })
+
+  it('"默认" without a device position shows 我的位置 with empty coordinates', () => {
+    const picked = withPlace(initialFilters(), { address: '某处', latitude: 31, longitude: 121 })
+    expect(resetFilters(picked)).toMatchObject({ address: '我的位置', latitude: '', longitude: '' })
+  })
+
+  it('"好评优先" toggles the order and always takes the highlight off "默认"', () => {
+    const once = toggleGood(initialFilters())
+    expect([once.goodId, tabs(once)]).toEqual([
+      1,
+      { defaultClass: false, good: true, course: false, stage: false },
+    ])
+    const twice = toggleGood(once)
+    expect([twice.goodId, tabs(twice)]).toEqual([
+      0,
+      { defaultClass: false, good: false, course: false, stage: false },
+    ])
+  })
+
+  it.each([
+    ['nothing else on', (f: SearchFilters) => f, true],
+    ['best reviews on', toggleGood, false],
+    ['an age stage chosen', (f: SearchFilters) => chooseStage(f, leaf(5, '小学')), false],
+  ])(
+    '"取消" in the category panel with %s lights "默认" only when no filter is on',
+    (_label, before, lit) => {
+      const filters = cancelCategory(panelOpened(chooseCategory(before(initialFilters()), leaf(7, '美术'))))
+      expect(filters).toMatchObject({ id: 0, courseType: '课程类型', course: false, defaultClass: lit })
+    },
+  )
+
+  it('"取消" in the age-stage panel clears the stage and keeps the category', () => {
+    const filters = cancelStage(
+      panelOpened(chooseStage(chooseCategory(initialFilters(), leaf(7, '美术')), leaf(5, '小学'))),
+    )
+    expect(filters).toMatchObject({
+      stageId: 0,
+      courseAge: '年龄阶段',
+      stage: false,
+      id: 7,
+      defaultClass: false,
+    })
+    expect(cancelCategory(filters).defaultClass).toBe(true)
+  })
+
+  it('a panel entry with sub-entries goes deeper, one without is chosen', () => {
+    const child = leaf(111, '钢琴')
+    expect(tapPanelEntry({ id: 11, name: '音乐', children: [child] })).toEqual({
+      kind: 'deeper',
+      entries: [child],
+    })
+    expect(tapPanelEntry(child)).toEqual({ kind: 'choose', entry: child })
+  })
+})

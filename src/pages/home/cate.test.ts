@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import { mountScreen } from '@/app/testing'
+import type { CategoryNode } from '@/common/types'
+import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import Cate from './cate.vue'
+
+const server = useApiServer()
+
+const node = (id: number, name: string, children: CategoryNode[] = []): CategoryNode => ({
+  id,
+  name,
+  children,
+})
+
+const TREE = [
+  node(1, '艺术', [node(11, '音乐', [node(111, '钢琴')]), node(12, '美术'), node(13, '舞蹈')]),
+  node(2, '编程'),
+]
+
+async function open(index: string) {
+  const screen = await mountScreen(Cate, { route: 'pages/home/cate', query: { index } })
+  await server.flush()
+  const { wrapper } = screen
+  return {
+    ...screen,
+    left: () => wrapper.findAll('.cate__left-entry').map((entry) => entry.text()),
+    selected: () => wrapper.find('.cate__left-entry--on').text(),
+    right: () => wrapper.findAll('.cate__pill').map((entry) => entry.text()),
+    highlighted: () => wrapper.find('.cate__pill--on').text(),
+    emptyLine: () => wrapper.find('.cate__empty').text(),
+    pushes: () => screen.moves.map((move) => (move.kind === 'push' ? [move.path, move.query] : move)),
+  }
+}
+
+describe('category browser', () => {
+  it('shows the tree with the grid position selected and its children on the right', async () => {
+    server.answer('Course/getCategory', ok(TREE))
+    const screen = await open('0')
+    expect(screen.wrapper.find('.toubu__title').text()).toBe('分类')
+    expect(screen.left()).toEqual(['艺术', '编程'])
+    expect(screen.selected()).toBe('艺术')
+    expect(screen.right()).toEqual(['音乐', '美术', '舞蹈'])
+    expect(screen.highlighted()).toBe('音乐')
+    expect(screen.moves).toEqual([])
+  })
+
+  it('opens the search for a top-level leaf at once, and shows it selected with the empty line', async () => {
+    server.answer('Course/getCategory', ok(TREE))
+    const screen = await open('1')
+    expect(screen.pushes()).toEqual([['pages/home/search', { id: '2', name: '编程' }]])
+    expect(screen.selected()).toBe('编程')
+    expect(screen.emptyLine()).toBe('没有任何商品哦')
+    await screen.show()
+    expect(server.of('Course/getCategory')).toHaveLength(1)
+  })
+
+  it('shifts down on a right entry with children and opens the search for a leaf', async () => {
+    server.answer('Course/getCategory', ok(TREE))
+    const screen = await open('0')
+    await screen.wrapper.findAll('.cate__pill')[0].trigger('click')
+    expect([screen.left(), screen.selected(), screen.right()]).toEqual([
+      ['音乐', '美术', '舞蹈'],
+      '音乐',
+      ['钢琴'],
+    ])
+    expect(screen.moves).toEqual([])
+    await screen.wrapper.findAll('.cate__pill')[0].trigger('click')
+    expect(screen.pushes()).toEqual([['pages/home/search', { id: '111', name: '钢琴' }]])
+  })
+
+  it.each(['5', 'abc', ''])(
+    'with index %j beyond the tree says so and lets the parent choose',
+    async (index) => {
+      server.answer('Course/getCategory', ok(TREE))
+      const screen = await open(index)
+      expect(screen.left()).toEqual(['艺术', '编程'])
+      expect(screen.wrapper.find('.cate__left-entry--on').exists()).toBe(false)
+      expect(screen.emptyLine()).toBe('没有找到这个分类，请在左侧选择')
+      expect(screen.moves).toEqual([])
+      await screen.wrapper.findAll('.cate__left-entry')[0].trigger('click')
+      expect(screen.right()).toEqual(['音乐', '美术', '舞蹈'])
+    },
+  )
+
+  it('shows the refusal and leaves both columns empty', async () => {
+    server.answer('Course/getCategory', refuse('分类暂不可用'))
+    const screen = await open('0')
+    expect(screen.platform.toasts).toEqual([{ text: '分类暂不可用', success: false }])
+    expect(screen.left()).toEqual([])
+    expect(screen.emptyLine()).toBe('没有任何商品哦')
+  })
+})

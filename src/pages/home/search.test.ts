@@ -1,0 +1,328 @@
+import { describe, expect, it } from 'vitest'
+import { mountScreen } from '@/app/testing'
+import type { CategoryNode, CourseSummary } from '@/common/types'
+import type { FakePlatformOptions } from '@/platform/testing'
+import { installFakePlatform } from '@/platform/testing'
+import { ok, refuse, useApiServer, type SentRequest } from '../../../tests/apiServer'
+import FilterPanel from '@/components/FilterPanel.vue'
+import Search from './search.vue'
+
+const server = useApiServer()
+
+const SEVEN = ['title', 't', 'longitude', 'latitude', 'order', 'category_id', 'stage_id']
+
+const course = (id: number, overrides: Partial<CourseSummary> = {}): CourseSummary => ({
+  id,
+  title: `课程${id}`,
+  address: '西湖区文三路1号',
+  category: { name: '钢琴' },
+  sign_num: 3,
+  remain_num: 5,
+  end_time: '2030-01-31',
+  images: `seed/course/${id}.png`,
+  ...overrides,
+})
+
+/** Page n of `lastPage` holds the courses n*10+1 and n*10+2. */
+const pages = (lastPage: number) => (request: SentRequest) => {
+  const page = Number(request.query.page ?? 1)
+  return ok({
+    data: [course(page * 10 + 1), course(page * 10 + 2)],
+    last_page: lastPage,
+    total: lastPage * 2,
+  })
+}
+
+const node = (id: number, name: string, children: CategoryNode[] = []): CategoryNode => ({
+  id,
+  name,
+  children,
+})
+
+const CATEGORIES = [node(1, '艺术', [node(11, '钢琴'), node(12, '美术')]), node(2, '编程')]
+const STAGES = [node(5, '小学', [node(51, '一年级'), node(52, '二年级')]), node(6, '初中')]
+
+const HOME_POSITION = { latitude: 30.1, longitude: 120.2 }
+
+async function open(query: Record<string, string> = { id: '0' }, options: FakePlatformOptions = {}) {
+  const platform = installFakePlatform(options)
+  const screen = await mountScreen(Search, { route: 'pages/home/search', query, platform })
+  await server.flush()
+  const { wrapper } = screen
+  const tab = (label: string) => wrapper.findAll('.search__tab').find((found) => found.text() === label)!
+  const tabAt = (index: number) => wrapper.findAll('.search__tab')[index]
+  return {
+    ...screen,
+    tab,
+    tabAt,
+    async tap(selector: string) {
+      await wrapper.find(selector).trigger('click')
+      await server.flush()
+    },
+    async tapTab(index: number) {
+      await tabAt(index).trigger('click')
+      await server.flush()
+    },
+    async tapEntry(panel: string, name: string) {
+      await wrapper
+        .findAll(`${panel} .filter-panel__entry`)
+        .find((entry) => entry.text() === name)!
+        .trigger('click')
+      await server.flush()
+    },
+    async cancel(panel: string) {
+      await wrapper.find(`${panel} .filter-panel__cancel`).trigger('click')
+      await server.flush()
+    },
+    highlighted: () => wrapper.findAll('.search__tab--on').map((found) => found.text()),
+    // The panel's own "show", since its closing transition never ends outside a browser.
+    panelOpen: (panel: string) =>
+      wrapper.findAllComponents(FilterPanel)[panel === '.search__cate-panel' ? 0 : 1].props('show'),
+    titles: () => wrapper.findAll('.course-card__title').map((found) => found.text()),
+    queries: () => server.of('Course/getList').map((sent) => sent.query),
+    toastTexts: () => platform.toasts.map((toast) => toast.text),
+  }
+}
+
+describe('course search', () => {
+  it('opened from home: "默认" is lit, the tab reads 课程类型, the first query sends all seven fields', async () => {
+    server.answer('Course/getList', pages(1))
+    const screen = await open()
+    expect(screen.wrapper.find('.toubu__title').text()).toBe('课程列表')
+    expect(screen.highlighted()).toEqual(['默认'])
+    expect(screen.tabAt(2).text()).toBe('课程类型')
+    expect(screen.tabAt(3).text()).toBe('年龄阶段')
+    expect(server.of('Course/getList').map((sent) => sent.rawQuery)).toEqual([
+      '&title=&t=1&longitude=&latitude=&order=0&category_id=0&stage_id=0',
+    ])
+    expect(screen.titles()).toEqual(['课程11', '课程12'])
+  })
+
+  it('opened from the category browser: its name on the lit tab, and category_id as given', async () => {
+    server.answer('Course/getList', pages(1))
+    const screen = await open({ id: '12', name: '钢琴' })
+    expect(screen.highlighted()).toEqual(['钢琴'])
+    expect(screen.queries()).toEqual([
+      { title: '', t: '1', longitude: '', latitude: '', order: '0', category_id: '12', stage_id: '0' },
+    ])
+  })
+
+  it('fills the place line from the device position without a query; later queries carry it', async () => {
+    server.answer('Course/getList', pages(1))
+    const screen = await open({ id: '0' }, { position: HOME_POSITION })
+    expect(screen.wrapper.find('.search__address').text()).toBe('我的位置')
+    expect(screen.queries()).toHaveLength(1)
+    expect(screen.queries()[0]).toMatchObject({ latitude: '', longitude: '' })
+    await screen.tap('.search__go')
+    expect(screen.queries()[1]).toMatchObject({ latitude: '30.1', longitude: '120.2' })
+  })
+
+  it('leaves the place line empty when no position is obtained', async () => {
+    server.answer('Course/getList', pages(1))
+    const screen = await open({ id: '0' }, { position: null })
+    expect(screen.wrapper.find('.search__address').text()).toBe('')
+    await screen.tap('.search__go')
+    expect(screen.queries()[1]).toMatchObject({ latitude: '', longitude: '' })
+  })
+
+  it('"机构名" alone sends nothing; "搜索" then sends t 2 with the typed text', async () => {
+    server.answer('Course/getList', pages(1))
+    const screen = await open()
+    await screen.tap('.search__kind-button')
+    await screen.tap('.search__kind-button')
+    expect(screen.wrapper.findAll('.search__kind-option').map((found) => found.text())).toEqual([
+      '课程名',
+      '机构名',
+    ])
+    await screen.wrapper.findAll('.search__kind-option')[1].trigger('click')
+    await screen.wrapper.find('.search__input').setValue(' 星河 100% ')
+    await server.flush()
+    expect(screen.wrapper.find('.search__kind-button').text()).toBe('机构名')
+    expect(screen.wrapper.find('.search__kind-menu').exists()).toBe(false)
+    expect(screen.queries()).toHaveLength(1)
+    await screen.tap('.search__go')
+    expect(screen.queries()[1]).toMatchObject({ t: '2', title: ' 星河 100% ' })
+  })
+
+  it('"好评优先" twice sends order 1 then 0, and leaves no tab lit', async () => {
+    server.answer('Course/getList', pages(1))
+    const screen = await open()
+    await screen.tapTab(1)
+    expect(screen.highlighted()).toEqual(['好评优先'])
+    await screen.tapTab(1)
+    expect(screen.queries().map((sent) => sent.order)).toEqual(['0', '1', '0'])
+    expect(screen.highlighted()).toEqual([])
+  })
+
+  it.each([
+    {
+      panel: '.search__cate-panel',
+      tabIndex: 2,
+      operation: 'Course/getCategory',
+      tree: CATEGORIES,
+      field: 'category_id',
+      label: '课程类型',
+    },
+    {
+      panel: '.search__stage-panel',
+      tabIndex: 3,
+      operation: 'Course/getStage',
+      tree: STAGES,
+      field: 'stage_id',
+      label: '年龄阶段',
+    },
+  ])('$operation panel: opens at once, drills down silently, a leaf closes it and queries', async (c) => {
+    server.answer('Course/getList', pages(1))
+    server.answer(c.operation, 'hang')
+    const screen = await open()
+    await screen.tapTab(c.tabIndex)
+    expect(screen.panelOpen(c.panel)).toBe(true)
+    expect(server.of(c.operation)).toHaveLength(1)
+    expect(screen.highlighted()).toEqual([])
+    expect(screen.wrapper.findAll(`${c.panel} .filter-panel__entry`)).toHaveLength(0)
+
+    server.answer(c.operation, ok(c.tree))
+    await screen.cancel(c.panel)
+    await screen.tapTab(c.tabIndex)
+    const [parent, leafParentChildren] = [c.tree[0].name, c.tree[0].children]
+    await screen.tapEntry(c.panel, parent)
+    expect(screen.wrapper.findAll(`${c.panel} .filter-panel__entry`).map((found) => found.text())).toEqual(
+      leafParentChildren.map((child) => child.name),
+    )
+    expect(screen.panelOpen(c.panel)).toBe(true)
+    const before = screen.queries().length
+    await screen.wrapper.find('.van-overlay').trigger('click')
+    expect(screen.panelOpen(c.panel)).toBe(true)
+    expect(screen.queries()).toHaveLength(before)
+
+    const leaf = leafParentChildren[1]
+    await screen.tapEntry(c.panel, leaf.name)
+    expect(screen.panelOpen(c.panel)).toBe(false)
+    expect(screen.queries().at(-1)).toMatchObject({ [c.field]: String(leaf.id) })
+    expect(Object.keys(screen.queries().at(-1)!).sort()).toEqual([...SEVEN].sort())
+    expect(screen.highlighted()).toEqual([leaf.name])
+
+    // Reopened before the reply: the deeper level drilled into last.
+    server.answer(c.operation, 'hang')
+    await screen.tapTab(c.tabIndex)
+    expect(screen.wrapper.findAll(`${c.panel} .filter-panel__entry`).map((found) => found.text())).toEqual(
+      leafParentChildren.map((child) => child.name),
+    )
+    await screen.cancel(c.panel)
+    expect(screen.queries().at(-1)).toMatchObject({ [c.field]: '0' })
+    expect(screen.tabAt(c.tabIndex).text()).toBe(c.label)
+    expect(screen.highlighted()).toEqual(['默认'])
+  })
+
+  it('"取消" clears a category chosen before and queries with category_id 0, keeping other filters lit', async () => {
+    server.answer('Course/getList', pages(1))
+    server.answer('Course/getCategory', ok(CATEGORIES))
+    const screen = await open({ id: '12', name: '钢琴' })
+    await screen.tapTab(1)
+    await screen.tapTab(2)
+    await screen.cancel('.search__cate-panel')
+    expect(screen.panelOpen('.search__cate-panel')).toBe(false)
+    expect(screen.queries().at(-1)).toMatchObject({ category_id: '0', order: '1' })
+    expect(screen.highlighted()).toEqual(['好评优先'])
+  })
+
+  it('shows a panel refusal and keeps the panel open until "取消"', async () => {
+    server.answer('Course/getList', pages(1))
+    server.answer('Course/getStage', refuse('年龄阶段暂不可用'))
+    const screen = await open()
+    await screen.tapTab(3)
+    expect(screen.toastTexts()).toEqual(['年龄阶段暂不可用'])
+    expect(screen.panelOpen('.search__stage-panel')).toBe(true)
+    await screen.cancel('.search__stage-panel')
+    expect(screen.panelOpen('.search__stage-panel')).toBe(false)
+  })
+
+  it('restarts paging after a filter change: the next bottom asks for page 2 of the new results', async () => {
+    server.answer('Course/getList', pages(3))
+    const screen = await open()
+    await screen.reachBottom()
+    await server.flush()
+    await screen.reachBottom()
+    await server.flush()
+    expect(screen.titles()).toEqual(['课程11', '课程12', '课程21', '课程22', '课程31', '课程32'])
+    await screen.tapTab(1)
+    expect(screen.titles()).toEqual(['课程11', '课程12'])
+    await screen.reachBottom()
+    await server.flush()
+    const last = server.of('Course/getList').at(-1)!
+    expect(last.rawQuery).toBe('&title=&t=1&longitude=&latitude=&order=1&category_id=0&stage_id=0&page=2')
+    expect(screen.titles()).toEqual(['课程11', '课程12', '课程21', '课程22'])
+  })
+
+  it('shows 没有更多了 past the last page without a request', async () => {
+    server.answer('Course/getList', pages(1))
+    const screen = await open()
+    await screen.reachBottom()
+    expect(screen.toastTexts()).toEqual(['没有更多了'])
+    expect(screen.queries()).toHaveLength(1)
+  })
+
+  it('a picked place queries with its coordinates; "默认" clears the text and goes back to the device position', async () => {
+    server.answer('Course/getList', pages(1))
+    const place = { address: '北纬 31.0000°，东经 121.0000°', latitude: 31, longitude: 121 }
+    const screen = await open({ id: '0' }, { position: HOME_POSITION, place })
+    await screen.tap('.search__place')
+    expect(screen.platform.device.pickerStarts).toEqual([HOME_POSITION])
+    expect(screen.wrapper.find('.search__address').text()).toBe(place.address)
+    expect(screen.queries().at(-1)).toMatchObject({ latitude: '31', longitude: '121' })
+
+    await screen.wrapper.find('.search__input').setValue('钢琴')
+    await screen.tapTab(1)
+    await screen.tapTab(0)
+    expect((screen.wrapper.find('.search__input').element as HTMLInputElement).value).toBe('')
+    expect(screen.wrapper.find('.search__address').text()).toBe('我的位置')
+    expect(screen.highlighted()).toEqual(['默认'])
+    expect(screen.queries().at(-1)).toEqual({
+      title: '',
+      t: '1',
+      longitude: '120.2',
+      latitude: '30.1',
+      order: '0',
+      category_id: '0',
+      stage_id: '0',
+    })
+  })
+
+  it('cancelling the place picker changes nothing and sends nothing', async () => {
+    server.answer('Course/getList', pages(1))
+    const screen = await open({ id: '0' }, { place: null })
+    await screen.tap('.search__place')
+    expect(screen.platform.device.pickerStarts).toEqual([null])
+    expect(screen.queries()).toHaveLength(1)
+    expect(screen.wrapper.find('.search__address').text()).toBe('')
+  })
+
+  it('keeps the results on a refused query and shows the message', async () => {
+    server.answerOnce('Course/getList', pages(1), refuse('搜索内容不能超过 50 个字'))
+    const screen = await open()
+    await screen.tap('.search__go')
+    expect(screen.toastTexts()).toEqual(['搜索内容不能超过 50 个字'])
+    expect(screen.titles()).toEqual(['课程11', '课程12'])
+  })
+
+  it('shows 没有数据哦 for no results, filtered cards otherwise, and opens a course', async () => {
+    server.answerOnce(
+      'Course/getList',
+      ok({
+        data: [course(7, { category: undefined, stage: { name: '小学' }, remain_num: 0 })],
+        last_page: 1,
+        total: 1,
+      }),
+      ok({ data: [], last_page: 0, total: 0 }),
+    )
+    const screen = await open()
+    expect(screen.wrapper.find('.course-card__info').text()).toBe('西湖区文三路1号小学')
+    expect(screen.wrapper.find('.course-card__seats').text()).toBe('3人已报名名额已满')
+    await screen.wrapper.find('.course-card').trigger('click')
+    expect(screen.moves).toEqual([
+      { kind: 'push', url: './detail?id=7', path: 'pages/home/detail', query: { id: '7' } },
+    ])
+    await screen.tap('.search__go')
+    expect(screen.wrapper.text()).toContain('没有数据哦')
+  })
+})
