@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest'
+import { mountScreen } from '@/app/testing'
+import { installFakePlatform } from '@/platform/testing'
+import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import Login from './index.vue'
+
+const server = useApiServer()
+
+async function open(stored: Record<string, string> = {}) {
+  const platform = installFakePlatform({ storage: stored })
+  // Every write to the store, in order, to see the order of the three login values.
+  const writes: string[] = []
+  const { set } = platform.platform.storage
+  platform.platform.storage.set = (key, value) => {
+    writes.push(`${key}=${value}`)
+    set(key, value)
+  }
+  const screen = await mountScreen(Login, { route: 'pages/login/index', platform })
+  const { wrapper } = screen
+  const fill = async (phone: string, password: string) => {
+    await wrapper.find('.login__phone').setValue(phone)
+    await wrapper.find('.login__password').setValue(password)
+  }
+  const submit = async () => {
+    await wrapper.find('.login__submit').trigger('click')
+    await server.flush()
+  }
+  const value = (selector: string) => (wrapper.find(selector).element as HTMLInputElement).value
+  return { ...screen, writes, fill, submit, value, toastTexts: () => platform.toasts.map((t) => t.text) }
+}
+
+describe('login screen', () => {
+  it('shows the logo, the two fields, "登 录" and the two links', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.find('.login__logo').exists()).toBe(true)
+    expect(wrapper.find('.toubu').exists()).toBe(false)
+    expect(wrapper.find('.login__phone').attributes()).toMatchObject({
+      placeholder: '请输入手机号',
+      maxlength: '11',
+    })
+    expect(wrapper.find('.login__password').attributes()).toMatchObject({
+      placeholder: '请输入密码',
+      type: 'password',
+    })
+    expect(wrapper.find('.login__submit').text()).toBe('登 录')
+    expect(wrapper.find('.login__register').text()).toBe('注册')
+    expect(wrapper.find('.login__forget').text()).toBe('忘记密码?')
+    expect(server.sent).toEqual([])
+  })
+
+  it.each([
+    ['', '', '电话号码不能为空'],
+    ['', 'secret', '电话号码不能为空'],
+    ['1380013800', 'secret', '电话号码输入有误'],
+    ['138001380001', 'secret', '电话号码输入有误'],
+    ['14800138000', 'secret', '电话号码输入有误'],
+    ['1a800138000', 'secret', '电话号码输入有误'],
+    ['1380013800', '', '电话号码输入有误'],
+    ['13800138000', '', '密码不能为空'],
+  ])('phone %j with password %j: only "%s", nothing sent or stored', async (phone, password, message) => {
+    const screen = await open({ token: 'old' })
+    await screen.fill(phone, password)
+    await screen.submit()
+    expect(screen.toastTexts()).toEqual([message])
+    expect(server.sent).toEqual([])
+    expect(screen.writes).toEqual([])
+    expect(screen.moves).toEqual([])
+  })
+
+  it('sends the typed values, stores token, phone and userId in that order, then switches to home', async () => {
+    server.answer('Login/getToken', ok({ token: 'tok-9', user_id: 42 }))
+    const screen = await open({ token: 'earlier', phone: '13900000000', userId: '3' })
+    await screen.fill('13800138000', 'pass word')
+    await screen.submit()
+    const [sent] = server.of('Login/getToken')
+    expect(sent.method).toBe('POST')
+    expect(sent.form).toEqual({ phone: '13800138000', password: 'pass word' })
+    expect(sent.headers.authorization).toBeUndefined()
+    expect(screen.writes).toEqual(['token=tok-9', 'phone=13800138000', 'userId=42'])
+    expect(screen.moves).toEqual([
+      { kind: 'switchTab', url: '../home/index', path: 'pages/home/index', query: {} },
+    ])
+    expect(screen.toastTexts()).toEqual([])
+  })
+
+  it('sends a password of blanks: it is not empty', async () => {
+    server.answer('Login/getToken', refuse('手机号或密码错误'))
+    const screen = await open()
+    await screen.fill('19912345678', '   ')
+    await screen.submit()
+    expect(server.of('Login/getToken')[0].form.password).toBe('   ')
+  })
+
+  it('shows the refusal in the server words and keeps the store and the typed values', async () => {
+    server.answer('Login/getToken', refuse('手机号或密码错误'))
+    const screen = await open({ token: 'earlier', phone: '13900000000', userId: '3' })
+    await screen.fill('13800138000', 'wrong')
+    await screen.submit()
+    expect(screen.toastTexts()).toEqual(['手机号或密码错误'])
+    expect(screen.writes).toEqual([])
+    expect(screen.platform.storage.get('token')).toBe('earlier')
+    expect(screen.moves).toEqual([])
+    expect([screen.value('.login__phone'), screen.value('.login__password')]).toEqual([
+      '13800138000',
+      'wrong',
+    ])
+  })
+
+  it('stays as it was when the server cannot be reached', async () => {
+    server.answer('Login/getToken', 'network-error')
+    const screen = await open()
+    await screen.fill('13800138000', 'secret')
+    await screen.submit()
+    expect(screen.toastTexts()).toEqual([])
+    expect(screen.writes).toEqual([])
+    expect(screen.platform.loading.visible).toBe(false)
+    expect(screen.moves).toEqual([])
+  })
+
+  it('a reply without a token stores nothing', async () => {
+    server.answer('Login/getToken', ok({ user_id: 42 }))
+    const screen = await open()
+    await screen.fill('13800138000', 'secret')
+    await screen.submit()
+    expect(screen.writes).toEqual([])
+    expect(screen.moves).toEqual([])
+    expect(screen.toastTexts()).toEqual(['服务器返回的数据格式有误'])
+  })
+
+  it.each([
+    ['.login__register', './register', 'pages/login/register'],
+    ['.login__forget', './forget', 'pages/login/forget'],
+  ])('%s pushes %s', async (selector, url, path) => {
+    const screen = await open()
+    await screen.wrapper.find(selector).trigger('click')
+    expect(screen.moves).toEqual([{ kind: 'push', url, path, query: {} }])
+  })
+})
