@@ -4,7 +4,7 @@ import type { CategoryNode, CourseSummary } from '@/common/types'
 import type { FakePlatformOptions } from '@/platform/testing'
 import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer, type SentRequest } from '../../../tests/apiServer'
-import FilterPanel from '@/components/FilterPanel.vue'
+import OptionPanel from '@/components/OptionPanel.vue'
 import Search from './search.vue'
 
 const server = useApiServer()
@@ -65,19 +65,19 @@ async function open(query: Record<string, string> = { id: '0' }, options: FakePl
     },
     async tapEntry(panel: string, name: string) {
       await wrapper
-        .findAll(`${panel} .filter-panel__entry`)
+        .findAll(`${panel} .option-panel__option`)
         .find((entry) => entry.text() === name)!
         .trigger('click')
       await server.flush()
     },
     async cancel(panel: string) {
-      await wrapper.find(`${panel} .filter-panel__cancel`).trigger('click')
+      await wrapper.find(`${panel} .option-panel__cancel`).trigger('click')
       await server.flush()
     },
     highlighted: () => wrapper.findAll('.search__tab--on').map((found) => found.text()),
     // The panel's own "show", since its closing transition never ends outside a browser.
     panelOpen: (panel: string) =>
-      wrapper.findAllComponents(FilterPanel)[panel === '.search__cate-panel' ? 0 : 1].props('show'),
+      wrapper.findAllComponents(OptionPanel)[panel === '.search__cate-panel' ? 0 : 1].props('show'),
     titles: () => wrapper.findAll('.course-card__title').map((found) => found.text()),
     queries: () => server.of('Course/getList').map((sent) => sent.query),
     toastTexts: () => platform.toasts.map((toast) => toast.text),
@@ -179,14 +179,14 @@ describe('course search', () => {
     expect(screen.panelOpen(c.panel)).toBe(true)
     expect(server.of(c.operation)).toHaveLength(1)
     expect(screen.highlighted()).toEqual([])
-    expect(screen.wrapper.findAll(`${c.panel} .filter-panel__entry`)).toHaveLength(0)
+    expect(screen.wrapper.findAll(`${c.panel} .option-panel__option`)).toHaveLength(0)
 
     server.answer(c.operation, ok(c.tree))
     await screen.cancel(c.panel)
     await screen.tapTab(c.tabIndex)
     const [parent, leafParentChildren] = [c.tree[0].name, c.tree[0].children]
     await screen.tapEntry(c.panel, parent)
-    expect(screen.wrapper.findAll(`${c.panel} .filter-panel__entry`).map((found) => found.text())).toEqual(
+    expect(screen.wrapper.findAll(`${c.panel} .option-panel__option`).map((found) => found.text())).toEqual(
       leafParentChildren.map((child) => child.name),
     )
     expect(screen.panelOpen(c.panel)).toBe(true)
@@ -205,7 +205,7 @@ describe('course search', () => {
     // Reopened before the reply: the deeper level drilled into last.
     server.answer(c.operation, 'hang')
     await screen.tapTab(c.tabIndex)
-    expect(screen.wrapper.findAll(`${c.panel} .filter-panel__entry`).map((found) => found.text())).toEqual(
+    expect(screen.wrapper.findAll(`${c.panel} .option-panel__option`).map((found) => found.text())).toEqual(
       leafParentChildren.map((child) => child.name),
     )
     await screen.cancel(c.panel)
