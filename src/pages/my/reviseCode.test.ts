@@ -1,0 +1,153 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen } from '@/app/testing'
+import { installFakePlatform } from '@/platform/testing'
+import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import ReviseCode from './reviseCode.vue'
+
+const server = useApiServer()
+
+const FIELDS = ['phone', 'code', 'password', 'password1'] as const
+type Field = (typeof FIELDS)[number]
+
+const STORED = { token: 'tok-1', phone: '13800138000', userId: '7' }
+
+async function open(storage: Record<string, string> = STORED) {
+  const platform = installFakePlatform({ storage })
+  const screen = await mountScreen(ReviseCode, { route: 'pages/my/reviseCode', platform })
+  const { wrapper } = screen
+  const input = (field: Field) => wrapper.find(`.revise-code__${field}`)
+  const fill = async (values: Partial<Record<Exclude<Field, 'phone'>, string>>) => {
+    for (const [field, value] of Object.entries(values)) await input(field as Field).setValue(value)
+  }
+  const values = () => FIELDS.map((field) => (input(field).element as HTMLInputElement).value)
+  const tap = async (selector: string) => {
+    await wrapper.find(selector).trigger('click')
+    await server.flush()
+  }
+  const codeButton = () => wrapper.find('.code-button').text()
+  return { ...screen, input, fill, values, tap, codeButton, toasts: () => platform.toasts }
+}
+
+const complete = { code: '123456', password: 'newpass', password1: 'newpass' }
+
+/** Lets replies arrive while setTimeout is faked (the test server's own flush waits on it). */
+async function until(condition: () => boolean) {
+  for (let turn = 0; turn < 500 && !condition(); turn++) await new Promise((resolve) => setImmediate(resolve))
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('password-change screen', () => {
+  it('shows the stored phone read-only, the hints of the other fields and the confirm button', async () => {
+    const { wrapper, input } = await open()
+    expect(wrapper.find('.toubu__title').text()).toBe('修改密码')
+    expect((input('phone').element as HTMLInputElement).value).toBe('13800138000')
+    expect(input('phone').attributes()).toHaveProperty('readonly')
+    expect(input('phone').attributes('placeholder')).toBeUndefined()
+    expect(FIELDS.slice(1).map((field) => input(field).attributes('placeholder'))).toEqual([
+      '请输入验证码',
+      '请输入新密码',
+      '请再次输入密码',
+    ])
+    expect(wrapper.find('.revise-code__submit').text()).toBe('确认修改')
+  })
+
+  it.each([
+    [{ ...complete, code: '', password: '' }, '验证码不能为空'],
+    [{ ...complete, password: '', password1: '' }, '密码不能为空'],
+    [{ ...complete, password1: '' }, '再次输入的密码不能为空'],
+    [{ ...complete, password1: 'newPass' }, '两次输入的密码不一致'],
+  ])('with %o only "%s" is shown and nothing is sent', async (typed, message) => {
+    const screen = await open()
+    await screen.fill(typed)
+    await screen.tap('.revise-code__submit')
+    expect(screen.toasts()).toEqual([{ text: message, success: false }])
+    expect(server.sent).toEqual([])
+  })
+
+  it.each([
+    [{ token: 'tok-1' }, '手机号不能为空'],
+    [{ token: 'tok-1', phone: '1380013800' }, '请输入正确的联系方式'],
+  ])('with the stored %o every attempt stops at "%s"', async (storage, message) => {
+    const screen = await open(storage)
+    await screen.fill(complete)
+    await screen.tap('.revise-code__submit')
+    await screen.tap('.code-button')
+    expect(screen.toasts().map((toast) => toast.text)).toEqual([message, message])
+    expect(server.sent).toEqual([])
+  })
+
+  it('asks for a code for the stored phone', async () => {
+    server.answer('Login/getCode', ok(null))
+    const screen = await open()
+    await screen.tap('.code-button')
+    expect(server.of('Login/getCode').map((sent) => sent.form)).toEqual([{ phone: '13800138000' }])
+    expect(screen.codeButton()).toBe('60s后重新获取')
+  })
+
+  it('on success says so with the mark, and 2000 ms later empties the store and relaunches the login', async () => {
+    server.answer('Login/forgetCode', ok(null))
+    const screen = await open()
+    await screen.fill(complete)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await screen.wrapper.find('.revise-code__submit').trigger('click')
+    await until(() => screen.toasts().length > 0)
+    expect(server.of('Login/forgetCode').map((sent) => sent.form)).toEqual([
+      { phone: '13800138000', code: '123456', password: 'newpass', repassword: 'newpass' },
+    ])
+    expect(screen.toasts()).toEqual([{ text: '修改密码成功,请重新登陆', success: true }])
+
+    vi.advanceTimersByTime(1999)
+    expect(screen.moves).toEqual([])
+    expect(Object.fromEntries(screen.platform.storage)).toEqual(STORED)
+
+    vi.advanceTimersByTime(1)
+    expect(screen.moves).toEqual([
+      { kind: 'relaunch', url: '../login/index', path: 'pages/login/index', query: {} },
+    ])
+    expect([...screen.platform.storage.keys()]).toEqual([])
+  })
+
+  it('ends the login after the delay even when the parent left the screen meanwhile', async () => {
+    server.answer('Login/forgetCode', ok(null))
+    const screen = await open()
+    await screen.fill(complete)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await screen.wrapper.find('.revise-code__submit').trigger('click')
+    await until(() => screen.toasts().length > 0)
+    await screen.hide()
+    await screen.unload()
+    vi.advanceTimersByTime(2000)
+    expect(screen.moves.map((move) => move.kind)).toEqual(['relaunch'])
+    expect([...screen.platform.storage.keys()]).toEqual([])
+  })
+
+  it('on a refusal shows the server words and stays logged in', async () => {
+    server.answer('Login/forgetCode', refuse('验证码错误'))
+    const screen = await open()
+    await screen.fill(complete)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await screen.wrapper.find('.revise-code__submit').trigger('click')
+    await until(() => screen.toasts().length > 0)
+    vi.advanceTimersByTime(5000)
+    expect(screen.toasts()).toEqual([{ text: '验证码错误', success: false }])
+    expect(screen.moves).toEqual([])
+    expect(Object.fromEntries(screen.platform.storage)).toEqual(STORED)
+  })
+
+  it('covered during the countdown: empties code and new password, keeps phone and second password', async () => {
+    server.answer('Login/getCode', ok(null))
+    const screen = await open()
+    await screen.fill(complete)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await screen.wrapper.find('.code-button').trigger('click')
+    await until(() => screen.codeButton() !== '获取验证码')
+    await screen.hide()
+    await screen.show()
+    expect(screen.values()).toEqual(['13800138000', '', '', 'newpass'])
+    expect(screen.codeButton()).toBe('获取验证码')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

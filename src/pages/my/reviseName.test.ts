@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { mountScreen } from '@/app/testing'
+import { installFakePlatform } from '@/platform/testing'
+import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import ReviseName from './reviseName.vue'
+
+const server = useApiServer()
+
+async function open({ token = 'tok-1' } = {}) {
+  const platform = installFakePlatform({ storage: token ? { token } : {} })
+  const screen = await mountScreen(ReviseName, { route: 'pages/my/reviseName', platform })
+  const input = () => screen.wrapper.find('.revise-name__input')
+  const save = async () => {
+    await screen.wrapper.find('.revise-name__save').trigger('click')
+    await server.flush()
+  }
+  return { ...screen, input, save, toasts: () => platform.toasts }
+}
+
+describe('nickname screen', () => {
+  it('starts with an empty field and its hint, under the title', async () => {
+    const { wrapper, input } = await open()
+    expect(wrapper.find('.toubu__title').text()).toBe('修改昵称')
+    expect((input().element as HTMLInputElement).value).toBe('')
+    expect(input().attributes('placeholder')).toBe('请输入新昵称')
+    expect(wrapper.find('.revise-name__save').text()).toBe('保存')
+  })
+
+  it.each(['小明妈妈', '', '   '])('sends the name %j exactly as typed, with the token', async (typed) => {
+    server.answer('User/reviseAvatar', ok(null))
+    const screen = await open()
+    await screen.input().setValue(typed)
+    await screen.save()
+    expect(server.of('User/reviseAvatar').map((sent) => [sent.form, sent.headers.authorization])).toEqual([
+      [{ name: typed }, 'tok-1'],
+    ])
+  })
+
+  it('says 修改成功 without the success mark, stays open and keeps the text', async () => {
+    server.answer('User/reviseAvatar', ok(null))
+    const screen = await open()
+    await screen.input().setValue('小明妈妈')
+    await screen.save()
+    expect(screen.toasts()).toEqual([{ text: '修改成功', success: false }])
+    expect(screen.moves).toEqual([])
+    expect((screen.input().element as HTMLInputElement).value).toBe('小明妈妈')
+  })
+
+  it('shows the refusal in the server words and keeps the text; two taps send two requests', async () => {
+    server.answer('User/reviseAvatar', refuse('昵称不能为空'))
+    const screen = await open()
+    await screen.input().setValue(' ')
+    await screen.save()
+    await screen.save()
+    expect(server.of('User/reviseAvatar')).toHaveLength(2)
+    expect(screen.toasts().map((toast) => toast.text)).toEqual(['昵称不能为空', '昵称不能为空'])
+    expect((screen.input().element as HTMLInputElement).value).toBe(' ')
+  })
+
+  it('without a login opens the login screen and sends nothing', async () => {
+    const screen = await open({ token: '' })
+    await screen.input().setValue('小明妈妈')
+    await screen.save()
+    expect(server.sent).toEqual([])
+    expect(screen.moves).toEqual([
+      { kind: 'push', url: '../login/index', path: 'pages/login/index', query: {} },
+    ])
+  })
+})

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { mountScreen } from '@/app/testing'
+import { installFakePlatform } from '@/platform/testing'
+import { useApiServer } from '../../../tests/apiServer'
+import Setup from './setup.vue'
+
+const server = useApiServer()
+
+async function open() {
+  const platform = installFakePlatform({ storage: { token: 'tok-1', phone: '13800138000', userId: '7' } })
+  return mountScreen(Setup, { route: 'pages/my/setup', platform })
+}
+
+describe('settings screen', () => {
+  it('shows its title, the two rows and the logout button', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.find('.toubu__title').text()).toBe('设置')
+    expect(wrapper.findAll('.setup__text').map((row) => row.text())).toEqual(['修改密码', '修改昵称'])
+    expect(wrapper.find('.setup__logout').text()).toBe('退出登录')
+  })
+
+  it.each([
+    [0, './reviseCode', 'pages/my/reviseCode'],
+    [1, './reviseName', 'pages/my/reviseName'],
+  ])('row %i pushes %s', async (index, url, path) => {
+    const screen = await open()
+    await screen.wrapper.findAll('.setup__row')[index].trigger('click')
+    expect(screen.moves).toEqual([{ kind: 'push', url, path, query: {} }])
+  })
+
+  it('logs out without asking: relaunches the login screen, keeps only the user id, sends nothing', async () => {
+    const screen = await open()
+    await screen.wrapper.find('.setup__logout').trigger('click')
+    expect(screen.moves).toEqual([
+      { kind: 'relaunch', url: '../login/index', path: 'pages/login/index', query: {} },
+    ])
+    expect(Object.fromEntries(screen.platform.storage)).toEqual({ userId: '7' })
+    expect(screen.platform.dialog.questions).toEqual([])
+    expect(server.sent).toEqual([])
+  })
+})
