@@ -20,6 +20,7 @@ import {
   type CategoryKey,
 } from './pictures/catalogue'
 import { Random } from './random'
+import { seedTermCourses } from './termCourses'
 
 type Trx = Transaction<Database>
 
@@ -428,6 +429,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedSu
         .execute()
     }
 
-    return { demoUserId, courses: courses.length }
+    const termCourses = await seedTermCourses(trx, now, today)
+    return { demoUserId, courses: courses.length + termCourses }
   })
 }

@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Db } from '../../src/db/connect'
+import { dateText } from '../../src/dates'
+import { listOrganCourses } from '../../src/ops/organ'
+import { TERM_COURSES, TERM_INSTITUTION } from '../../src/seed/termCourses'
+import { createTestDb, seedTestDemo } from '../helpers'
+
+const NOW = new Date(2025, 4, 14, 10, 30)
+const TODAY = dateText(NOW)
+const termTitles = TERM_COURSES.map((course) => course.title)
+let db: Db
+let orgId: number
+
+beforeAll(async () => {
+  db = await createTestDb()
+  await seedTestDemo(db, NOW)
+  const institution = await db
+    .selectFrom('institutions')
+    .select('id')
+    .where('organize_name', '=', TERM_INSTITUTION)
+    .executeTakeFirstOrThrow()
+  orgId = institution.id
+})
+afterAll(() => db.destroy())
+
+describe('the institution with a second term', () => {
+  it.each([2, 3] as const)('has a second page of type %i courses', async (type) => {
+    const second = await listOrganCourses(db, { type, orgId, page: 2, today: TODAY })
+    expect(second.last_page).toBeGreaterThanOrEqual(2)
+    expect(second.data.length).toBeGreaterThan(0)
+  })
+
+  it('keeps its new courses off the home lists and out of the newest-first search lead', async () => {
+    const term = await db
+      .selectFrom('courses')
+      .select(['hot_rank', 'recommend_rank', 'created_at'])
+      .where('institution_id', '=', orgId)
+      .where('title', 'in', termTitles)
+      .execute()
+    const oldestOther = await db
+      .selectFrom('courses')
+      .select((eb) => eb.fn.min('created_at').as('oldest'))
+      .where('title', 'not in', termTitles)
+      .executeTakeFirstOrThrow()
+    expect(term).toHaveLength(TERM_COURSES.length)
+    expect(term.every((course) => course.hot_rank === null && course.recommend_rank === null)).toBe(true)
+    expect(term.every((course) => course.created_at < Number(oldestOther.oldest))).toBe(true)
+  })
+})

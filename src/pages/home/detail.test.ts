@@ -1,0 +1,351 @@
+// @vitest-environment jsdom
+// The introduction goes through DOMPurify, which sanitises reliably only under jsdom outside a browser.
+import { describe, expect, it } from 'vitest'
+import { mountScreen } from '@/app/testing'
+import { siteBaseUrl } from '@/common/config'
+import type { CourseDetail, EnrolmentOrder, Institution } from '@/common/types'
+import { installFakePlatform } from '@/platform/testing'
+import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import Detail from './detail.vue'
+
+const server = useApiServer()
+
+const organization = (overrides: Partial<Institution> = {}): Institution => ({
+  org_id: 3,
+  organize_name: '星光艺术中心',
+  avatar: 'uploads/org3.png',
+  level: '4.5',
+  organize_mobile: '0571-88886666',
+  ...overrides,
+})
+
+/** `refund_state` as the server may send it, also a code the app does not know. */
+const enrolment = (order_id: number, children_name: string, refund_state: unknown) => ({
+  order_id,
+  children_name,
+  refund_state: refund_state as EnrolmentOrder['refund_state'],
+})
+
+const detail = (overrides: Partial<CourseDetail> = {}): CourseDetail => ({
+  title: '少儿钢琴启蒙',
+  category: { name: '音乐' },
+  stage: { name: '一年级' },
+  address: '杭州市西湖区',
+  address_info: '文三路 8 号',
+  material_fee: '80.50',
+  price: '1200.00',
+  sign_num: 7,
+  remain_num: 3,
+  nums: 10,
+  platform_mobile: '400-800-1234',
+  video_introduction: 'uploads/intro.mp4',
+  text_introduction: '&lt;p&gt;弹&lt;b&gt;钢琴&lt;/b&gt;&lt;/p&gt;&lt;IMG src=&quot;/a.png&quot;&gt;',
+  organization: organization(),
+  section: [
+    { id: 31, section_title: '第1课 认识键盘', class_date: '2030-03-08', class_time: '09:00-10:30' },
+    { id: 32, section_title: '第2课 指法', class_date: '2030-03-15', class_time: '09:00-10:30' },
+  ],
+  orders: [],
+  ...overrides,
+})
+
+async function open(answers: boolean[] = []) {
+  const platform = installFakePlatform({ storage: { token: 'tok-1' }, answers })
+  const screen = await mountScreen(Detail, { route: 'pages/home/detail', query: { id: '12' }, platform })
+  await server.flush()
+  const { wrapper } = screen
+  const lines = () => wrapper.findAll('.detail__course .detail__line').map((line) => line.text())
+  const orders = () =>
+    wrapper.findAll('.detail__order').map((row) => ({
+      text: row.find('.detail__order-text').text(),
+      button: row.find('.detail__order-button').exists() ? row.find('.detail__order-button').text() : null,
+    }))
+  const tap = async (selector: string, index = 0) => {
+    await wrapper.findAll(selector)[index].trigger('click')
+    await server.flush()
+  }
+  return {
+    ...screen,
+    lines,
+    orders,
+    tap,
+    tab: (index: number) => tap('.tab-labels__tab', index),
+    toastTexts: () => platform.toasts.map((toast) => toast.text),
+  }
+}
+
+describe('course detail', () => {
+  it('loads the course with the token and shows the course, seats and institution blocks', async () => {
+    server.answer('Course/getDetail', ok(detail()))
+    const { wrapper, lines } = await open()
+    expect(server.of('Course/getDetail').map((sent) => [sent.rawQuery, sent.headers.authorization])).toEqual([
+      ['&course_id=12', 'tok-1'],
+    ])
+    expect(wrapper.find('.toubu__title').text()).toBe('课程介绍')
+    expect(wrapper.find('.detail__title').text()).toBe('少儿钢琴启蒙')
+    expect(lines()).toEqual([
+      '课程类型：音乐',
+      '适合年龄段：一年级',
+      '上课地点：杭州市西湖区文三路 8 号',
+      '教材教具费：￥80.50',
+      '报名费 :￥1200.00',
+    ])
+    expect(wrapper.findAll('.detail__seats .detail__line').map((line) => line.text())).toEqual([
+      '7人已报名｜剩余3个名额',
+      '招生人数：10人',
+    ])
+    expect(wrapper.find('.detail__organ-name').text()).toBe('星光艺术中心')
+    expect(wrapper.find('.detail__logo').attributes('src')).toBe(`${siteBaseUrl}/uploads/org3.png`)
+    expect(wrapper.find('.detail__organ-enter').text()).toBe('进入机构')
+    expect(wrapper.find('.detail__video').attributes('src')).toBe(`${siteBaseUrl}/uploads/intro.mp4`)
+    expect(wrapper.find('.detail__sign-up').text()).toBe('立即报名')
+  })
+
+  it.each([
+    [4.5, '4.5分'],
+    [' 3.5分', '3.5分'],
+    ['五星', '0分'],
+  ])('rates an institution with level %j as %s', async (level, label) => {
+    server.answer('Course/getDetail', ok(detail({ organization: organization({ level }) })))
+    const { wrapper } = await open()
+    expect(wrapper.find('.detail__organ .star-rating').attributes('aria-label')).toBe(label)
+  })
+
+  it('shows the decoded, sanitised introduction with full-width pictures', async () => {
+    server.answer(
+      'Course/getDetail',
+      ok(detail({ text_introduction: detail().text_introduction + '&lt;script&gt;alert(1)&lt;/script&gt;' })),
+    )
+    const { wrapper } = await open()
+    const intro = wrapper.find('.rich-text')
+    expect(intro.find('p b').text()).toBe('钢琴')
+    expect(intro.find('img').attributes('style')).toBe('width:100%;')
+    expect(intro.find('script').exists()).toBe(false)
+  })
+
+  it.each([
+    ['without category', { category: undefined }, ['适合年龄段：一年级']],
+    ['without stage', { stage: null }, ['课程类型：音乐']],
+    ['without either', { category: null, stage: undefined }, []],
+  ])('a course %s leaves out those lines and keeps the rest', async (_, overrides, named) => {
+    server.answer('Course/getDetail', ok(detail(overrides)))
+    const { lines } = await open()
+    expect(lines()).toEqual([
+      ...named,
+      '上课地点：杭州市西湖区文三路 8 号',
+      '教材教具费：￥80.50',
+      '报名费 :￥1200.00',
+    ])
+  })
+
+  it('a full course reads "剩余0个名额" and keeps "立即报名" working', async () => {
+    server.answer('Course/getDetail', ok(detail({ remain_num: 0, sign_num: 10 })))
+    const screen = await open()
+    expect(screen.wrapper.find('.detail__seats .detail__line').text()).toBe('10人已报名｜剩余0个名额')
+    await screen.tap('.detail__sign-up')
+    expect(screen.moves).toEqual([
+      { kind: 'push', url: './signUp?id=12', path: 'pages/home/signUp', query: { id: '12' } },
+    ])
+  })
+
+  it.each([
+    ['an empty list', []],
+    ['no orders field', undefined],
+  ])(
+    'a parent without enrolments (%s) sees neither the enrolments nor the contact buttons',
+    async (_, orders) => {
+      server.answer('Course/getDetail', ok(detail({ orders })))
+      const { wrapper } = await open()
+      expect(wrapper.find('.detail__orders').exists()).toBe(false)
+      expect(wrapper.find('.detail__contacts').exists()).toBe(false)
+    },
+  )
+
+  it('shows each enrolment with the mark and button of its refund state', async () => {
+    const orders = [
+      enrolment(51, '王小雨', 0),
+      enrolment(52, '王小风', '10'),
+      enrolment(53, '王小云', 20),
+      enrolment(54, '王小雪', 30),
+    ]
+    server.answer('Course/getDetail', ok(detail({ orders })))
+    const { orders: rows, wrapper } = await open()
+    expect(rows()).toEqual([
+      { text: '已为王小雨报名该课程', button: '申请退款' },
+      { text: '已为王小风报名该课程（退款中）', button: '取消退款' },
+      { text: '已为王小云报名该课程（已退款）', button: null },
+      { text: '已为王小雪报名该课程', button: null },
+    ])
+    expect(wrapper.findAll('.detail__contact').map((button) => button.text())).toEqual([
+      '联系机构',
+      '联系平台',
+    ])
+  })
+
+  it('opens the refund request, a lesson and the institution, and dials both numbers as received', async () => {
+    server.answer('Course/getDetail', ok(detail({ orders: [enrolment(51, '王小雨', 0)] })))
+    const screen = await open()
+    await screen.tap('.detail__order-button')
+    await screen.tab(1)
+    await screen.tap('.detail__lesson', 1)
+    await screen.tap('.detail__organ-row')
+    expect(screen.moves.map((move) => move.kind === 'push' && [move.path, move.query])).toEqual([
+      ['pages/home/refund', { id: '51' }],
+      ['pages/home/classDetail', { classId: '32', courseId: '12' }],
+      ['pages/home/organ', { id: '3', title: '星光艺术中心' }],
+    ])
+    await screen.tap('.detail__contact', 0)
+    await screen.tap('.detail__contact', 1)
+    expect(screen.platform.device.dialled).toEqual(['0571-88886666', '400-800-1234'])
+  })
+
+  describe('tabs', () => {
+    it('shows the lessons, or "没有数据哦" without any', async () => {
+      server.answerOnce('Course/getDetail', ok(detail()), ok(detail({ section: undefined })))
+      const screen = await open()
+      await screen.tab(1)
+      const times = screen.wrapper
+        .findAll('.detail__lesson-time')
+        .map((line) => line.element.textContent?.trim())
+      expect(times).toEqual(['上课时间：2030-03-08   09:00-10:30', '上课时间：2030-03-15   09:00-10:30'])
+      await screen.show()
+      await server.flush()
+      expect(screen.wrapper.find('.detail__lessons .empty-line').text()).toBe('没有数据哦')
+    })
+
+    it('asks for the teachers on every tap of "教师介绍" and never on the other tabs', async () => {
+      server.answer('Course/getDetail', ok(detail()))
+      server.answer(
+        'Organ/getOrganDetail',
+        ok({
+          ...organization(),
+          lecturer: [
+            { lecturer_name: '林老师', lecturer_pic: 'uploads/t1.png', lecturer_introduction: '钢琴十级' },
+          ],
+        }),
+      )
+      const screen = await open()
+      await screen.tab(2)
+      await screen.tab(2)
+      await screen.tab(0)
+      await screen.tab(1)
+      expect(server.of('Organ/getOrganDetail').map((sent) => sent.rawQuery)).toEqual([
+        '&org_id=3',
+        '&org_id=3',
+      ])
+      await screen.tab(2)
+      expect(screen.wrapper.find('.teacher-row__name').text()).toBe('林老师')
+      expect(screen.wrapper.find('.tab-labels__tab--active').text()).toBe('教师介绍')
+    })
+
+    it('sends org_id 0 when "教师介绍" is tapped before the detail arrived, and shows "没有数据哦"', async () => {
+      server.answer('Course/getDetail', refuse('课程不存在', 404))
+      server.answer('Organ/getOrganDetail', refuse('机构不存在', 404))
+      const screen = await open()
+      await screen.tab(2)
+      expect(server.of('Organ/getOrganDetail').map((sent) => sent.rawQuery)).toEqual(['&org_id=0'])
+      expect(screen.wrapper.find('.detail__teachers .empty-line').text()).toBe('没有数据哦')
+    })
+  })
+
+  describe('withdrawing a refund request', () => {
+    it('sends nothing when the parent dismisses the dialog', async () => {
+      server.answer('Course/getDetail', ok(detail({ orders: [enrolment(52, '王小风', 10)] })))
+      const screen = await open([false])
+      await screen.tap('.detail__order-button')
+      expect(screen.platform.dialog.questions).toEqual(['确定取消退款?'])
+      expect(server.operations()).toEqual(['Course/getDetail'])
+    })
+
+    it('on confirm withdraws it, shows "取消成功" and reloads into "申请退款"', async () => {
+      server.answerOnce(
+        'Course/getDetail',
+        ok(detail({ orders: [enrolment(51, '王小雨', 0), enrolment(52, '王小风', 10)] })),
+        ok(detail({ orders: [enrolment(51, '王小雨', 0), enrolment(52, '王小风', 0)] })),
+      )
+      server.answer('Order/postRefund', ok(null))
+      const screen = await open([true])
+      await screen.tap('.detail__order-button', 1)
+      expect(server.of('Order/postRefund').map((sent) => [sent.form, sent.headers.authorization])).toEqual([
+        [{ order_id: '52', refund_state: '0' }, 'tok-1'],
+      ])
+      expect(screen.platform.toasts).toEqual([{ text: '取消成功', success: true }])
+      expect(server.operations()).toEqual(['Course/getDetail', 'Order/postRefund', 'Course/getDetail'])
+      expect(screen.orders()).toEqual([
+        { text: '已为王小雨报名该课程', button: '申请退款' },
+        { text: '已为王小风报名该课程', button: '申请退款' },
+      ])
+    })
+
+    it('keeps the request and reloads nothing after a refusal', async () => {
+      server.answer('Course/getDetail', ok(detail({ orders: [enrolment(52, '王小风', 10)] })))
+      server.answer('Order/postRefund', refuse('退款已处理，无法取消'))
+      const screen = await open([true])
+      await screen.tap('.detail__order-button')
+      expect(screen.toastTexts()).toEqual(['退款已处理，无法取消'])
+      expect(server.operations()).toEqual(['Course/getDetail', 'Order/postRefund'])
+      expect(screen.orders()).toEqual([{ text: '已为王小风报名该课程（退款中）', button: '取消退款' }])
+    })
+  })
+
+  describe('showing again', () => {
+    it('reloads on every show, keeping the selected tab and the teachers', async () => {
+      server.answerOnce(
+        'Course/getDetail',
+        ok(detail()),
+        ok(detail({ orders: [enrolment(51, '王小雨', 0)], sign_num: 8, remain_num: 2 })),
+      )
+      server.answer(
+        'Organ/getOrganDetail',
+        ok({
+          ...organization(),
+          lecturer: [{ lecturer_name: '林老师', lecturer_pic: '', lecturer_introduction: '' }],
+        }),
+      )
+      const screen = await open()
+      await screen.tab(2)
+      await screen.hide()
+      await screen.show()
+      await server.flush()
+      expect(server.operations()).toEqual(['Course/getDetail', 'Organ/getOrganDetail', 'Course/getDetail'])
+      expect(screen.orders()).toEqual([{ text: '已为王小雨报名该课程', button: '申请退款' }])
+      expect(screen.wrapper.find('.detail__seats .detail__line').text()).toBe('8人已报名｜剩余2个名额')
+      expect(screen.wrapper.find('.tab-labels__tab--active').text()).toBe('教师介绍')
+      expect(screen.wrapper.find('.teacher-row__name').text()).toBe('林老师')
+    })
+
+    it('keeps everything after a refused reload', async () => {
+      server.answerOnce(
+        'Course/getDetail',
+        ok(detail({ orders: [enrolment(51, '王小雨', 0)] })),
+        refuse('服务繁忙'),
+      )
+      const screen = await open()
+      await screen.show()
+      await server.flush()
+      expect(screen.toastTexts()).toEqual(['服务繁忙'])
+      expect(screen.wrapper.find('.detail__title').text()).toBe('少儿钢琴启蒙')
+      expect(screen.orders()).toHaveLength(1)
+    })
+
+    it('shows the rest of a reply without institution, lessons, enrolments or introduction', async () => {
+      server.answer(
+        'Course/getDetail',
+        ok(detail({ organization: null, section: null, orders: null, text_introduction: null })),
+      )
+      const { wrapper } = await open()
+      expect(wrapper.find('.detail__title').text()).toBe('少儿钢琴启蒙')
+      expect(wrapper.find('.detail__organ-name').text()).toBe('')
+      expect(wrapper.find('img.detail__logo').exists()).toBe(false)
+      expect(wrapper.find('.rich-text').text()).toBe('')
+    })
+
+    it('without a token sends nothing and opens the login', async () => {
+      const platform = installFakePlatform()
+      const screen = await mountScreen(Detail, { route: 'pages/home/detail', query: { id: '12' }, platform })
+      await server.flush()
+      expect(server.sent).toEqual([])
+      expect(screen.moves.map((move) => move.kind === 'push' && move.path)).toEqual(['pages/login/index'])
+    })
+  })
+})

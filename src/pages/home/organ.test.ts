@@ -1,0 +1,361 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen } from '@/app/testing'
+import { api } from '@/common/api'
+import { siteBaseUrl } from '@/common/config'
+import type { Result } from '@/common/request'
+import type { CourseSummary, Institution, PagedResult } from '@/common/types'
+import { environmentPictures } from '@/logic/environmentPictures'
+import { installFakePlatform } from '@/platform/testing'
+import { ok, refuse, useApiServer, type SentRequest } from '../../../tests/apiServer'
+import Organ from './organ.vue'
+
+const server = useApiServer()
+
+const institution = (overrides: Partial<Institution> = {}): Institution => ({
+  org_id: 3,
+  organize_name: '星光艺术中心',
+  avatar: 'uploads/org3.png',
+  level: '4.5分',
+  organize_mobile: '0571-88886666',
+  goods_volume: 128,
+  address: '杭州市西湖区',
+  address_info: '文三路 8 号',
+  video_url: 'uploads/org3.mp4',
+  introduction: '专注少儿艺术教育十年',
+  environment: '/uploads/e1.png,/uploads/e2.png,/uploads/e3.png',
+  lecturer: [{ lecturer_name: '林老师', lecturer_pic: 'uploads/t1.png', lecturer_introduction: '钢琴十级' }],
+  ...overrides,
+})
+
+const course = (id: number, overrides: Partial<CourseSummary> = {}): CourseSummary => ({
+  id,
+  title: `课程${id}`,
+  address: '西湖校区',
+  category: { name: '音乐' },
+  stage: null,
+  sign_num: 5,
+  remain_num: 3,
+  end_time: '2030-01-01',
+  images: `uploads/c${id}.png`,
+  ...overrides,
+})
+
+/** Type t, page n holds the courses t*100+n*10+1 and +2, of `lastPage` pages. */
+const coursePages = (lastPages: Record<string, number>) => (request: SentRequest) => {
+  const type = request.query.type
+  const page = Number(request.query.page ?? 1)
+  const base = Number(type) * 100 + page * 10
+  return ok({ data: [course(base + 1), course(base + 2)], last_page: lastPages[type] ?? 1, total: 0 })
+}
+
+async function open() {
+  const platform = installFakePlatform()
+  const screen = await mountScreen(Organ, {
+    route: 'pages/home/organ',
+    query: { id: '3', title: '星光艺术中心' },
+    platform,
+  })
+  await server.flush()
+  const { wrapper } = screen
+  return {
+    ...screen,
+    tab: async (index: number) => {
+      await wrapper.findAll('.tab-labels__tab')[index].trigger('click')
+      await server.flush()
+    },
+    bottom: async () => {
+      await screen.reachBottom()
+      await server.flush()
+    },
+    titles: () => wrapper.findAll('.course-card__title').map((title) => title.text()),
+    listRequests: () => server.of('Course/getList').map((sent) => sent.rawQuery),
+    toastTexts: () => platform.toasts.map((toast) => toast.text),
+  }
+}
+
+describe('institution screen', () => {
+  it('asks for the institution and the first page of all its courses together, and shows the block', async () => {
+    server.answer('Organ/getOrganDetail', ok(institution()))
+    server.answer('Course/getList', coursePages({ 2: 1 }))
+    const { wrapper, listRequests } = await open()
+    expect(server.of('Organ/getOrganDetail').map((sent) => sent.rawQuery)).toEqual(['&org_id=3'])
+    expect(listRequests()).toEqual(['&type=2&org_id=3'])
+    expect(wrapper.find('.toubu__title').text()).toBe('星光艺术中心')
+    expect(wrapper.find('.organ__name').text()).toBe('星光艺术中心')
+    expect(wrapper.find('.organ__logo').attributes('src')).toBe(`${siteBaseUrl}/uploads/org3.png`)
+    expect(wrapper.findAll('.organ__line').map((line) => line.element.textContent?.trim())).toEqual([
+      '机构售课量：128',
+      '联系电话：0571-88886666',
+      '地         址：杭州市西湖区文三路 8 号',
+    ])
+    expect(wrapper.find('.organ__video').attributes('src')).toBe(`${siteBaseUrl}/uploads/org3.mp4`)
+    expect(wrapper.findAll('.tab-labels__tab').map((tab) => tab.text())).toEqual([
+      '全部课程',
+      '可报名课程',
+      '机构介绍',
+      '教师介绍',
+    ])
+    expect(wrapper.find('.tab-labels__tab--active').text()).toBe('全部课程')
+    expect(wrapper.find('.star-rating').attributes('aria-label')).toBe('4.5分')
+  })
+
+  it.each([
+    ['empty', ''],
+    ['absent', undefined],
+    ['null', null],
+  ])('shows no video player when video_url is %s', async (_, videoUrl) => {
+    server.answer('Organ/getOrganDetail', ok(institution({ video_url: videoUrl })))
+    server.answer('Course/getList', coursePages({}))
+    const { wrapper } = await open()
+    expect(wrapper.find('video').exists()).toBe(false)
+  })
+
+  it('shows the cards with their seats line, "名额已满" for a full course, and opens a course', async () => {
+    server.answer('Organ/getOrganDetail', ok(institution()))
+    server.answer(
+      'Course/getList',
+      ok({
+        data: [course(7), course(8, { remain_num: 0, stage: { name: '一年级' } })],
+        last_page: 1,
+        total: 2,
+      }),
+    )
+    const { wrapper, moves } = await open()
+    const seats = wrapper.findAll('.course-card__seats').map((line) => line.text())
+    expect(seats[0]).toContain('剩余3名额')
+    expect(seats[1]).toContain('名额已满')
+    expect(seats[1]).not.toContain('剩余')
+    await wrapper.findAll('.course-card')[1].trigger('click')
+    expect(moves).toEqual([
+      { kind: 'push', url: './detail?id=8', path: 'pages/home/detail', query: { id: '8' } },
+    ])
+  })
+
+  describe('course tabs and paging', () => {
+    it('pages tab 0, then asks for page 2 of type 3 after switching to tab 1', async () => {
+      server.answer('Organ/getOrganDetail', ok(institution()))
+      server.answer('Course/getList', coursePages({ 2: 3, 3: 2 }))
+      const screen = await open()
+      await screen.bottom()
+      await screen.bottom()
+      expect(screen.titles()).toEqual(['课程211', '课程212', '课程221', '课程222', '课程231', '课程232'])
+      await screen.tab(1)
+      expect(screen.wrapper.find('.tab-labels__tab--active').text()).toBe('可报名课程')
+      expect(screen.titles()).toEqual(['课程311', '课程312'])
+      await screen.bottom()
+      expect(screen.listRequests()).toEqual([
+        '&type=2&org_id=3',
+        '&type=2&org_id=3&page=2',
+        '&type=2&org_id=3&page=3',
+        '&type=3&org_id=3',
+        '&type=3&org_id=3&page=2',
+      ])
+      expect(screen.titles()).toEqual(['课程311', '课程312', '课程321', '课程322'])
+      expect(screen.platform.loading).toMatchObject({ visible: false })
+    })
+
+    it('shows "没有更多了" and sends nothing when scrolled past a single page', async () => {
+      server.answer('Organ/getOrganDetail', ok(institution()))
+      server.answer('Course/getList', coursePages({ 2: 1 }))
+      const screen = await open()
+      await screen.bottom()
+      expect(screen.listRequests()).toHaveLength(1)
+      expect(screen.toastTexts()).toEqual(['没有更多了'])
+    })
+
+    it('asks for the first page again on every tap of a course tab, also the selected one', async () => {
+      server.answer('Organ/getOrganDetail', ok(institution()))
+      server.answer('Course/getList', coursePages({ 2: 3 }))
+      const screen = await open()
+      await screen.bottom()
+      await screen.tab(0)
+      expect(screen.listRequests()).toEqual([
+        '&type=2&org_id=3',
+        '&type=2&org_id=3&page=2',
+        '&type=2&org_id=3',
+      ])
+      expect(screen.titles()).toEqual(['课程211', '课程212'])
+      await screen.bottom()
+      expect(screen.listRequests().at(-1)).toBe('&type=2&org_id=3&page=2')
+    })
+
+    it('keeps the list and the page counter on tabs 2 and 3, where scrolling does nothing', async () => {
+      server.answer('Organ/getOrganDetail', ok(institution()))
+      server.answer('Course/getList', coursePages({ 2: 3 }))
+      const screen = await open()
+      await screen.tab(2)
+      await screen.bottom()
+      await screen.tab(3)
+      await screen.bottom()
+      expect(screen.listRequests()).toEqual(['&type=2&org_id=3'])
+      expect(screen.toastTexts()).toEqual([])
+      await screen.tab(0)
+      await screen.bottom()
+      expect(screen.listRequests().at(-1)).toBe('&type=2&org_id=3&page=2')
+    })
+
+    it('shows "没有数据哦" for an institution without courses open for enrolment', async () => {
+      server.answer('Organ/getOrganDetail', ok(institution()))
+      server.answerOnce('Course/getList', coursePages({ 2: 1 }), ok({ data: [], last_page: 0, total: 0 }))
+      const screen = await open()
+      await screen.tab(1)
+      expect(screen.wrapper.find('.empty-line').text()).toBe('没有数据哦')
+      expect(screen.titles()).toEqual([])
+    })
+
+    it('does not retry a failed next page, and keeps the list after a refused first page', async () => {
+      server.answer('Organ/getOrganDetail', ok(institution()))
+      const pages = coursePages({ 2: 3 })
+      server.answerOnce('Course/getList', pages, refuse('服务繁忙'), pages, refuse('服务繁忙'))
+      const screen = await open()
+      await screen.bottom()
+      expect(screen.toastTexts()).toEqual(['服务繁忙'])
+      expect(screen.platform.loading.visible).toBe(false)
+      await screen.bottom()
+      expect(screen.listRequests().slice(1)).toEqual(['&type=2&org_id=3&page=2', '&type=2&org_id=3&page=3'])
+      await screen.tab(0)
+      expect(screen.toastTexts()).toEqual(['服务繁忙', '服务繁忙'])
+      expect(screen.titles()).toEqual(['课程211', '课程212', '课程231', '课程232'])
+    })
+  })
+
+  describe('replies for the course tab the parent has left', () => {
+    afterEach(() => {
+      vi.restoreAllMocks()
+    })
+
+    type Reply = Result<PagedResult<CourseSummary>>
+    const page = (type: number, n: number, lastPage = 3): Reply => ({
+      ok: true,
+      data: { data: [course(type * 100 + n * 10 + 1)], last_page: lastPage, total: 0 },
+    })
+
+    /** Every getList call waits until the test releases it. */
+    function holdLists() {
+      const held: { params: unknown; release: (reply: Reply) => void }[] = []
+      vi.spyOn(api, 'getList').mockImplementation(
+        (params) => new Promise<Reply>((resolve) => held.push({ params, release: resolve })),
+      )
+      return held
+    }
+
+    it('drops a first page of type 2 that arrives after the switch to tab 1', async () => {
+      server.answer('Organ/getOrganDetail', ok(institution()))
+      const held = holdLists()
+      const screen = await open()
+      await screen.tab(1)
+      held[1].release(page(3, 1))
+      await server.flush()
+      held[0].release(page(2, 1))
+      await server.flush()
+      expect(screen.titles()).toEqual(['课程311'])
+    })
+
+    it('drops a page of tab 0 that arrives after the switch to tab 1, and appends nothing meanwhile', async () => {
+      server.answer('Organ/getOrganDetail', ok(institution()))
+      const held = holdLists()
+      const screen = await open()
+      held[0].release(page(2, 1))
+      await server.flush()
+      await screen.bottom()
+      await screen.tab(1)
+      // The type 3 list has not arrived yet: a scroll now must not add to the type 2 records.
+      await screen.bottom()
+      expect(held.map((call) => call.params)).toEqual([
+        { type: 2, org_id: '3', page: undefined },
+        { type: 2, org_id: '3', page: 2 },
+        { type: 3, org_id: '3', page: undefined },
+      ])
+      held[1].release(page(2, 2))
+      await server.flush()
+      expect(screen.titles()).toEqual(['课程211'])
+      held[2].release(page(3, 1))
+      await server.flush()
+      expect(screen.titles()).toEqual(['课程311'])
+      expect(screen.platform.loading.visible).toBe(false)
+    })
+  })
+
+  describe('introduction and teachers', () => {
+    it('shows the introduction and the environment pictures in order, appended to the site root', async () => {
+      server.answer('Organ/getOrganDetail', ok(institution()))
+      server.answer('Course/getList', coursePages({}))
+      const screen = await open()
+      await screen.tab(2)
+      const { wrapper } = screen
+      expect(wrapper.find('.organ__introduction-text').text()).toBe('专注少儿艺术教育十年')
+      expect(wrapper.findAll('.organ__picture').map((img) => img.attributes('src'))).toEqual([
+        `${siteBaseUrl}/uploads/e1.png`,
+        `${siteBaseUrl}/uploads/e2.png`,
+        `${siteBaseUrl}/uploads/e3.png`,
+      ])
+      expect(wrapper.find('.empty-line').exists()).toBe(false)
+      expect(screen.listRequests()).toHaveLength(1)
+    })
+
+    it.each([
+      ['text without pictures', { environment: null }, false, 0],
+      ['pictures without text', { introduction: '' }, false, 3],
+      ['neither', { introduction: null, environment: '' }, true, 0],
+      ['neither, both absent', { introduction: undefined, environment: undefined }, true, 0],
+    ])('%s', async (_, overrides, empty, pictures) => {
+      server.answer('Organ/getOrganDetail', ok(institution(overrides)))
+      server.answer('Course/getList', coursePages({}))
+      const screen = await open()
+      await screen.tab(2)
+      expect(screen.wrapper.find('.empty-line').exists()).toBe(empty)
+      expect(screen.wrapper.findAll('.organ__picture')).toHaveLength(pictures)
+    })
+
+    it('shows the teachers, or "没有数据哦" without lecturer', async () => {
+      server.answerOnce('Organ/getOrganDetail', ok(institution()))
+      server.answer('Course/getList', coursePages({}))
+      const screen = await open()
+      await screen.tab(3)
+      expect(screen.wrapper.find('.teacher-row__name').text()).toBe('林老师')
+      expect(screen.wrapper.find('.teacher-row__photo').attributes('src')).toBe(
+        `${siteBaseUrl}/uploads/t1.png`,
+      )
+      await screen.unload()
+
+      server.answer('Organ/getOrganDetail', ok(institution({ lecturer: undefined })))
+      const bare = await open()
+      await bare.tab(3)
+      expect(bare.wrapper.find('.empty-line').text()).toBe('没有数据哦')
+      expect(bare.wrapper.find('.teacher-row').exists()).toBe(false)
+    })
+
+    it('keeps the labels empty after a refused institution detail and still lists the courses', async () => {
+      server.answer('Organ/getOrganDetail', refuse('机构不存在', 404))
+      server.answer('Course/getList', coursePages({}))
+      const screen = await open()
+      expect(screen.toastTexts()).toEqual(['机构不存在'])
+      expect(screen.wrapper.find('.organ__name').text()).toBe('')
+      expect(screen.titles()).toEqual(['课程211', '课程212'])
+    })
+
+    it('fetches nothing on a return from a course', async () => {
+      server.answer('Organ/getOrganDetail', ok(institution()))
+      server.answer('Course/getList', coursePages({}))
+      const screen = await open()
+      await screen.hide()
+      await screen.show()
+      await server.flush()
+      expect(server.sent).toHaveLength(2)
+    })
+  })
+})
+
+describe('environment pictures', () => {
+  it.each([
+    ['/a.png,/b.png,/c.png', ['/a.png', '/b.png', '/c.png']],
+    [',/a.png,,/b.png,', ['/a.png', '/b.png']],
+    ['/only.png', ['/only.png']],
+    ['', []],
+    [null, []],
+    [undefined, []],
+    [42, []],
+  ])('%j gives %j', (environment, paths) => {
+    expect(environmentPictures(environment)).toEqual(paths)
+  })
+})

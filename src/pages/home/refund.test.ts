@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest'
+import { mountScreen } from '@/app/testing'
+import { installFakePlatform } from '@/platform/testing'
+import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import Refund from './refund.vue'
+
+const server = useApiServer()
+
+async function open() {
+  const platform = installFakePlatform({ storage: { token: 'tok-1' } })
+  const screen = await mountScreen(Refund, { route: 'pages/home/refund', query: { id: '31' }, platform })
+  await server.flush()
+  const { wrapper } = screen
+  const reason = () => wrapper.find('textarea')
+  return {
+    ...screen,
+    reason,
+    submit: async () => {
+      await wrapper.find('.refund__sure').trigger('click')
+      await server.flush()
+    },
+    remarks: () => server.of('Order/postRefund').map((sent) => sent.form),
+  }
+}
+
+describe('refund request screen', () => {
+  it('loads the refund preview once, with the token, and shows title, amount, hint and rules', async () => {
+    server.answer('Order/getRefund', ok({ goods: { title: '少儿钢琴', refund_total: '600.00' } }))
+    const screen = await open()
+    const { wrapper } = screen
+    expect(server.of('Order/getRefund').map((sent) => [sent.rawQuery, sent.headers.authorization])).toEqual([
+      ['&order_id=31', 'tok-1'],
+    ])
+    expect(wrapper.find('.toubu__title').element.textContent).toBe('退  款')
+    expect(wrapper.find('.refund__title').text()).toBe('少儿钢琴')
+    expect(wrapper.find('.refund__amount').text()).toBe('应退金额：￥600.00')
+    expect(wrapper.find('.refund__label').text()).toBe('请输入您的退款原因:')
+    expect(screen.reason().attributes()).toMatchObject({ maxlength: '50', placeholder: '请输入内容' })
+    expect(wrapper.find('.refund__rules-heading').text()).toBe('退款说明:')
+    expect(wrapper.findAll('.refund__rule').map((rule) => rule.text())).toEqual([
+      '1、教材教具费不可退',
+      '2、根据每节课的上课时间，会扣除相应课时的费用',
+      '3、最终解释权归LumoraAPP平台所有',
+    ])
+    await screen.hide()
+    await screen.show()
+    await server.flush()
+    expect(server.operations()).toEqual(['Order/getRefund'])
+  })
+
+  it.each([
+    ['an empty reason', '', ''],
+    ['the reason as typed', '孩子时间冲突 & 不能上课', '孩子时间冲突 & 不能上课'],
+  ])('sends %s and stays open with "申请成功"', async (_, typed, sent) => {
+    server.answer('Order/getRefund', ok({ goods: { title: '少儿钢琴', refund_total: '600.00' } }))
+    server.answer('Order/postRefund', ok(null))
+    const screen = await open()
+    await screen.reason().setValue(typed)
+    await screen.submit()
+    expect(screen.remarks()).toEqual([{ order_id: '31', buyer_remark: sent }])
+    expect(screen.platform.toasts).toEqual([{ text: '申请成功', success: true }])
+    expect(screen.moves).toEqual([])
+    expect((screen.reason().element as HTMLTextAreaElement).value).toBe(typed)
+  })
+
+  it('keeps the reason after a refusal, and sends again on every tap', async () => {
+    server.answer('Order/getRefund', ok({ goods: { title: '少儿钢琴', refund_total: '600.00' } }))
+    server.answerOnce('Order/postRefund', ok(null), refuse('该订单已申请退款'))
+    const screen = await open()
+    await screen.reason().setValue('搬家')
+    await screen.submit()
+    await screen.submit()
+    expect(screen.remarks()).toHaveLength(2)
+    expect(screen.platform.toasts.map((toast) => toast.text)).toEqual(['申请成功', '该订单已申请退款'])
+    expect((screen.reason().element as HTMLTextAreaElement).value).toBe('搬家')
+  })
+
+  it.each([
+    ['a refusal', refuse('订单不存在', 404)],
+    ['a reply without goods', ok({})],
+  ])('after %s shows empty values and still sends the request with the query id', async (_, answer) => {
+    server.answer('Order/getRefund', answer)
+    server.answer('Order/postRefund', refuse('订单不存在', 404))
+    const screen = await open()
+    expect(screen.wrapper.find('.refund__title').text()).toBe('')
+    expect(screen.wrapper.find('.refund__amount').text()).toBe('应退金额：￥')
+    await screen.submit()
+    expect(screen.remarks()).toEqual([{ order_id: '31', buyer_remark: '' }])
+  })
+})
