@@ -53,11 +53,11 @@ describe.skipIf(noBrowser)('course search and the category browser against the s
     await search().locator('.search__input').fill('')
     await search().locator('.search__tab', { hasText: '课程类型' }).tap()
     const entry = (name: string) =>
-      search().locator('.filter-panel__entry', { hasText: new RegExp(`^${name}$`) })
+      search().locator('.option-panel__option', { hasText: new RegExp(`^${name}$`) })
     await entry('音乐').tap()
     await entry('钢琴').tap()
     await expect.poll(() => tabColour('钢琴')).toBe(ACCENT)
-    await expect.poll(() => search().locator('.filter-panel__entry').first().isVisible()).toBe(false)
+    await expect.poll(() => search().locator('.option-panel__option').first().isVisible()).toBe(false)
     await expect.poll(() => search().locator('.course-card__info').allTextContents()).not.toEqual([])
     for (const info of await search().locator('.course-card__info').allTextContents())
       expect(info).toContain('钢琴')
