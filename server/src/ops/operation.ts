@@ -23,7 +23,7 @@ export interface OperationContext<P, U> extends Services {
 
 type UserOf<T extends boolean> = T extends true ? SessionUser : null
 
-export interface OperationSpec<P, T extends boolean> {
+export interface OperationDefinition<P, T extends boolean> {
   /** "Controller/action", as in "/?s=/api/Controller/action". */
   name: `${string}/${string}`
   method: HttpMethod
@@ -47,14 +47,14 @@ export interface Operation {
   ): Promise<unknown>
 }
 
-export function defineOperation<P, T extends boolean>(spec: OperationSpec<P, T>): Operation {
+export function defineOperation<P, T extends boolean>(definition: OperationDefinition<P, T>): Operation {
   return {
-    name: spec.name,
-    method: spec.method,
-    token: spec.token,
+    name: definition.name,
+    method: definition.method,
+    token: definition.token,
     async execute(raw, user, services, request) {
-      const params = spec.params.parse(raw)
-      return spec.handler({ ...services, params, user: user as UserOf<T>, request })
+      const params = definition.params.parse(raw)
+      return definition.handler({ ...services, params, user: user as UserOf<T>, request })
     },
   }
 }

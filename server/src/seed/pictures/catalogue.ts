@@ -50,7 +50,7 @@ export const teacherPicture = (n: number) => `${SEED_PREFIX}teacher/${n}.png`
 export const avatarPicture = (n: number) => `${SEED_PREFIX}avatar/${n}.png`
 export const bannerPicture = (n: number) => `${SEED_PREFIX}banner/${n}.png`
 
-export interface PictureSpec {
+export interface PictureRecipe {
   /** Path as stored in the database ("seed/..."). */
   path: string
   width: number
@@ -61,7 +61,7 @@ export interface PictureSpec {
 const range = (count: number) => Array.from({ length: count }, (_, i) => i + 1)
 
 /** Every demo picture: the generator writes them all, the seed refers to them by these paths. */
-export function allPictures(): PictureSpec[] {
+export function allPictures(): PictureRecipe[] {
   const courses = (Object.keys(CATEGORY_LOOKS) as CategoryKey[]).flatMap((key, k) =>
     range(COURSE_PICTURES_PER_CATEGORY).map((n) => {
       const { palette, motif } = CATEGORY_LOOKS[key]
