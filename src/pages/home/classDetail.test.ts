@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 // The introduction goes through DOMPurify, which sanitises reliably only under jsdom outside a browser.
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/app/testing'
 import { siteBaseUrl } from '@/common/config'
 import type { LessonComment, LessonDetail } from '@/common/types'
-import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer, type SentRequest } from '../../../tests/apiServer'
+import { openScreen } from '../../../tests/openScreen'
 import ClassDetail from './classDetail.vue'
 
 const server = useApiServer()
@@ -43,19 +42,17 @@ const commentPages =
   }
 
 async function open({ token = 'tok-1' } = {}) {
-  const platform = installFakePlatform({ storage: token ? { token } : {} })
-  const screen = await mountScreen(ClassDetail, {
+  const screen = await openScreen(ClassDetail, server, {
     route: 'pages/home/classDetail',
     query: { classId: '31', courseId: '7' },
-    platform,
+    token,
   })
-  await server.flush()
   const { wrapper } = screen
   return {
     ...screen,
     contents: () => wrapper.findAll('.comment-row__content').map((row) => row.text()),
     footer: () => wrapper.find('.class-detail__footer'),
-    toastTexts: () => platform.toasts.map((toast) => toast.text),
+    toastTexts: () => screen.platform.toasts.map((toast) => toast.text),
   }
 }
 

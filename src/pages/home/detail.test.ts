@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 // The introduction goes through DOMPurify, which sanitises reliably only under jsdom outside a browser.
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/app/testing'
 import { siteBaseUrl } from '@/common/config'
 import type { CourseDetail, EnrolmentOrder, Institution } from '@/common/types'
-import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import { openScreen } from '../../../tests/openScreen'
 import Detail from './detail.vue'
 
 const server = useApiServer()
@@ -50,9 +49,12 @@ const detail = (overrides: Partial<CourseDetail> = {}): CourseDetail => ({
 })
 
 async function open(answers: boolean[] = []) {
-  const platform = installFakePlatform({ storage: { token: 'tok-1' }, answers })
-  const screen = await mountScreen(Detail, { route: 'pages/home/detail', query: { id: '12' }, platform })
-  await server.flush()
+  const screen = await openScreen(Detail, server, {
+    route: 'pages/home/detail',
+    query: { id: '12' },
+    token: 'tok-1',
+    answers,
+  })
   const { wrapper } = screen
   const lines = () => wrapper.findAll('.detail__course .detail__line').map((line) => line.text())
   const orders = () =>
@@ -70,7 +72,7 @@ async function open(answers: boolean[] = []) {
     orders,
     tap,
     tab: (index: number) => tap('.tab-labels__tab', index),
-    toastTexts: () => platform.toasts.map((toast) => toast.text),
+    toastTexts: () => screen.platform.toasts.map((toast) => toast.text),
   }
 }
 
@@ -341,9 +343,7 @@ describe('course detail', () => {
     })
 
     it('without a token sends nothing and opens the login', async () => {
-      const platform = installFakePlatform()
-      const screen = await mountScreen(Detail, { route: 'pages/home/detail', query: { id: '12' }, platform })
-      await server.flush()
+      const screen = await openScreen(Detail, server, { route: 'pages/home/detail', query: { id: '12' } })
       expect(server.sent).toEqual([])
       expect(screen.moves.map((move) => move.kind === 'push' && move.path)).toEqual(['pages/login/index'])
     })

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '@/app/testing'
 import { api } from '@/common/api'
 import { siteBaseUrl } from '@/common/config'
 import type { Result } from '@/common/request'
 import type { CourseSummary, Institution, PagedResult } from '@/common/types'
 import { environmentPictures } from '@/logic/environmentPictures'
-import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer, type SentRequest } from '../../../tests/apiServer'
+import { openScreen } from '../../../tests/openScreen'
 import Organ from './organ.vue'
 
 const server = useApiServer()
@@ -49,13 +48,10 @@ const coursePages = (lastPages: Record<string, number>) => (request: SentRequest
 }
 
 async function open() {
-  const platform = installFakePlatform()
-  const screen = await mountScreen(Organ, {
+  const screen = await openScreen(Organ, server, {
     route: 'pages/home/organ',
     query: { id: '3', title: '星光艺术中心' },
-    platform,
   })
-  await server.flush()
   const { wrapper } = screen
   return {
     ...screen,
@@ -69,7 +65,7 @@ async function open() {
     },
     titles: () => wrapper.findAll('.course-card__title').map((title) => title.text()),
     listRequests: () => server.of('Course/getList').map((sent) => sent.rawQuery),
-    toastTexts: () => platform.toasts.map((toast) => toast.text),
+    toastTexts: () => screen.platform.toasts.map((toast) => toast.text),
   }
 }
 

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/app/testing'
-import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import { openScreen } from '../../../tests/openScreen'
 import Refund from './refund.vue'
 
 const server = useApiServer()
 
 async function open() {
-  const platform = installFakePlatform({ storage: { token: 'tok-1' } })
-  const screen = await mountScreen(Refund, { route: 'pages/home/refund', query: { id: '31' }, platform })
-  await server.flush()
+  const screen = await openScreen(Refund, server, {
+    route: 'pages/home/refund',
+    query: { id: '31' },
+    token: 'tok-1',
+  })
   const { wrapper } = screen
   const reason = () => wrapper.find('textarea')
   return {

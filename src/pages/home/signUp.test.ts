@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/app/testing'
 import { siteBaseUrl } from '@/common/config'
 import type { ChildRecord, EnrolmentPreview } from '@/common/types'
-import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import { openScreen } from '../../../tests/openScreen'
 import SignUp from './signUp.vue'
 import SignUpSuccess from './signUpSuccess.vue'
 
@@ -35,9 +35,11 @@ async function until(done: () => boolean) {
 }
 
 async function open() {
-  const platform = installFakePlatform({ storage: { token: 'tok-1' } })
-  const screen = await mountScreen(SignUp, { route: 'pages/home/signUp', query: { id: '12' }, platform })
-  await server.flush()
+  const screen = await openScreen(SignUp, server, {
+    route: 'pages/home/signUp',
+    query: { id: '12' },
+    token: 'tok-1',
+  })
   const { wrapper } = screen
   const rows = () => wrapper.findAll('.sign-up__child')
   return {
@@ -47,7 +49,7 @@ async function open() {
     select: async (index: number) => rows()[index].trigger('click'),
     sure: () => wrapper.find('.sign-up__sure').trigger('click'),
     sentChildIds: () => server.of('Order/getBuyNow').map((sent) => sent.form.children_id),
-    toastTexts: () => platform.toasts.map((toast) => toast.text),
+    toastTexts: () => screen.platform.toasts.map((toast) => toast.text),
   }
 }
 
@@ -212,9 +214,7 @@ describe('enrolment screen', () => {
   })
 
   it('without a token sends nothing and opens the login', async () => {
-    const platform = installFakePlatform()
-    const screen = await mountScreen(SignUp, { route: 'pages/home/signUp', query: { id: '12' }, platform })
-    await server.flush()
+    const screen = await openScreen(SignUp, server, { route: 'pages/home/signUp', query: { id: '12' } })
     expect(server.sent).toEqual([])
     expect(screen.moves.map((move) => move.kind === 'back' || move.path)).toEqual(['pages/login/index'])
   })
