@@ -1,38 +1,24 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '@/app/testing'
-import { installFakePlatform } from '@/platform/testing'
+import { describe, expect, it, vi } from 'vitest'
 import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import { openFormScreen } from '../../../tests/formScreen'
 import Forget from './forget.vue'
 
 const server = useApiServer()
 
 const FIELDS = ['phone', 'code', 'password', 'password1'] as const
-type Field = (typeof FIELDS)[number]
 
 const STORED = { token: 'tok-old', phone: '13800138000', userId: '7' }
 
-async function open() {
-  const platform = installFakePlatform({ storage: STORED })
-  const screen = await mountScreen(Forget, { route: 'pages/login/forget', platform })
-  const { wrapper } = screen
-  const input = (field: Field) => wrapper.find(`.forget__${field}`)
-  const fill = async (values: Partial<Record<Field, string>>) => {
-    for (const [field, value] of Object.entries(values)) await input(field as Field).setValue(value)
-  }
-  const values = () => FIELDS.map((field) => (input(field).element as HTMLInputElement).value)
-  const tap = async (selector: string) => {
-    await wrapper.find(selector).trigger('click')
-    await server.flush()
-  }
-  const codeButton = () => wrapper.find('.code-button').text()
-  return { ...screen, input, fill, values, tap, codeButton, toasts: () => platform.toasts }
-}
+const open = () =>
+  openFormScreen(Forget, {
+    route: 'pages/login/forget',
+    block: 'forget',
+    fields: FIELDS,
+    server,
+    storage: STORED,
+  })
 
 const complete = { phone: '13800138000', code: '123456', password: 'newpass', password1: 'newpass' }
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 describe('password-reset screen', () => {
   it('shows the title, the four fields with their hints and the confirm button', async () => {
@@ -118,10 +104,7 @@ describe('password-reset screen', () => {
     server.answer('Login/getCode', ok(null))
     const screen = await open()
     await screen.fill(complete)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await screen.wrapper.find('.code-button').trigger('click')
-    for (let turn = 0; turn < 500 && screen.codeButton() === '获取验证码'; turn++)
-      await new Promise((resolve) => setImmediate(resolve))
+    await screen.startCountdown()
     vi.advanceTimersByTime(3000)
     await screen.wrapper.vm.$nextTick()
     expect(screen.codeButton()).toBe('57s后重新获取')

@@ -2,19 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@/app/testing'
 import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import { recordStorageWrites } from '../../../tests/formScreen'
 import Login from './index.vue'
 
 const server = useApiServer()
 
 async function open(stored: Record<string, string> = {}) {
   const platform = installFakePlatform({ storage: stored })
-  // Every write to the store, in order, to see the order of the three login values.
-  const writes: string[] = []
-  const { set } = platform.platform.storage
-  platform.platform.storage.set = (key, value) => {
-    writes.push(`${key}=${value}`)
-    set(key, value)
-  }
+  // To see the order in which the three login values are stored.
+  const writes = recordStorageWrites(platform)
   const screen = await mountScreen(Login, { route: 'pages/login/index', platform })
   const { wrapper } = screen
   const fill = async (phone: string, password: string) => {

@@ -1,35 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '@/app/testing'
-import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import { openFormScreen } from '../../../tests/formScreen'
 import Register from './register.vue'
 
 const server = useApiServer()
 
 const FIELDS = ['phone', 'code', 'name', 'password', 'password1'] as const
-type Field = (typeof FIELDS)[number]
 
-async function open() {
-  const platform = installFakePlatform()
-  const writes: string[] = []
-  const { set } = platform.platform.storage
-  platform.platform.storage.set = (key, value) => {
-    writes.push(`${key}=${value}`)
-    set(key, value)
-  }
-  const screen = await mountScreen(Register, { route: 'pages/login/register', platform })
-  const { wrapper } = screen
-  const input = (field: Field) => wrapper.find(`.register__${field}`)
-  const fill = async (values: Partial<Record<Field, string>>) => {
-    for (const [field, value] of Object.entries(values)) await input(field as Field).setValue(value)
-  }
-  const values = () => FIELDS.map((field) => (input(field).element as HTMLInputElement).value)
-  const tap = async (selector: string) => {
-    await wrapper.find(selector).trigger('click')
-    await server.flush()
-  }
-  return { ...screen, writes, input, fill, values, tap, toastTexts: () => platform.toasts.map((t) => t.text) }
-}
+const open = () =>
+  openFormScreen(Register, { route: 'pages/login/register', block: 'register', fields: FIELDS, server })
 
 const complete = {
   phone: '13800138000',
@@ -122,10 +101,7 @@ describe('registration screen', () => {
     server.answer('Login/getCode', ok(null))
     const screen = await open()
     await screen.fill(complete)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await screen.wrapper.find('.code-button').trigger('click')
-    for (let turn = 0; turn < 500 && screen.wrapper.find('.code-button').text() === '获取验证码'; turn++)
-      await new Promise((resolve) => setImmediate(resolve))
+    await screen.startCountdown()
     expect(screen.wrapper.find('.code-button').text()).toBe('60s后重新获取')
     await screen.hide()
     await screen.show()

@@ -3,6 +3,7 @@ import { mountScreen } from '@/app/testing'
 import type { AgeStage } from '@/common/types'
 import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import { waitUntil } from '../../../tests/formScreen'
 import WriteInfo from './writeInfo.vue'
 
 const server = useApiServer()
@@ -42,7 +43,7 @@ async function open() {
 
 // With the clock fake, replies are awaited on the check phase, which it leaves alone.
 async function until(done: () => boolean) {
-  for (let turn = 0; turn < 500 && !done(); turn++) await new Promise((resolve) => setImmediate(resolve))
+  await waitUntil(done)
   expect(done()).toBe(true)
 }
 

@@ -1,43 +1,34 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '@/app/testing'
-import { installFakePlatform } from '@/platform/testing'
+import { describe, expect, it, vi } from 'vitest'
 import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import { openFormScreen, waitUntil } from '../../../tests/formScreen'
 import ReviseCode from './reviseCode.vue'
 
 const server = useApiServer()
 
 const FIELDS = ['phone', 'code', 'password', 'password1'] as const
-type Field = (typeof FIELDS)[number]
 
 const STORED = { token: 'tok-1', phone: '13800138000', userId: '7' }
 
-async function open(storage: Record<string, string> = STORED) {
-  const platform = installFakePlatform({ storage })
-  const screen = await mountScreen(ReviseCode, { route: 'pages/my/reviseCode', platform })
-  const { wrapper } = screen
-  const input = (field: Field) => wrapper.find(`.revise-code__${field}`)
-  const fill = async (values: Partial<Record<Exclude<Field, 'phone'>, string>>) => {
-    for (const [field, value] of Object.entries(values)) await input(field as Field).setValue(value)
-  }
-  const values = () => FIELDS.map((field) => (input(field).element as HTMLInputElement).value)
-  const tap = async (selector: string) => {
-    await wrapper.find(selector).trigger('click')
-    await server.flush()
-  }
-  const codeButton = () => wrapper.find('.code-button').text()
-  return { ...screen, input, fill, values, tap, codeButton, toasts: () => platform.toasts }
-}
+const open = (storage: Record<string, string> = STORED) =>
+  openFormScreen(ReviseCode, {
+    route: 'pages/my/reviseCode',
+    block: 'revise-code',
+    fields: FIELDS,
+    server,
+    storage,
+  })
 
 const complete = { code: '123456', password: 'newpass', password1: 'newpass' }
 
-/** Lets replies arrive while setTimeout is faked (the test server's own flush waits on it). */
-async function until(condition: () => boolean) {
-  for (let turn = 0; turn < 500 && !condition(); turn++) await new Promise((resolve) => setImmediate(resolve))
+/** Submits the complete form with setTimeout faked, once the reply has been shown. */
+async function submitComplete() {
+  const screen = await open()
+  await screen.fill(complete)
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  await screen.wrapper.find('.revise-code__submit').trigger('click')
+  await waitUntil(() => screen.toasts().length > 0)
+  return screen
 }
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 describe('password-change screen', () => {
   it('shows the stored phone read-only, the hints of the other fields and the confirm button', async () => {
@@ -89,11 +80,7 @@ describe('password-change screen', () => {
 
   it('on success says so with the mark, and 2000 ms later empties the store and relaunches the login', async () => {
     server.answer('Login/forgetCode', ok(null))
-    const screen = await open()
-    await screen.fill(complete)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await screen.wrapper.find('.revise-code__submit').trigger('click')
-    await until(() => screen.toasts().length > 0)
+    const screen = await submitComplete()
     expect(server.of('Login/forgetCode').map((sent) => sent.form)).toEqual([
       { phone: '13800138000', code: '123456', password: 'newpass', repassword: 'newpass' },
     ])
@@ -112,11 +99,7 @@ describe('password-change screen', () => {
 
   it('ends the login after the delay even when the parent left the screen meanwhile', async () => {
     server.answer('Login/forgetCode', ok(null))
-    const screen = await open()
-    await screen.fill(complete)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await screen.wrapper.find('.revise-code__submit').trigger('click')
-    await until(() => screen.toasts().length > 0)
+    const screen = await submitComplete()
     await screen.hide()
     await screen.unload()
     vi.advanceTimersByTime(2000)
@@ -126,11 +109,7 @@ describe('password-change screen', () => {
 
   it('on a refusal shows the server words and stays logged in', async () => {
     server.answer('Login/forgetCode', refuse('验证码错误'))
-    const screen = await open()
-    await screen.fill(complete)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await screen.wrapper.find('.revise-code__submit').trigger('click')
-    await until(() => screen.toasts().length > 0)
+    const screen = await submitComplete()
     vi.advanceTimersByTime(5000)
     expect(screen.toasts()).toEqual([{ text: '验证码错误', success: false }])
     expect(screen.moves).toEqual([])
@@ -141,9 +120,7 @@ describe('password-change screen', () => {
     server.answer('Login/getCode', ok(null))
     const screen = await open()
     await screen.fill(complete)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await screen.wrapper.find('.code-button').trigger('click')
-    await until(() => screen.codeButton() !== '获取验证码')
+    await screen.startCountdown()
     await screen.hide()
     await screen.show()
     expect(screen.values()).toEqual(['13800138000', '', '', 'newpass'])
