@@ -22,9 +22,15 @@ describe.runIf(url)('on PostgreSQL', () => {
     await seedTestDemo(postgres, NOW)
     sqlite = await createTestDb()
     await seedTestDemo(sqlite, NOW)
-    apps = await Promise.all(
-      [postgres, sqlite].map((db) => buildApp({ db, settings: testSettings(), sms: recordingSms() })),
-    )
+    // The engine in the settings picks engine-specific SQL (ILIKE), so each app is told which one it has.
+    apps = await Promise.all([
+      buildApp({
+        db: postgres,
+        settings: testSettings({ database: { engine: 'postgres', url: url! } }),
+        sms: recordingSms(),
+      }),
+      buildApp({ db: sqlite, settings: testSettings(), sms: recordingSms() }),
+    ])
   })
   afterAll(async () => {
     await Promise.all(apps.map((app) => app.close()))
@@ -39,6 +45,14 @@ describe.runIf(url)('on PostgreSQL', () => {
     ['Index/getHot', { page: 3 }],
     ['Index/getRecom', { page: 2 }],
     ['Index/getRecom', { page: 9 }],
+    ['Course/getCategory', {}],
+    ['Course/getStage', {}],
+    ['Course/getList', { title: '班', t: 1, order: 0, category_id: 0, stage_id: 0 }],
+    ['Course/getList', { title: 'ARDUINO', t: 1, order: 1, category_id: 0, stage_id: 0 }],
+    ['Course/getList', { title: '100%', t: 2, order: 0, category_id: 0, stage_id: 0 }],
+    ['Course/getList', { title: '', t: 1, latitude: 30.27, longitude: 120.15, order: 0, category_id: 1 }],
+    ['Course/getList', { type: 3, org_id: 1, page: 1 }],
+    ['Organ/getOrganDetail', { org_id: 1 }],
   ])('%s %j answers exactly as on SQLite', async (operation, params) => {
     const [onPostgres, onSqlite] = await Promise.all(apps.map((app) => apiGet(app, operation, params)))
     expect(onPostgres.body.code).toBe(200)
