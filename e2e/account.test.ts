@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { noBrowser, openPhone, type PhoneSession } from './support/browser'
-import { currentHash, tapTab, toastText, topScreen } from './support/phoneScreen'
-import { startServer, type RunningServer } from './support/server'
+import { describe, expect, it } from 'vitest'
+import { noBrowser } from './support/browser'
+import { currentHash, storedLogin, tapTab, toastText, topScreen } from './support/phoneScreen'
+import { useSeededPhone } from './support/seededPhone'
+import { smsCode } from './support/server'
 
 const NEW_PHONE = '15866660001'
 const PARENT_NAME = '林小雨妈妈'
@@ -12,26 +13,10 @@ const STUDENTS = [
 ]
 
 describe.skipIf(noBrowser)('a new parent signs up, enters students, logs out and in again', () => {
-  let server: RunningServer
-  let phone: PhoneSession
-
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await openPhone(server.url, { hash: '/pages/login/index' })
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
+  const phone = useSeededPhone({ hash: '/pages/login/index' })
 
   const screen = () => topScreen(phone.page)
-  const stored = () =>
-    phone.page.evaluate(() => ({
-      token: localStorage.getItem('token'),
-      phone: localStorage.getItem('phone'),
-      userId: localStorage.getItem('userId'),
-    }))
+  const stored = () => storedLogin(phone.page)
 
   async function choose(row: number, panel: 'sex' | 'stage', ...options: string[]) {
     await screen().locator('.write-info__student').nth(row).locator(`.student-fields__${panel}`).tap()
@@ -62,7 +47,7 @@ describe.skipIf(noBrowser)('a new parent signs up, enters students, logs out and
 
     await screen().locator('.register__phone').fill(NEW_PHONE)
     await screen().locator('.code-button').tap()
-    const [, code] = await server.waitForOutput(new RegExp(`code for ${NEW_PHONE}: (\\d{6})`))
+    const code = await smsCode(phone.server, NEW_PHONE)
     await expect.poll(() => screen().locator('.code-button').innerText()).toMatch(/^\d+s后重新获取$/)
     await screen().locator('.register__code').fill(code)
     await screen().locator('.register__name').fill(PARENT_NAME)

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, DEMO_PHONE, loginThroughApi } from './support/api'
-import { noBrowser, openPhone, type PhoneSession } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import { noBrowser } from './support/browser'
 import { currentHash, toastText, topScreen } from './support/phoneScreen'
-import { startServer, type RunningServer } from './support/server'
+import { useSeededPhone } from './support/seededPhone'
 
 // The first hot course of the demo data; its institution runs enough courses for two pages.
 const COURSE = 'Arduino智能硬件'
@@ -11,20 +10,7 @@ const CHILD = '王小雨'
 const PAGE_SIZE = 10
 
 describe.skipIf(noBrowser)('enrolling a student, asking for a refund and visiting the institution', () => {
-  let server: RunningServer
-  let phone: PhoneSession
-
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await openPhone(server.url, {
-      login: await loginThroughApi(server.url, DEMO_PHONE, DEMO_PASSWORD),
-    })
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
+  const phone = useSeededPhone({ login: true })
 
   const screen = () => topScreen(phone.page)
   const enrolmentRow = () => screen().locator('.detail__order', { hasText: `已为${CHILD}报名该课程` })

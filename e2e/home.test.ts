@@ -1,24 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, DEMO_PHONE, loginThroughApi } from './support/api'
-import { noBrowser, openPhone, type PhoneSession } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { describe, expect, it } from 'vitest'
+import { noBrowser } from './support/browser'
+import { useSeededPhone } from './support/seededPhone'
 
 describe.skipIf(noBrowser)('home screen against the seeded server', () => {
-  let server: RunningServer
-  let phone: PhoneSession
-
-  beforeAll(async () => {
-    server = await startServer()
-    // The course detail is an authorised screen, so the journey runs as the demo parent.
-    phone = await openPhone(server.url, {
-      login: await loginThroughApi(server.url, DEMO_PHONE, DEMO_PASSWORD),
-    })
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
+  // The course detail is an authorised screen, so the journey runs as the demo parent.
+  const phone = useSeededPhone({ login: true })
 
   it('shows banners, categories, hot and recommended cards from the database', async () => {
     const { page } = phone

@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, DEMO_PHONE, loginThroughApi } from './support/api'
-import { noBrowser, openPhone, type PhoneSession } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import { noBrowser } from './support/browser'
 import { currentHash, tapTab, toastText, topScreen } from './support/phoneScreen'
-import { startServer, type RunningServer } from './support/server'
+import { useSeededPhone } from './support/seededPhone'
 
 const ENROLLED_COURSE = '少儿钢琴启蒙班'
 const COMMENT = '老师讲得很细致，孩子回家还在练习'
 
 describe.skipIf(noBrowser)('rating a lesson of an enrolled course', () => {
-  let server: RunningServer
-  let phone: PhoneSession
-
-  beforeAll(async () => {
-    server = await startServer()
-    const login = await loginThroughApi(server.url, DEMO_PHONE, DEMO_PASSWORD)
-    phone = await openPhone(server.url, { login })
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
+  const phone = useSeededPhone({ login: true })
 
   const screen = () => topScreen(phone.page)
   const footer = () => screen().locator('.class-detail__footer')

@@ -1,27 +1,15 @@
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, DEMO_PHONE, loginThroughApi } from './support/api'
-import { noBrowser, openPhone, type PhoneSession } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import { DEMO_PHONE } from './support/api'
+import { noBrowser } from './support/browser'
 import { currentHash, tapTab, toastText, topScreen } from './support/phoneScreen'
-import { startServer, type RunningServer } from './support/server'
+import { useSeededPhone } from './support/seededPhone'
 
 const AVATAR_PICTURE = fileURLToPath(new URL('./fixtures/avatar.png', import.meta.url))
 const NEW_STUDENT = '陈一鸣'
 
 describe.skipIf(noBrowser)('my area as the demo parent', () => {
-  let server: RunningServer
-  let phone: PhoneSession
-
-  beforeAll(async () => {
-    server = await startServer()
-    const login = await loginThroughApi(server.url, DEMO_PHONE, DEMO_PASSWORD)
-    phone = await openPhone(server.url, { login })
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
+  const phone = useSeededPhone({ login: true })
 
   const screen = () => topScreen(phone.page)
   const studentRows = () => screen().locator('.my__student')

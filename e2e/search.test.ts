@@ -1,29 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { noBrowser, openPhone, type PhoneSession } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { noBrowser } from './support/browser'
+import { useSeededPhone } from './support/seededPhone'
 
 const ACCENT = 'rgb(253, 152, 84)'
 const DEVICE_POSITION = { latitude: 30.2789, longitude: 120.1268 }
 
 describe.skipIf(noBrowser)('course search and the category browser against the seeded server', () => {
-  let server: RunningServer
-  let phone: PhoneSession
+  const phone = useSeededPhone()
   const searches: URLSearchParams[] = []
 
   beforeAll(async () => {
-    server = await startServer()
-    phone = await openPhone(server.url)
     await phone.context.grantPermissions(['geolocation'])
     await phone.context.setGeolocation(DEVICE_POSITION)
     phone.page.on('request', (request) => {
       const params = new URL(request.url()).searchParams
       if (params.get('s') === '/api/Course/getList') searches.push(params)
     })
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
   })
 
   const hash = () => phone.page.evaluate(() => location.hash)

@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, DEMO_PHONE, loginThroughApi } from './support/api'
-import { noBrowser, openPhone, type PhoneSession } from './support/browser'
-import { currentHash, tapTab, toastText, topScreen } from './support/phoneScreen'
-import { startServer, type RunningServer } from './support/server'
+import { DEMO_PASSWORD, DEMO_PHONE } from './support/api'
+import { noBrowser } from './support/browser'
+import { currentHash, storedLogin, tapTab, toastText, topScreen } from './support/phoneScreen'
+import { useSeededPhone } from './support/seededPhone'
+import { smsCode } from './support/server'
 
 const HOTLINE = '400-820-1234'
-
-function storedLogin(page: Page) {
-  return page.evaluate(() => ({
-    token: localStorage.getItem('token'),
-    phone: localStorage.getItem('phone'),
-    userId: localStorage.getItem('userId'),
-  }))
-}
-
-/** The code the demo SMS gateway prints for the demo parent. */
-async function smsCode(server: RunningServer): Promise<string> {
-  const [, code] = await server.waitForOutput(new RegExp(`code for ${DEMO_PHONE}: (\\d{6})`))
-  return code
-}
 
 async function openMenu(page: Page, entry: string, hash: string) {
   await topScreen(page).locator('.my__menu', { hasText: entry }).tap()
@@ -34,18 +21,7 @@ async function back(page: Page, hash: string) {
 // Each journey asks for one code: the server allows one request per phone a minute, so each has its own server.
 describe.skipIf(noBrowser)('a parent who forgot the password, then the account menu', () => {
   const NEW_PASSWORD = 'wangji2024'
-  let server: RunningServer
-  let phone: PhoneSession
-
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await openPhone(server.url, { hash: '/pages/login/index' })
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
+  const phone = useSeededPhone({ hash: '/pages/login/index' })
 
   const screen = () => topScreen(phone.page)
 
@@ -57,7 +33,7 @@ describe.skipIf(noBrowser)('a parent who forgot the password, then the account m
 
     await screen().locator('.forget__phone').fill(DEMO_PHONE)
     await screen().locator('.code-button').tap()
-    const code = await smsCode(server)
+    const code = await smsCode(phone.server, DEMO_PHONE)
     await expect.poll(() => screen().locator('.code-button').innerText()).toMatch(/^\d+s后重新获取$/)
     await screen().locator('.forget__code').fill(code)
     await screen().locator('.forget__password').fill(NEW_PASSWORD)
@@ -134,20 +110,7 @@ describe.skipIf(noBrowser)('a parent who forgot the password, then the account m
 
 describe.skipIf(noBrowser)('a logged-in parent changes the password', () => {
   const NEW_PASSWORD = 'xiugai2024'
-  let server: RunningServer
-  let phone: PhoneSession
-
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await openPhone(server.url, {
-      login: await loginThroughApi(server.url, DEMO_PHONE, DEMO_PASSWORD),
-    })
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
+  const phone = useSeededPhone({ login: true })
 
   const screen = () => topScreen(phone.page)
 
@@ -160,7 +123,7 @@ describe.skipIf(noBrowser)('a logged-in parent changes the password', () => {
     expect(await screen().locator('.revise-code__phone').inputValue()).toBe(DEMO_PHONE)
 
     await screen().locator('.code-button').tap()
-    const code = await smsCode(server)
+    const code = await smsCode(phone.server, DEMO_PHONE)
     await screen().locator('.revise-code__code').fill(code)
     await screen().locator('.revise-code__password').fill(NEW_PASSWORD)
     await screen().locator('.revise-code__password1').fill(NEW_PASSWORD)

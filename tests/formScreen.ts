@@ -5,6 +5,7 @@ import type { Component } from 'vue'
 import { mountScreen } from '@/app/testing'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { useApiServer } from './apiServer'
+import { waitUntil } from './waitUntil'
 
 type ApiServer = ReturnType<typeof useApiServer>
 
@@ -19,11 +20,6 @@ export function recordStorageWrites(platform: FakePlatform): string[] {
     set(key, value)
   }
   return writes
-}
-
-/** Lets replies arrive while setTimeout is faked (the test server's own flush waits on it). */
-export async function waitUntil(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 500 && !condition(); turn++) await new Promise((resolve) => setImmediate(resolve))
 }
 
 export interface FormScreenOptions<Field extends string> {

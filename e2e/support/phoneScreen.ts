@@ -18,3 +18,12 @@ export function tapTab(page: Page, label: string): Promise<void> {
 export function currentHash(page: Page): Promise<string> {
   return page.evaluate(() => decodeURIComponent(location.hash))
 }
+
+/** What the app's login store holds (null where it holds nothing). */
+export function storedLogin(page: Page) {
+  return page.evaluate(() => ({
+    token: localStorage.getItem('token'),
+    phone: localStorage.getItem('phone'),
+    userId: localStorage.getItem('userId'),
+  }))
+}

@@ -15,6 +15,12 @@ export interface RunningServer {
 
 const READY_LINE = /Lumora is running at (http:\/\/\S+)/
 
+/** The first code the demo SMS gateway printed for `phone`, waiting until there is one. */
+export async function smsCode(server: RunningServer, phone: string): Promise<string> {
+  const [, code] = await server.waitForOutput(new RegExp(`code for ${phone}: (\\d{6})`))
+  return code
+}
+
 /** Starts the real server the way `npm start` does, on a free port with a fresh seeded database. */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'))

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mountScreen } from '@/app/testing'
 import { ok, refuse, useApiServer } from '../../tests/apiServer'
+import { expectEventually } from '../../tests/waitUntil'
 import CodeButton from './CodeButton.vue'
 
 const server = useApiServer()
@@ -50,7 +51,7 @@ describe('CodeButton', () => {
     const screen = await open()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await screen.button().trigger('click')
-    await until(() => screen.button().text() === '60s后重新获取')
+    await expectEventually(() => screen.button().text() === '60s后重新获取')
     vi.advanceTimersByTime(3000)
     await nextTick()
     expect(screen.button().text()).toBe('57s后重新获取')
@@ -65,19 +66,14 @@ describe('CodeButton', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await screen.button().trigger('click')
     await screen.unload()
-    await until(() => screen.platform.loading.hides === 1)
+    await expectEventually(() => screen.platform.loading.hides === 1)
     await turns(10)
     expect(server.of('Login/getCode')).toHaveLength(1)
     expect(vi.getTimerCount()).toBe(0)
   })
 })
 
-// With the clock fake, replies are awaited on the check phase, which it leaves alone.
-async function until(done: () => boolean) {
-  for (let turn = 0; turn < 500 && !done(); turn++) await turns(1)
-  expect(done()).toBe(true)
-}
-
+// Turns of the event loop's check phase, which the fake clock leaves alone.
 async function turns(count: number) {
   for (let turn = 0; turn < count; turn++) await new Promise((resolve) => setImmediate(resolve))
 }

@@ -2,9 +2,10 @@
 // The introduction goes through DOMPurify, which sanitises reliably only under jsdom outside a browser.
 import { describe, expect, it } from 'vitest'
 import { siteBaseUrl } from '@/common/config'
-import type { LessonComment, LessonDetail } from '@/common/types'
+import type { LessonComment } from '@/common/types'
 import { ok, refuse, useApiServer, type SentRequest } from '../../../tests/apiServer'
 import { openScreen } from '../../../tests/openScreen'
+import { lessonDetail as lesson } from '../../../tests/payloads'
 import ClassDetail from './classDetail.vue'
 
 const server = useApiServer()
@@ -14,22 +15,6 @@ const comment = (n: number, overrides: Partial<LessonComment> = {}): LessonComme
   score: 4,
   create_time: '2025-03-09',
   content: `评价${n}`,
-  ...overrides,
-})
-
-const lesson = (overrides: Partial<LessonDetail> = {}): LessonDetail => ({
-  id: 31,
-  course_id: 7,
-  section_title: '第1课 认识键盘',
-  class_date: '2025-03-08',
-  class_time: '09:00-10:30',
-  lecturer_name: '林老师',
-  lecturer_pic: 'seed/teacher/1.png',
-  lecturer_introduction: '十年少儿钢琴教学经验',
-  section_introduction: '&lt;p&gt;本节&lt;b&gt;主题&lt;/b&gt;&lt;/p&gt;&lt;script&gt;alert(1)&lt;/script&gt;',
-  course: { id: 7, title: '少儿钢琴', org_id: 3 },
-  comment: [],
-  is_buy: 1,
   ...overrides,
 })
 

@@ -1,37 +1,19 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '@/app/testing'
-import type { LessonDetail } from '@/common/types'
-import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer, type Answer } from '../../../tests/apiServer'
+import { openScreen } from '../../../tests/openScreen'
+import { lessonDetail } from '../../../tests/payloads'
+import { expectEventually } from '../../../tests/waitUntil'
 import Comment from './comment.vue'
 
 const server = useApiServer()
 
-const lesson = (overrides: Partial<LessonDetail> = {}): LessonDetail => ({
-  id: 31,
-  course_id: 7,
-  section_title: '第1课 认识键盘',
-  class_date: '2025-03-08',
-  class_time: '09:00-10:30',
-  lecturer_name: '林老师',
-  lecturer_pic: '',
-  lecturer_introduction: '',
-  section_introduction: '',
-  course: { id: 7, title: '少儿钢琴', org_id: 3 },
-  comment: [],
-  is_buy: 1,
-  ...overrides,
-})
-
-async function open(detail: Answer = ok(lesson())) {
+async function open(detail: Answer = ok(lessonDetail())) {
   server.answer('Course/getClassDetail', detail)
-  const platform = installFakePlatform({ storage: { token: 'tok-1' } })
-  const screen = await mountScreen(Comment, {
+  const screen = await openScreen(Comment, server, {
     route: 'pages/home/comment',
     query: { classId: '31', courseId: '7' },
-    platform,
+    token: 'tok-1',
   })
-  await server.flush()
   const { wrapper } = screen
   const marks = () => wrapper.findAll('.comment-screen__star')
   return {
@@ -43,7 +25,7 @@ async function open(detail: Answer = ok(lesson())) {
       await wrapper.find('.comment-screen__submit').trigger('click')
       await server.flush()
     },
-    toastTexts: () => platform.toasts.map((toast) => toast.text),
+    toastTexts: () => screen.platform.toasts.map((toast) => toast.text),
     posts: () => server.of('Comment/postComment'),
   }
 }
@@ -127,12 +109,6 @@ describe('comment composer', () => {
   })
 
   describe('after a successful submission', () => {
-    // The clock is fake from the tap on; replies are awaited on the event loop's check phase, which it leaves alone.
-    async function until(done: () => boolean) {
-      for (let turn = 0; turn < 500 && !done(); turn++) await new Promise((resolve) => setImmediate(resolve))
-      expect(done()).toBe(true)
-    }
-
     async function ready() {
       server.answer('Comment/postComment', ok(null))
       const screen = await open()
@@ -146,7 +122,7 @@ describe('comment composer', () => {
     it('shows "评价成功" and goes back one screen 1000 ms later', async () => {
       const screen = await ready()
       await screen.tap()
-      await until(() => screen.platform.toasts.length === 1)
+      await expectEventually(() => screen.platform.toasts.length === 1)
       expect(screen.platform.toasts).toEqual([{ text: '评价成功', success: false }])
       vi.advanceTimersByTime(999)
       expect(screen.moves).toEqual([])
@@ -158,7 +134,7 @@ describe('comment composer', () => {
       const screen = await ready()
       await screen.tap()
       await screen.tap()
-      await until(() => screen.platform.toasts.length === 2)
+      await expectEventually(() => screen.platform.toasts.length === 2)
       expect(screen.posts()).toHaveLength(2)
       vi.advanceTimersByTime(5000)
       expect(screen.moves).toEqual([{ kind: 'back', n: 1 }])
@@ -167,7 +143,7 @@ describe('comment composer', () => {
     it('does not go back once the parent has left the screen', async () => {
       const screen = await ready()
       await screen.tap()
-      await until(() => screen.platform.toasts.length === 1)
+      await expectEventually(() => screen.platform.toasts.length === 1)
       await screen.unload()
       vi.advanceTimersByTime(5000)
       expect(screen.moves).toEqual([])

@@ -1,34 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@/app/testing'
-import type { CourseSummary } from '@/common/types'
 import Hot from '@/pages/home/hot.vue'
 import Recom from '@/pages/home/recom.vue'
-import { ok, refuse, useApiServer, type SentRequest } from '../../../tests/apiServer'
+import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import { courseSummary as course, coursePages as pages } from '../../../tests/payloads'
 
 const server = useApiServer()
-
-const course = (id: number, overrides: Partial<CourseSummary> = {}): CourseSummary => ({
-  id,
-  title: `课程${id}`,
-  address: '西城区',
-  category: { name: '编程' },
-  stage: { name: '9-12岁' },
-  sign_num: 20,
-  remain_num: 5,
-  end_time: '2024-11-30',
-  images: `uploads/c${id}.png`,
-  ...overrides,
-})
-
-/** Page n holds the courses n*10+1 and n*10+2; the list has `lastPage` pages. */
-const pages = (lastPage: number) => (request: SentRequest) => {
-  const page = Number(request.query.page ?? 1)
-  return ok({
-    data: [course(page * 10 + 1), course(page * 10 + 2)],
-    last_page: lastPage,
-    total: lastPage * 2,
-  })
-}
 
 describe.each([
   ['hot', Hot, 'pages/home/hot', '热门课程', 'Index/getHot'],

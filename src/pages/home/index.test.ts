@@ -3,22 +3,10 @@ import { mountScreen } from '@/app/testing'
 import { siteBaseUrl } from '@/common/config'
 import type { CourseSummary } from '@/common/types'
 import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import { courseSummary as course } from '../../../tests/payloads'
 import Home from './index.vue'
 
 const server = useApiServer()
-
-const course = (id: number, overrides: Partial<CourseSummary> = {}): CourseSummary => ({
-  id,
-  title: `课程${id}`,
-  address: '朝阳区',
-  category: { name: '美术' },
-  stage: { name: '4-6岁' },
-  sign_num: 8,
-  remain_num: 3,
-  end_time: '2024-10-01',
-  images: `uploads/c${id}.png`,
-  ...overrides,
-})
 
 const pageOf = (records: CourseSummary[]) => ok({ data: records, last_page: 4, total: records.length })
 const grid = ['美术', '音乐', '舞蹈', '书法', '棋类', '编程', '体育'].map((name, index) => ({

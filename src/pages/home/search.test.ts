@@ -1,37 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@/app/testing'
-import type { CategoryNode, CourseSummary } from '@/common/types'
+import type { CategoryNode } from '@/common/types'
 import type { FakePlatformOptions } from '@/platform/testing'
 import { installFakePlatform } from '@/platform/testing'
-import { ok, refuse, useApiServer, type SentRequest } from '../../../tests/apiServer'
+import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import { courseSummary, coursePages as pages } from '../../../tests/payloads'
 import OptionPanel from '@/components/OptionPanel.vue'
 import Search from './search.vue'
 
 const server = useApiServer()
 
 const SEVEN = ['title', 't', 'longitude', 'latitude', 'order', 'category_id', 'stage_id']
-
-const course = (id: number, overrides: Partial<CourseSummary> = {}): CourseSummary => ({
-  id,
-  title: `课程${id}`,
-  address: '西湖区文三路1号',
-  category: { name: '钢琴' },
-  sign_num: 3,
-  remain_num: 5,
-  end_time: '2030-01-31',
-  images: `seed/course/${id}.png`,
-  ...overrides,
-})
-
-/** Page n of `lastPage` holds the courses n*10+1 and n*10+2. */
-const pages = (lastPage: number) => (request: SentRequest) => {
-  const page = Number(request.query.page ?? 1)
-  return ok({
-    data: [course(page * 10 + 1), course(page * 10 + 2)],
-    last_page: lastPage,
-    total: lastPage * 2,
-  })
-}
 
 const node = (id: number, name: string, children: CategoryNode[] = []): CategoryNode => ({
   id,
@@ -309,7 +288,15 @@ describe('course search', () => {
     server.answerOnce(
       'Course/getList',
       ok({
-        data: [course(7, { category: undefined, stage: { name: '小学' }, remain_num: 0 })],
+        data: [
+          courseSummary(7, {
+            address: '西湖区文三路1号',
+            category: undefined,
+            stage: { name: '小学' },
+            sign_num: 3,
+            remain_num: 0,
+          }),
+        ],
         last_page: 1,
         total: 1,
       }),

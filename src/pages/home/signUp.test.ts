@@ -4,6 +4,7 @@ import { siteBaseUrl } from '@/common/config'
 import type { ChildRecord, EnrolmentPreview } from '@/common/types'
 import { ok, refuse, useApiServer } from '../../../tests/apiServer'
 import { openScreen } from '../../../tests/openScreen'
+import { expectEventually } from '../../../tests/waitUntil'
 import SignUp from './signUp.vue'
 import SignUpSuccess from './signUpSuccess.vue'
 
@@ -27,12 +28,6 @@ const preview = (overrides: Partial<EnrolmentPreview> = {}): EnrolmentPreview =>
   children: [child(4, '王小雨'), child(5, '王小风'), child(6, '王小云')],
   ...overrides,
 })
-
-// The clock turns fake once the screen is up; replies are awaited on the check phase, which it leaves alone.
-async function until(done: () => boolean) {
-  for (let turn = 0; turn < 500 && !done(); turn++) await new Promise((resolve) => setImmediate(resolve))
-  expect(done()).toBe(true)
-}
 
 async function open() {
   const screen = await openScreen(SignUp, server, {
@@ -147,7 +142,7 @@ describe('enrolment screen', () => {
     await screen.select(0)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await screen.sure()
-    await until(() => screen.platform.toasts.length === 1)
+    await expectEventually(() => screen.platform.toasts.length === 1)
     expect(screen.platform.toasts).toEqual([{ text: '报名成功', success: false }])
     vi.advanceTimersByTime(1999)
     expect(screen.moves).toEqual([])
@@ -168,7 +163,7 @@ describe('enrolment screen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await screen.sure()
     await screen.sure()
-    await until(() => screen.platform.toasts.length === 1)
+    await expectEventually(() => screen.platform.toasts.length === 1)
     await screen.sure()
     vi.advanceTimersByTime(2000)
     expect(screen.sentChildIds()).toEqual(['4'])
@@ -185,7 +180,7 @@ describe('enrolment screen', () => {
     const screen = await open()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await screen.sure()
-    await until(() => screen.platform.toasts.length === 1)
+    await expectEventually(() => screen.platform.toasts.length === 1)
     vi.advanceTimersByTime(5000)
     expect(screen.moves).toEqual([])
   })
@@ -196,7 +191,7 @@ describe('enrolment screen', () => {
     const screen = await open()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await screen.sure()
-    await until(() => screen.platform.toasts.length === 1)
+    await expectEventually(() => screen.platform.toasts.length === 1)
     await screen.unload()
     vi.advanceTimersByTime(5000)
     expect(screen.moves).toEqual([])

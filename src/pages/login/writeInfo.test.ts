@@ -3,7 +3,7 @@ import { mountScreen } from '@/app/testing'
 import type { AgeStage } from '@/common/types'
 import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer } from '../../../tests/apiServer'
-import { waitUntil } from '../../../tests/formScreen'
+import { expectEventually } from '../../../tests/waitUntil'
 import WriteInfo from './writeInfo.vue'
 
 const server = useApiServer()
@@ -39,12 +39,6 @@ async function open() {
   }
   const sentChildren = () => server.of('User/writeInfo').map((sent) => sent.form.children)
   return { ...screen, tap, row, rows, pick, openField, sentChildren }
-}
-
-// With the clock fake, replies are awaited on the check phase, which it leaves alone.
-async function until(done: () => boolean) {
-  await waitUntil(done)
-  expect(done()).toBe(true)
 }
 
 describe('student entry after registration', () => {
@@ -113,7 +107,7 @@ describe('student entry after registration', () => {
     const screen = await open()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await screen.wrapper.find('.write-info__register').trigger('click')
-    await until(() => screen.platform.toasts.length === 1)
+    await expectEventually(() => screen.platform.toasts.length === 1)
     expect(screen.platform.toasts).toEqual([{ text: '注册成功', success: true }])
     vi.advanceTimersByTime(1999)
     expect(screen.moves).toEqual([])
@@ -131,7 +125,7 @@ describe('student entry after registration', () => {
     const register = screen.wrapper.find('.write-info__register')
     await register.trigger('click')
     await register.trigger('click')
-    await until(() => screen.platform.toasts.length === 1)
+    await expectEventually(() => screen.platform.toasts.length === 1)
     await register.trigger('click')
     vi.advanceTimersByTime(2000)
     expect(screen.sentChildren()).toHaveLength(1)

@@ -3,6 +3,7 @@ import { mountScreen } from '@/app/testing'
 import type { AgeStage, ChildRecord } from '@/common/types'
 import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import { expectEventually } from '../../../tests/waitUntil'
 import AddChild from './addChild.vue'
 import EditChild from './editChild.vue'
 
@@ -57,12 +58,6 @@ async function open(
   return { ...mounted, shown, tap, sentChildren, toasts, chooseStage }
 }
 
-// The clock turns fake once the screen is up; replies are awaited on the check phase, which it leaves alone.
-async function until(done: () => boolean) {
-  for (let turn = 0; turn < 500 && !done(); turn++) await new Promise((resolve) => setImmediate(resolve))
-  expect(done()).toBe(true)
-}
-
 describe('add student screen', () => {
   const openAdd = () => open(AddChild, 'pages/my/addChild')
 
@@ -105,7 +100,7 @@ describe('add student screen', () => {
     const screen = await openAdd()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await screen.wrapper.find('.add-child__save').trigger('click')
-    await until(() => screen.toasts().length === 1)
+    await expectEventually(() => screen.toasts().length === 1)
     expect(screen.toasts()).toEqual([{ text: '添加成功', success: true }])
     vi.advanceTimersByTime(999)
     expect(screen.moves).toEqual([])
@@ -120,7 +115,7 @@ describe('add student screen', () => {
     const save = screen.wrapper.find('.add-child__save')
     await save.trigger('click')
     await save.trigger('click')
-    await until(() => screen.toasts().length === 1)
+    await expectEventually(() => screen.toasts().length === 1)
     await save.trigger('click')
     vi.advanceTimersByTime(5000)
     expect(screen.sentChildren()).toHaveLength(1)
@@ -141,7 +136,7 @@ describe('add student screen', () => {
     const screen = await openAdd()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await screen.wrapper.find('.add-child__save').trigger('click')
-    await until(() => screen.toasts().length === 1)
+    await expectEventually(() => screen.toasts().length === 1)
     await screen.unload()
     vi.advanceTimersByTime(5000)
     expect(screen.moves).toEqual([])

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok, refuse, useApiServer } from '../../../tests/apiServer'
-import { openFormScreen, waitUntil } from '../../../tests/formScreen'
+import { openFormScreen } from '../../../tests/formScreen'
+import { waitUntil } from '../../../tests/waitUntil'
 import ReviseCode from './reviseCode.vue'
 
 const server = useApiServer()
