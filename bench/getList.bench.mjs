@@ -72,6 +72,7 @@ const scenarios = [
   ['nothing chosen (newest)', {}],
   ['course name "钢琴"', { title: '钢琴' }],
   ['course name, no match', { title: '不存在的课程' }],
+  ['course name "arduino"', { title: 'arduino' }],
   ['institution name "艺术"', { title: '艺术', t: '2' }],
   ['category subtree', { category_id: String(topCategory.id) }],
   ['category + stage', { category_id: String(topCategory.id), stage_id: String(topStage.id) }],

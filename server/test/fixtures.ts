@@ -1,6 +1,7 @@
 // Tiny builders for catalogue rows, for tests that need a handful of records rather than the demo data.
 import type { Db } from '../src/db/connect'
 import type { NewCourseRow } from '../src/db/schema'
+import { indexCourseTitles } from '../src/repos/courseTitleGrams'
 
 export async function addTreeEntry(
   db: Db,
@@ -26,6 +27,17 @@ export async function addInstitution(db: Db, name = '测试机构'): Promise<num
 }
 
 export async function addCourse(
+  db: Db,
+  institutionId: number,
+  fields: Partial<NewCourseRow> = {},
+): Promise<number> {
+  const id = await addCourseRow(db, institutionId, fields)
+  await indexCourseTitles(db, [id])
+  return id
+}
+
+/** The course row alone, for a database whose schema predates the title index. */
+export async function addCourseRow(
   db: Db,
   institutionId: number,
   fields: Partial<NewCourseRow> = {},

@@ -142,6 +142,18 @@ export interface CoursesTable {
   created_at: number
 }
 
+/** Each course's title, lower-cased by the database, cut into its characters and pairs of adjacent characters. */
+export interface CourseTitleGramsTable {
+  gram: string
+  course_id: number
+}
+
+/** How many course titles hold each gram. */
+export interface CourseTitleGramCountsTable {
+  gram: string
+  courses: number
+}
+
 export interface LessonsTable {
   id: Generated<number>
   course_id: number
@@ -217,6 +229,8 @@ export interface Database {
   institutions: InstitutionsTable
   teachers: TeachersTable
   courses: CoursesTable
+  course_title_grams: CourseTitleGramsTable
+  course_title_gram_counts: CourseTitleGramCountsTable
   lessons: LessonsTable
   banners: BannersTable
   orders: OrdersTable

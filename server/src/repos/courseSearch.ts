@@ -5,6 +5,7 @@ import { lastPage, type PageRequest } from '../paging'
 import type { Engine } from '../settings'
 import { boxAround, haversineTermOf, type GeoBox, type GeoPoint } from '../sphere'
 import { courseSummaryQuery, toCourseSummary } from './courses'
+import { coursesWithGram, lookUpTitleText, rarestGram } from './courseTitleGrams'
 
 export type CourseOrder = { by: 'newest' } | { by: 'rating' } | { by: 'nearest'; from: GeoPoint }
 
@@ -37,16 +38,27 @@ function likeIgnoringCase(engine: Engine, column: string, pattern: string): RawB
   return sql<SqlBool>`${sql.ref(column)} ${operator} ${pattern} escape '\\'`
 }
 
-/** The courses that pass every filter. */
-function matchingCourses(db: Db, engine: Engine, search: CourseSearch) {
+/** The courses in the chosen category and age stage subtrees. */
+function filteredCourses(db: Db, search: CourseSearch) {
   let query = db.selectFrom('courses')
   if (search.categoryIds) query = query.where('courses.category_id', 'in', search.categoryIds)
   if (search.stageIds) query = query.where('courses.stage_id', 'in', search.stageIds)
+  return query
+}
+
+/**
+ * The courses that pass every filter, the text checked by LIKE. `walking`: the query will walk an order's own
+ * index, so SQLite must not pick the institution index for an institution text instead (the unary plus keeps it
+ * from doing so): that would read and sort every course of the matching institutions.
+ */
+function matchingCourses(db: Db, engine: Engine, search: CourseSearch, walking = false) {
+  const query = filteredCourses(db, search)
   if (search.text === '') return query
   const pattern = containsPattern(search.text)
   if (search.textField === 'course') return query.where(likeIgnoringCase(engine, 'courses.title', pattern))
+  const institution = sql.ref('courses.institution_id')
   return query.where(
-    'courses.institution_id',
+    walking ? sql`+${institution}` : institution,
     'in',
     db
       .selectFrom('institutions')
@@ -56,6 +68,67 @@ function matchingCourses(db: Db, engine: Engine, search: CourseSearch) {
 }
 
 type MatchingQuery = ReturnType<typeof matchingCourses>
+
+/** How many courses match, with their ids when they are few enough to sort them all. */
+interface Matches {
+  ids: number[] | null
+  total: number
+}
+
+async function countCourses(query: MatchingQuery): Promise<number> {
+  return Number((await query.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow()).total)
+}
+
+/** Reads up to FEW_MATCHES + 1 ids first: when that is all of them, they need no count. */
+async function scannedMatches(query: MatchingQuery): Promise<Matches> {
+  const ids = (
+    await query
+      .select('courses.id')
+      .limit(FEW_MATCHES + 1)
+      .execute()
+  ).map((row) => row.id)
+  return ids.length <= FEW_MATCHES
+    ? { ids, total: ids.length }
+    : { ids: null, total: await countCourses(query) }
+}
+
+/**
+ * Beyond this many courses holding even the rarest of a text's grams, checking each of them costs about as much
+ * as reading every title, so the search reads the titles instead.
+ */
+export const MANY_CANDIDATES = 5_000
+
+/**
+ * The matches of a course-name text, found through the title index instead of reading every title. A text of
+ * one or two characters with no other filter is answered by the index alone; otherwise the courses holding its
+ * rarest gram are the candidates, and LIKE decides on them unless holding that gram already proves the match.
+ */
+async function titleMatches(
+  db: Db,
+  engine: Engine,
+  search: CourseSearch,
+  matching: MatchingQuery,
+): Promise<Matches> {
+  const { grams, exact } = await lookUpTitleText(db, search.text)
+  const rarest = await rarestGram(db, grams)
+  if (rarest.count === 0) return { ids: [], total: 0 }
+  const filtered = search.categoryIds !== null || search.stageIds !== null
+  if (exact && !filtered) {
+    const ids =
+      rarest.count <= FEW_MATCHES
+        ? (await coursesWithGram(db, rarest.gram).execute()).map((row) => row.course_id)
+        : null
+    return { ids, total: rarest.count }
+  }
+  if (rarest.count > MANY_CANDIDATES) return scannedMatches(matching)
+  const holding = filteredCourses(db, search).where('courses.id', 'in', coursesWithGram(db, rarest.gram))
+  const checked = exact
+    ? holding
+    : holding.where(likeIgnoringCase(engine, 'courses.title', containsPattern(search.text)))
+  // Few enough to read all of them at once and count them here.
+  const ids = (await checked.select('courses.id').execute()).map((row) => row.id)
+  return { ids: ids.length <= FEW_MATCHES ? ids : null, total: ids.length }
+}
 
 interface Slice {
   offset: number
@@ -135,9 +208,10 @@ function within(query: MatchingQuery, box: GeoBox): MatchingQuery {
 }
 
 /**
- * One page of the courses that match `search`, in its order, with the totals over all pages. A text can only be
- * matched by reading every name, so that first read collects the ids of up to FEW_MATCHES + 1 matches: when
- * that is all of them, they are the total and the page is sorted from them, and no name is read again.
+ * One page of the courses that match `search`, in its order, with the totals over all pages. A text search first
+ * collects the ids of up to FEW_MATCHES + 1 matches (course names through the title index): when that is all of
+ * them, they are the total and the page is sorted from them. Otherwise the matches are dense enough that walking
+ * the order's own index, checking each course by LIKE, reaches a full page soon.
  */
 export async function searchCourses(
   db: Db,
@@ -149,24 +223,19 @@ export async function searchCourses(
     return { data: [], last_page: 0, total: 0 }
   }
   const matching = matchingCourses(db, engine, search)
-  const firstIds =
+  const { ids: allIds, total } =
     search.text === ''
-      ? null
-      : (
-          await matching
-            .select('courses.id')
-            .limit(FEW_MATCHES + 1)
-            .execute()
-        ).map((row) => row.id)
-  const allIds = firstIds !== null && firstIds.length <= FEW_MATCHES ? firstIds : null
-  const total =
-    allIds?.length ??
-    Number((await matching.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow()).total)
+      ? { ids: null, total: await countCourses(matching) }
+      : search.textField === 'course'
+        ? await titleMatches(db, engine, search, matching)
+        : await scannedMatches(matching)
   const pageOf = (data: CourseSummary[]) => ({ data, last_page: lastPage(total, size), total })
   const offset = (page - 1) * size
   if (offset >= total) return pageOf([])
 
-  const query = allIds ? db.selectFrom('courses').where('courses.id', 'in', allIds) : matching
+  const query = allIds
+    ? db.selectFrom('courses').where('courses.id', 'in', allIds)
+    : matchingCourses(db, engine, search, true)
   const ids = await idsInOrder(query, search.order, { offset, size, fewMatches: total <= FEW_MATCHES })
   const rows = ids.length === 0 ? [] : await courseSummaryQuery(db).where('courses.id', 'in', ids).execute()
   const byId = new Map(rows.map((row) => [row.id, row]))

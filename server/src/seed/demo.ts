@@ -3,6 +3,7 @@ import type { Db } from '../db/connect'
 import type { Database } from '../db/schema'
 import { addDays, dateText } from '../dates'
 import { escapeIntroductionHtml } from '../html'
+import { indexCourseTitles } from '../repos/courseTitleGrams'
 import { INSTITUTIONS, type CourseSeed, type InstitutionSeed } from './data/institutions'
 import { LESSON_GOALS, SYLLABUS_BY_CATEGORY, SYLLABUS_BY_KEY } from './data/lessons'
 import { COMMENTS, OTHER_PARENTS } from './data/parents'
@@ -234,6 +235,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedSu
           })
           .returning('id')
           .executeTakeFirstOrThrow()
+        await indexCourseTitles(trx, [courseId])
 
         const topics = SYLLABUS_BY_CATEGORY[course.category] ?? SYLLABUS_BY_KEY[key]
         const pastLessons: SeededCourse['pastLessons'] = []

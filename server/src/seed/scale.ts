@@ -2,6 +2,7 @@ import type { Db } from '../db/connect'
 import type { NewCourseRow } from '../db/schema'
 import { addDays, dateText } from '../dates'
 import { escapeIntroductionHtml } from '../html'
+import { indexCourseTitles } from '../repos/courseTitleGrams'
 import {
   coursePicture,
   COURSE_PICTURES_PER_CATEGORY,
@@ -30,21 +31,23 @@ const KEYS = Object.keys(CATEGORY_LOOKS) as CategoryKey[]
 
 /**
  * Adds `count` generated courses for benchmarks, spread over the seeded institutions, leaf categories and
- * stages, in batches inside one transaction.
+ * stages, in batches inside one transaction. The same on either engine: the picks are made in id order.
  */
 export async function addScaledCourses(db: Db, count: number, now = new Date()): Promise<void> {
   const random = new Random(7)
   const institutions = await db
     .selectFrom('institutions')
     .select(['id', 'address', 'address_info', 'longitude', 'latitude'])
+    .orderBy('id')
     .execute()
   const categories = await db
     .selectFrom('categories as leaf')
     .leftJoin('categories as child', 'child.parent_id', 'leaf.id')
     .where('child.id', 'is', null)
     .select(['leaf.id', 'leaf.name'])
+    .orderBy('leaf.id')
     .execute()
-  const stages = await db.selectFrom('stages').select('id').execute()
+  const stages = await db.selectFrom('stages').select('id').orderBy('id').execute()
   if (institutions.length === 0 || categories.length === 0)
     throw new Error('seed the demo data before scaling it')
 
@@ -82,7 +85,11 @@ export async function addScaledCourses(db: Db, count: number, now = new Date()):
           created_at: now.getTime() - random.int(0, 365) * 86_400_000,
         })
       }
-      await trx.insertInto('courses').values(rows).execute()
+      const added = await trx.insertInto('courses').values(rows).returning('id').execute()
+      await indexCourseTitles(
+        trx,
+        added.map((course) => course.id),
+      )
     }
   })
 }

@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import { addDays, dateText } from '../dates'
 import { escapeIntroductionHtml } from '../html'
+import { indexCourseTitles } from '../repos/courseTitleGrams'
 import { SYLLABUS_BY_CATEGORY } from './data/lessons'
 import { coursePicture, COURSE_PICTURES_PER_CATEGORY } from './pictures/catalogue'
 import { Random } from './random'
@@ -153,6 +154,7 @@ export async function seedTermCourses(trx: Transaction<Database>, now: Date, tod
       })
       .returning('id')
       .executeTakeFirstOrThrow()
+    await indexCourseTitles(trx, [courseId])
 
     const topics = SYLLABUS_BY_CATEGORY[course.category] ?? []
     const firstLesson = addDays(today, random.int(3, 14))

@@ -2,7 +2,7 @@ import { Migrator } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../../src/db/connect'
 import { allMigrations } from '../../src/db/migrations'
-import { addCourse, addInstitution } from '../fixtures'
+import { addCourseRow, addInstitution } from '../fixtures'
 import { createTestDb, createUserWithToken, seedTestDemo } from '../helpers'
 import { addComment, addLesson } from '../ops/lessonFixtures'
 
@@ -18,7 +18,7 @@ describe('the comment count of courses', () => {
     const migrator = new Migrator({ db, provider: { getMigrations: async () => allMigrations('sqlite') } })
     expect((await migrator.migrateTo('001_initial')).error).toBeUndefined()
     const institution = await addInstitution(db)
-    const [rated, unrated] = [await addCourse(db, institution), await addCourse(db, institution)]
+    const [rated, unrated] = [await addCourseRow(db, institution), await addCourseRow(db, institution)]
     const lesson = await addLesson(db, rated)
     for (let n = 0; n < 3; n++) {
       const parent = await createUserWithToken(db)

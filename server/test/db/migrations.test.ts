@@ -9,6 +9,8 @@ const TABLES = [
   'banners',
   'categories',
   'comments',
+  'course_title_gram_counts',
+  'course_title_grams',
   'courses',
   'feedback',
   'institutions',

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../src/app'
 import { openDatabase, type Db } from '../../src/db/connect'
 import { migrateToLatest, resetSchema } from '../../src/db/migrate'
+import { addScaledCourses } from '../../src/seed/scale'
 import { apiGet, createTestDb, recordingSms, seedTestDemo, testSettings } from '../helpers'
 
 const url = process.env.LUMORA_TEST_POSTGRES_URL
@@ -57,5 +58,28 @@ describe.runIf(url)('on PostgreSQL', () => {
     const [onPostgres, onSqlite] = await Promise.all(apps.map((app) => apiGet(app, operation, params)))
     expect(onPostgres.body.code).toBe(200)
     expect(onPostgres.body).toEqual(onSqlite.body)
+  })
+
+  describe('with thousands of courses more', () => {
+    beforeAll(async () => {
+      await Promise.all([postgres, sqlite].map((db) => addScaledCourses(db, 6_000, NOW)))
+    })
+
+    const SEARCH = { t: 1, order: 0, category_id: 0, stage_id: 0 }
+    it.each([
+      ['one character, thousands of matches', { title: '班' }],
+      ['two characters, nearest first', { title: '钢琴', latitude: 30.27, longitude: 120.15 }],
+      ['a word in another case', { title: 'ARDUINO', order: 1 }],
+      ['a longer text with thousands of matches', { title: '班（第', page: 3 }],
+      ['a text and a category', { title: '班', category_id: 1 }],
+      ['an institution name with thousands of courses', { title: '学', t: 2 }],
+      ['an institution name, nearest first', { title: '学', t: 2, latitude: 30.27, longitude: 120.15 }],
+    ])('Course/getList with %s answers exactly as on SQLite', async (_label, params) => {
+      const [onPostgres, onSqlite] = await Promise.all(
+        apps.map((app) => apiGet(app, 'Course/getList', { ...SEARCH, ...params })),
+      )
+      expect(onPostgres.body.code).toBe(200)
+      expect(onPostgres.body).toEqual(onSqlite.body)
+    })
   })
 })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { LessonComment, PagedResult } from '../../../src/common/types'
+import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
 import { apiGet, apiPost, createTestApp, createUserWithToken, type TestApp, type TestUser } from '../helpers'
 import { addComment, addEnrolledParent, addLessonCatalogue, type LessonCatalogue } from './lessonFixtures'
 
@@ -221,6 +222,7 @@ describe('ratings', () => {
         .values({ institution_id: otherInstitution, title: '足球', end_time: '2030-01-01', created_at: 0 })
         .returning('id')
         .executeTakeFirstOrThrow()
+      await indexCourseTitles(t.db, [id])
       const lesson = await t.db
         .insertInto('lessons')
         .values({

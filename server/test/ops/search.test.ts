@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CourseSummary, PagedResult } from '../../../src/common/types'
 import type { Db } from '../../src/db/connect'
 import type { NewCourseRow } from '../../src/db/schema'
+import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
 import { EARTH_RADIUS_METRES } from '../../src/sphere'
 import { addCourse, addInstitution, addTreeEntry } from '../fixtures'
 import { apiGet, createTestApp, type ApiReply, type TestApp } from '../helpers'
@@ -381,10 +382,15 @@ describe('Course/getList nearest first over many courses', () => {
           })
         }
         for (let start = 0; start < rows.length; start += 200) {
-          await db
+          const added = await db
             .insertInto('courses')
             .values(rows.slice(start, start + 200))
+            .returning('id')
             .execute()
+          await indexCourseTitles(
+            db,
+            added.map((course) => course.id),
+          )
         }
       },
     })

@@ -4,6 +4,7 @@ import { initialMigration } from './001_initial'
 import { searchIndexesMigration } from './030_search_indexes'
 import { commentCountMigration } from './050_comment_count'
 import { searchOrderIndexesMigration } from './060_search_order_indexes'
+import { courseTitleGramsMigration } from './070_course_title_grams'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function allMigrations(engine: Engine): Record<string, Migration> {
@@ -12,5 +13,6 @@ export function allMigrations(engine: Engine): Record<string, Migration> {
     '030_search_indexes': searchIndexesMigration,
     '050_comment_count': commentCountMigration,
     '060_search_order_indexes': searchOrderIndexesMigration,
+    '070_course_title_grams': courseTitleGramsMigration(engine),
   }
 }
