@@ -4,7 +4,12 @@ import type { Db } from './connect'
 import { allMigrations } from './migrations'
 
 function migrator(db: Db, engine: Engine): Migrator {
-  return new Migrator({ db, provider: { getMigrations: async () => allMigrations(engine) } })
+  // Features land on parallel branches, so a database may meet a new migration that sorts before ones it ran.
+  return new Migrator({
+    db,
+    provider: { getMigrations: async () => allMigrations(engine) },
+    allowUnorderedMigrations: true,
+  })
 }
 
 function check({ error }: { error?: unknown }): void {
