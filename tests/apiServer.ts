@@ -21,11 +21,15 @@ export type Answer =
   | { status?: number; text: string }
   | 'hang'
   | 'network-error'
+  | { delayMs: number; then: Answer }
   | ((request: SentRequest) => Answer)
 
 export const ok = (data: unknown): Answer => ({ body: { code: 200, msg: '', data } })
 
 export const refuse = (msg: string, code = 400): Answer => ({ status: code, body: { code, msg, data: null } })
+
+/** The same answer, sent only after `delayMs` (a slow network); `flush` waits for it. */
+export const delayed = (delayMs: number, then: Answer): Answer => ({ delayMs, then })
 
 const API_PREFIX = '/api/'
 
@@ -56,9 +60,13 @@ async function readForm(request: Request, form: Record<string, string>): Promise
   }
 }
 
-function respond(answer: Answer, request: SentRequest): Response | 'hang' {
+async function respond(answer: Answer, request: SentRequest): Promise<Response | 'hang'> {
   if (typeof answer === 'function') return respond(answer(request), request)
   if (answer === 'hang') return 'hang'
+  if ('delayMs' in answer) {
+    await new Promise((resolve) => setTimeout(resolve, answer.delayMs))
+    return respond(answer.then, request)
+  }
   if (answer === 'network-error') return HttpResponse.error()
   if ('text' in answer) return new HttpResponse(answer.text, { status: answer.status ?? 200 })
   return HttpResponse.json(answer.body as object, { status: answer.status ?? 200 })
@@ -84,7 +92,7 @@ export function useApiServer() {
             status: 500,
             body: { code: 500, msg: `no test answer for ${record.operation}`, data: null },
           }
-        const response = respond(answer, record)
+        const response = await respond(answer, record)
         if (response !== 'hang') return response
       } finally {
         answering -= 1

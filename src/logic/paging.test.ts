@@ -8,13 +8,15 @@ type Reply = Result<PagedResult<string>>
 
 /** A list whose page requests stay open until the test answers them. */
 function setup() {
-  const asked: Array<{ page: number | undefined; answer: (reply: Reply) => void }> = []
+  const asked: Array<{ params: string; page: number | undefined; answer: (reply: Reply) => void }> = []
   const toasts: string[] = []
   const loading: string[] = []
   const list = shallowRef<string[]>([])
+  const query = shallowRef('q1')
   const paging = usePaging({
     list,
-    fetchPage: (page) => new Promise<Reply>((answer) => asked.push({ page, answer })),
+    params: () => query.value,
+    fetchPage: (params, page) => new Promise<Reply>((answer) => asked.push({ params, page, answer })),
     services: {
       toast: { show: (text) => toasts.push(text) },
       loading: { show: () => loading.push('show'), hide: () => loading.push('hide') },
@@ -34,6 +36,7 @@ function setup() {
     toasts,
     loading,
     list,
+    query,
     paging,
     answer,
     flush,
@@ -142,7 +145,7 @@ describe('usePaging', () => {
     expect([paging.page.value, paging.lastPage.value]).toEqual([2, 3])
   })
 
-  it('lets the first-page reply that arrives last win', async () => {
+  it('applies only the reply to the latest first-page request, whenever the older one arrives', async () => {
     const { paging, asked, list, flush } = setup()
     void paging.loadFirst()
     void paging.loadFirst()
@@ -150,8 +153,91 @@ describe('usePaging', () => {
     await flush()
     asked[0].answer(page(['first query'], 7))
     await flush()
-    expect(list.value).toEqual(['first query'])
-    expect(paging.lastPage.value).toBe(7)
+    expect(list.value).toEqual(['second query'])
+    expect(paging.lastPage.value).toBe(2)
+  })
+
+  it('keeps the list on screen while a slower older reply is dropped and the newer one is still out', async () => {
+    const { paging, asked, list, flush, toasts } = setup()
+    void paging.loadFirst()
+    asked[0].answer(page(['shown'], 3))
+    await flush()
+    void paging.loadFirst()
+    void paging.loadFirst()
+    asked[1].answer(page(['older'], 3))
+    await flush()
+    expect(list.value).toEqual(['shown'])
+    // The list is about to be replaced: a bottom reach asks for nothing and says nothing.
+    await paging.loadNext()
+    expect(asked).toHaveLength(3)
+    expect(toasts).toEqual([])
+    asked[2].answer(page(['newest'], 3))
+    await flush()
+    expect(list.value).toEqual(['newest'])
+  })
+
+  it('asks for every further page with the parameters of the first page on screen', async () => {
+    const { paging, asked, answer, query } = setup()
+    void paging.loadFirst()
+    await answer(page(['a1'], 3))
+    query.value = 'q2'
+    void paging.loadNext()
+    await answer(page(['a2'], 3))
+    void paging.loadFirst()
+    await answer(refused)
+    void paging.loadNext()
+    await answer(page(['a3'], 3))
+    expect(asked.map(({ params, page }) => [params, page])).toEqual([
+      ['q1', undefined],
+      ['q1', 2],
+      ['q2', undefined],
+      ['q1', 3],
+    ])
+  })
+
+  it('appends a further page of the list on screen after a newer first page was refused', async () => {
+    const { paging, asked, list, flush } = setup()
+    void paging.loadFirst()
+    asked[0].answer(page(['p1'], 3))
+    await flush()
+    void paging.loadNext()
+    void paging.loadFirst()
+    asked[2].answer(refused)
+    await flush()
+    asked[1].answer(page(['p2'], 3))
+    await flush()
+    expect(list.value).toEqual(['p1', 'p2'])
+  })
+
+  it.each([
+    ['a single page', 1, 0],
+    ['the third of three pages', 3, 2],
+  ])('tells the list has ended once %s is in', async (_, lastPage, further) => {
+    const { paging, answer } = setup()
+    expect(paging.ended.value).toBe(false)
+    void paging.loadFirst()
+    await answer(page(['p1'], lastPage))
+    for (let n = 0; n < further; n += 1) {
+      expect(paging.ended.value).toBe(false)
+      void paging.loadNext()
+      await answer(page([`p${n + 2}`], lastPage))
+    }
+    expect(paging.ended.value).toBe(true)
+  })
+
+  it('loads the next page on an automatic reach, and stays quiet when no page is left', async () => {
+    const { paging, pagesAsked, answer, toasts } = setup()
+    await paging.loadNext({ automatic: true })
+    void paging.loadFirst()
+    await answer(page(['p1'], 2))
+    void paging.loadNext({ automatic: true })
+    await answer(page(['p2'], 2))
+    await paging.loadNext({ automatic: true })
+    expect(pagesAsked()).toEqual([undefined, 2])
+    expect(toasts).toEqual([])
+    expect(paging.page.value).toBe(2)
+    await paging.loadNext()
+    expect(toasts).toEqual([NO_MORE])
   })
 
   it('ignores bottom reaches while a further page is out, keeping pages in order', async () => {

@@ -7,13 +7,21 @@ import type { ToastService } from '@/platform/toast'
 
 export const NO_MORE = '没有更多了'
 
-export interface PagingOptions<T> {
+export interface PagingOptions<T, P> {
   /** The screen's own list (`arr`, `listArr`, ...): replaced by a first page, extended by further pages. */
   list: Ref<T[]>
-  /** Asks for one page with the list's current parameters; `page` is undefined for the first page. */
-  fetchPage: (page: number | undefined) => Promise<Result<PagedResult<T>>>
+  /** The list's parameters as they stand now; read once per first page and kept for its further pages. */
+  params: () => P
+  /** Asks for one page with the given parameters; `page` is undefined for the first page. */
+  fetchPage: (params: P, page: number | undefined) => Promise<Result<PagedResult<T>>>
   /** Defaults to the platform's services. */
   services?: { toast: ToastService; loading: LoadingService }
+}
+
+/** How the end of the list came into reach: the parent's own scroll or pull, or the content changing under it. */
+export interface ReachOptions {
+  /** Reached without a gesture (a short list, or content that shrank): no toast when nothing is left. */
+  automatic?: boolean
 }
 
 export interface Paging {
@@ -21,48 +29,68 @@ export interface Paging {
   page: ShallowRef<number>
   /** `last_page` of the latest first-page reply; 0 until one arrives. */
   lastPage: ShallowRef<number>
+  /** The list on screen holds its last page and no page is on its way. */
+  ended: ShallowRef<boolean>
   loadFirst(): Promise<void>
-  loadNext(): Promise<void>
+  loadNext(reach?: ReachOptions): Promise<void>
 }
 
-/** The paging rule that every long list follows. */
-export function usePaging<T>({ list, fetchPage, services }: PagingOptions<T>): Paging {
+/**
+ * The paging rule that every long list follows. Only the latest first-page request counts: an older reply is
+ * dropped whenever it arrives, and so is a further page asked for under an older one. Further pages are asked
+ * for with the parameters of the first page on screen, so one list never mixes two queries.
+ */
+export function usePaging<T, P>({ list, params, fetchPage, services }: PagingOptions<T, P>): Paging {
   const page = shallowRef(1)
   const lastPage = shallowRef(0)
+  const ended = shallowRef(false)
   const ui = () => services ?? platform()
-  // Each applied first page starts a new generation; further pages of an older one are dropped on arrival,
-  // so pages of a replaced result never land in the new list.
-  let generation = 0
-  let pending: { generation: number } | null = null
+  // Each first-page request takes the next number; `shown` is the query whose result the list holds.
+  let latest = 0
+  let awaited: number | null = null
+  let shown: { query: number; params: P } | null = null
+  let further: { query: number } | null = null
+  // The list on screen still answers the latest request: no newer first page has been applied or is on its way.
+  const holds = (query: number) => shown?.query === query && awaited === null
 
   async function loadFirst(): Promise<void> {
-    const result = await fetchPage(undefined)
+    const query = (latest += 1)
+    awaited = query
+    const asked = params()
+    const result = await fetchPage(asked, undefined)
+    if (query !== latest) return
+    awaited = null
     if (!result.ok) return
-    generation += 1
+    shown = { query, params: asked }
     list.value = result.data.data
     lastPage.value = result.data.last_page
     page.value = 1
+    ended.value = page.value >= lastPage.value
   }
 
-  async function loadNext(): Promise<void> {
+  async function loadNext({ automatic = false }: ReachOptions = {}): Promise<void> {
     // One further page at a time keeps the pages in order; a bottom reach meanwhile is ignored.
-    if (pending?.generation === generation) return
+    if (further && further.query === shown?.query) return
+    // A newer first page is on its way and will replace this list.
+    if (shown && awaited !== null) return
+    if (automatic && page.value >= lastPage.value) return
     page.value += 1
-    if (page.value > lastPage.value) {
+    if (!shown || page.value > lastPage.value) {
       ui().toast.show(NO_MORE)
       return
     }
-    const ticket = { generation }
-    pending = ticket
+    const ticket = { query: shown.query }
+    further = ticket
     ui().loading.show()
     try {
-      const result = await fetchPage(page.value)
-      if (result.ok && ticket.generation === generation) list.value = [...list.value, ...result.data.data]
+      const result = await fetchPage(shown.params, page.value)
+      if (result.ok && holds(ticket.query)) list.value = [...list.value, ...result.data.data]
     } finally {
-      if (pending === ticket) pending = null
+      if (further === ticket) further = null
+      if (holds(ticket.query)) ended.value = page.value >= lastPage.value
       ui().loading.hide()
     }
   }
 
-  return { page, lastPage, loadFirst, loadNext }
+  return { page, lastPage, ended, loadFirst, loadNext }
 }

@@ -3,7 +3,7 @@ import { mountScreen } from '@/app/testing'
 import { siteBaseUrl } from '@/common/config'
 import type { EnrolledCourseEntry, RefundStateValue } from '@/common/types'
 import { installFakePlatform } from '@/platform/testing'
-import { ok, refuse, useApiServer, type SentRequest } from '../../../tests/apiServer'
+import { delayed, ok, refuse, useApiServer, type SentRequest } from '../../../tests/apiServer'
 import Enrolled from './index.vue'
 
 const server = useApiServer()
@@ -119,6 +119,19 @@ describe('enrolled courses tab', () => {
     expect(screen.titles().slice(8)).toEqual(['课程9', '课程10', '课程201', '课程202'])
     expect(screen.toasts()).toEqual(['没有更多了', '没有更多了'])
     expect(screen.platform.loading.visible).toBe(false)
+  })
+
+  it('on a slow network, a quick return to "最近报名" keeps its five rows when "全部课程" answers last', async () => {
+    server.answer(LIST, (request) =>
+      request.query.nums === '10' ? delayed(80, enrolments(3)(request)) : enrolments(3)(request),
+    )
+    const screen = await open()
+    await screen.tab('全部课程').trigger('click')
+    await screen.tab('最近报名').trigger('click')
+    await server.flush()
+    expect(server.sent.map((sent) => sent.rawQuery)).toEqual(['&nums=5', '&nums=10', '&nums=5'])
+    expect(screen.tab('最近报名').classes()).toContain('enrolled__tab--selected')
+    expect(screen.titles()).toEqual(['课程1', '课程2', '课程3', '课程4', '课程5'])
   })
 
   it('says "没有更多了" at the first bottom of a single page without asking', async () => {

@@ -4,7 +4,7 @@ import { siteBaseUrl } from '@/common/config'
 import type { Result } from '@/common/request'
 import type { CourseSummary, Institution, PagedResult } from '@/common/types'
 import { environmentPictures } from '@/logic/environmentPictures'
-import { ok, refuse, useApiServer, type SentRequest } from '../../../tests/apiServer'
+import { delayed, ok, refuse, useApiServer, type SentRequest } from '../../../tests/apiServer'
 import { openScreen } from '../../../tests/openScreen'
 import Organ from './organ.vue'
 
@@ -148,6 +148,23 @@ describe('institution screen', () => {
       ])
       expect(screen.titles()).toEqual(['课程311', '课程312', '课程321', '课程322'])
       expect(screen.platform.loading).toMatchObject({ visible: false })
+    })
+
+    it('on a slow network, keeps the tab tapped last when the other tab answers after it', async () => {
+      server.answer('Organ/getOrganDetail', ok(institution()))
+      const pages = coursePages({ 2: 3, 3: 2 })
+      server.answer('Course/getList', (request) =>
+        request.query.type === '3' ? delayed(80, pages(request)) : pages(request),
+      )
+      const screen = await open()
+      await screen.wrapper.findAll('.tab-labels__tab')[1].trigger('click')
+      await screen.wrapper.findAll('.tab-labels__tab')[0].trigger('click')
+      await server.flush()
+      expect(screen.listRequests()).toEqual(['&type=2&org_id=3', '&type=3&org_id=3', '&type=2&org_id=3'])
+      expect(screen.wrapper.find('.tab-labels__tab--active').text()).toBe('全部课程')
+      expect(screen.titles()).toEqual(['课程211', '课程212'])
+      await screen.bottom()
+      expect(screen.listRequests().at(-1)).toBe('&type=2&org_id=3&page=2')
     })
 
     it('shows "没有更多了" and sends nothing when scrolled past a single page', async () => {

@@ -3,7 +3,7 @@ import { mountScreen } from '@/app/testing'
 import type { CategoryNode } from '@/common/types'
 import type { FakePlatformOptions } from '@/platform/testing'
 import { installFakePlatform } from '@/platform/testing'
-import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import { delayed, ok, refuse, useApiServer } from '../../../tests/apiServer'
 import { courseSummary, coursePages as pages } from '../../../tests/payloads'
 import OptionPanel from '@/components/OptionPanel.vue'
 import Search from './search.vue'
@@ -231,6 +231,23 @@ describe('course search', () => {
     const last = server.of('Course/getList').at(-1)!
     expect(last.rawQuery).toBe('&title=&t=1&longitude=&latitude=&order=1&category_id=0&stage_id=0&page=2')
     expect(screen.titles()).toEqual(['课程11', '课程12', '课程21', '课程22'])
+  })
+
+  it('on a slow network, "默认" tapped after "好评优先" keeps its own results when the older reply comes last', async () => {
+    const bestRated = ok({ data: [courseSummary(91)], last_page: 4, total: 4 })
+    server.answer('Course/getList', (request) =>
+      request.query.order === '1' ? delayed(80, bestRated) : pages(2)(request),
+    )
+    const screen = await open()
+    await screen.tab('好评优先').trigger('click')
+    await screen.tab('默认').trigger('click')
+    await server.flush()
+    expect(screen.queries().map((sent) => sent.order)).toEqual(['0', '1', '0'])
+    expect(screen.highlighted()).toEqual(['默认'])
+    expect(screen.titles()).toEqual(['课程11', '课程12'])
+    await screen.reachBottom()
+    await server.flush()
+    expect(screen.queries().at(-1)).toMatchObject({ order: '0', page: '2' })
   })
 
   it('shows 没有更多了 past the last page without a request', async () => {
