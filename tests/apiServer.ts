@@ -63,11 +63,11 @@ async function readForm(request: Request, form: Record<string, string>): Promise
 async function respond(answer: Answer, request: SentRequest): Promise<Response | 'hang'> {
   if (typeof answer === 'function') return respond(answer(request), request)
   if (answer === 'hang') return 'hang'
+  if (answer === 'network-error') return HttpResponse.error()
   if ('delayMs' in answer) {
     await new Promise((resolve) => setTimeout(resolve, answer.delayMs))
     return respond(answer.then, request)
   }
-  if (answer === 'network-error') return HttpResponse.error()
   if ('text' in answer) return new HttpResponse(answer.text, { status: answer.status ?? 200 })
   return HttpResponse.json(answer.body as object, { status: answer.status ?? 200 })
 }
