@@ -128,7 +128,7 @@ describe.skipIf(noBrowser)('a logged-in parent changes the password', () => {
     await screen().locator('.revise-code__password').fill(NEW_PASSWORD)
     await screen().locator('.revise-code__password1').fill(NEW_PASSWORD)
     await screen().locator('.revise-code__submit').tap()
-    await expect.poll(() => toastText(page)).toBe('修改密码成功,请重新登陆')
+    await expect.poll(() => toastText(page)).toBe('修改密码成功,请重新登录')
     await expect.poll(() => currentHash(page), { timeout: 5000 }).toBe('#/pages/login/index')
     expect(await page.locator('.page-frame').count()).toBe(1)
     expect(await storedLogin(page)).toEqual({ token: null, phone: null, userId: null })

@@ -19,9 +19,32 @@ interface Messages {
   message?: string
 }
 
-const missing = (name: string, options: Messages) => new ApiError(400, options.message ?? `缺少参数 ${name}`)
+/** What each parameter is, in the parent's words: a refusal never names a parameter. */
+const FIELD_WORDS: Readonly<Record<string, string>> = {
+  id: '编号',
+  course_id: '课程',
+  org_id: '机构',
+  order_id: '订单',
+  section_id: '课节',
+  children_id: '学生',
+  phone: '手机号',
+  password: '密码',
+  repassword: '确认密码',
+  code: '验证码',
+  name: '名称',
+  avatar: '头像',
+  content: '内容',
+  children: '学生信息',
+  score: '评分',
+  buyer_remark: '备注',
+}
+
+const wordsOf = (name: string) => FIELD_WORDS[name] ?? '提交的信息'
+
+const missing = (name: string, options: Messages) =>
+  new ApiError(400, options.message ?? `缺少${wordsOf(name)}`)
 const invalid = (name: string, options: Messages) =>
-  new ApiError(400, options.message ?? `参数 ${name} 不正确`)
+  new ApiError(400, options.message ?? `${wordsOf(name)}不正确`)
 
 /** Builds an operation's parser from one field per parameter; parameters not named are ignored. */
 export function params<S extends Record<string, Field<unknown>>>(fields: S): ParamsParser<Parsed<S>> {

@@ -140,10 +140,10 @@ describe('envelope', () => {
     expect((await apiPost(t.app, 'Probe/full')).body).toEqual({ code: 409, msg: '名额已满', data: null })
   })
 
-  it('answers parameter faults with 400 and a message naming the parameter', async () => {
-    expect((await apiGet(t.app, 'Probe/echo')).body).toEqual({ code: 400, msg: '缺少参数 id', data: null })
+  it('answers parameter faults with 400 and a Chinese message that names no parameter', async () => {
+    expect((await apiGet(t.app, 'Probe/echo')).body).toEqual({ code: 400, msg: '缺少编号', data: null })
     expect((await apiGet(t.app, 'Probe/echo', { id: 1, note: 'x'.repeat(21) })).body.msg).toBe(
-      '参数 note 不正确',
+      '提交的信息不正确',
     )
   })
 

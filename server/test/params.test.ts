@@ -27,12 +27,12 @@ describe('int', () => {
   it.each([['1.5'], ['abc'], ['1e3'], [' 1'], ['+1'], ['9'.repeat(20)], [['1', '2']], [1.5], [{}]])(
     'refuses %j with 400',
     (raw) => {
-      expect(refusal(() => read(int(), raw))).toEqual({ status: 400, message: '参数 x 不正确' })
+      expect(refusal(() => read(int(), raw))).toEqual({ status: 400, message: '提交的信息不正确' })
     },
   )
 
   it.each([[undefined], ['']])('reports %j as missing', (raw) => {
-    expect(refusal(() => read(int(), raw))).toEqual({ status: 400, message: '缺少参数 x' })
+    expect(refusal(() => read(int(), raw))).toEqual({ status: 400, message: '缺少提交的信息' })
   })
 
   it('keeps to its range, and id() starts at 1', () => {
@@ -53,13 +53,21 @@ describe('text', () => {
   })
 
   it.each([
-    ['too long', 'abcd', { max: 3 }, '参数 x 不正确'],
-    ['empty where required', '', { max: 3, min: 1 }, '缺少参数 x'],
-    ['missing', undefined, { max: 3 }, '缺少参数 x'],
-    ['a list', ['a'], { max: 3 }, '参数 x 不正确'],
-    ['holding NUL', 'a\0b', { max: 3 }, '参数 x 不正确'],
+    ['too long', 'abcd', { max: 3 }, '提交的信息不正确'],
+    ['empty where required', '', { max: 3, min: 1 }, '缺少提交的信息'],
+    ['missing', undefined, { max: 3 }, '缺少提交的信息'],
+    ['a list', ['a'], { max: 3 }, '提交的信息不正确'],
+    ['holding NUL', 'a\0b', { max: 3 }, '提交的信息不正确'],
   ])('refuses a text %s', (_case, raw, options, message) => {
     expect(refusal(() => read(text(options), raw))).toEqual({ status: 400, message })
+  })
+
+  it.each([
+    ['course_id', '课程不正确'],
+    ['org_id', '机构不正确'],
+    ['some_new_field', '提交的信息不正确'],
+  ])('words a fault of %s for the parent', (name, message) => {
+    expect(refusal(() => int()('abc', name))).toEqual({ status: 400, message })
   })
 
   it('lets a field carry its own message', () => {

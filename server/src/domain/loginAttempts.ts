@@ -56,3 +56,11 @@ export async function recordLoginAttempt(
     .values({ phone, address, succeeded: succeeded ? 1 : 0, created_at: now })
     .execute()
 }
+
+/**
+ * A password reset proves the parent holds the phone: it counts as a success for that phone, so the failures
+ * before it no longer lock the new password out.
+ */
+export async function liftPhoneLockout(db: Db, { phone, address, now }: LoginAttempt): Promise<void> {
+  await recordLoginAttempt(db, { phone, address, now }, true)
+}

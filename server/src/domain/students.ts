@@ -75,9 +75,9 @@ function checkRow(row: unknown, label: string, user: SessionUser, rules: Student
 
   let id: number | undefined
   if (row.id !== undefined) {
-    if (!rules.allowId) throw bad(`${label}不能指定 id`)
+    if (!rules.allowId) throw bad(`${label}不能指定编号`)
     id = wholeNumber(row.id)
-    if (id === undefined || id < 1) throw bad(`${label}的 id 不正确`)
+    if (id === undefined || id < 1) throw bad(`${label}的编号不正确`)
   }
 
   if (typeof row.name !== 'string' || row.name.includes('\0')) throw bad(`${label}的姓名不正确`)
@@ -123,7 +123,7 @@ async function stageChildCounts(db: Db, ids: number[]): Promise<Map<number, numb
  * Checks a parsed `children` list for the logged-in `user`: each student must belong to the user and be complete
  * (name 1 to 20 characters after trimming, gender 1 or 2, an age stage without sub-stages, a real birth date
  * from 1950 to today). Returns the students in the order sent; the first fault refuses the whole list with a
- * message that names the student ("第2个学生...") and the fault.
+ * message that names the student ("第2个学生...", or "学生" when only one is sent) and the fault.
  */
 export async function validateStudents(
   db: Db,
@@ -136,7 +136,8 @@ export async function validateStudents(
   if (children.length > rules.max) throw bad(`一次最多提交${rules.max}个学生`)
 
   const today = dateText(rules.now ?? new Date())
-  const label = (index: number) => `第${index + 1}个学生`
+  // A lone student is never numbered: the add and edit screens hold one.
+  const label = (index: number) => (children.length === 1 ? '学生' : `第${index + 1}个学生`)
   const rows = children.map((row, index) => checkRow(row, label(index), user, rules, today))
 
   const childCounts = await stageChildCounts(db, [...new Set(rows.map((row) => row.stageId))])

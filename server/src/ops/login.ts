@@ -10,7 +10,7 @@ import {
   phoneField,
   trimmedText,
 } from '../domain/accountFields'
-import { assertLoginAllowed, recordLoginAttempt } from '../domain/loginAttempts'
+import { assertLoginAllowed, liftPhoneLockout, recordLoginAttempt } from '../domain/loginAttempts'
 import { consumeCode, issueCode } from '../domain/verificationCodes'
 import { ApiError } from '../errors'
 import { params, text, type Field } from '../params'
@@ -129,7 +129,7 @@ export const loginOperations: Operation[] = [
     method: 'POST',
     token: false,
     params: params({ phone: phoneField(), ...newPasswordFields, code: codeField }),
-    handler: async ({ db, params }): Promise<NoData> => {
+    handler: async ({ db, params, request }): Promise<NoData> => {
       assertSamePassword(params.password, params.repassword)
       const account = await findAccountByPhone(db, params.phone)
       if (!account) throw new ApiError(400, NOT_REGISTERED)
@@ -143,6 +143,7 @@ export const loginOperations: Operation[] = [
           .where('id', '=', account.id)
           .execute()
         await revokeAllSessions(trx, account.id)
+        await liftPhoneLockout(trx, { phone: params.phone, address: request.ip, now: Date.now() })
       })
       return null
     },

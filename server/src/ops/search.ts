@@ -59,8 +59,8 @@ export const searchOperations: Operation[] = [
     // Two forms: the institution screen's (`type`, `org_id`) and the search screen's seven filters.
     handler: async ({ db, settings, params }): Promise<PagedResult<CourseSummary>> => {
       if (params.type !== undefined || params.org_id !== undefined) {
-        if (params.type === undefined) throw new ApiError(400, '缺少参数 type')
-        if (params.org_id === undefined) throw new ApiError(400, '缺少参数 org_id')
+        if (params.type === undefined) throw new ApiError(400, '缺少课程类型')
+        if (params.org_id === undefined) throw new ApiError(400, '缺少机构')
         return listOrganCourses(db, { type: params.type, orgId: params.org_id, page: params.page })
       }
       const from = position(params)

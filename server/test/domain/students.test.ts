@@ -74,35 +74,35 @@ describe('validateStudents', () => {
   })
 
   it.each([
-    ['another parent', { user_id: 8 }, 403, '第1个学生不属于当前登录的账号'],
-    ['no owner', { user_id: undefined }, 403, '第1个学生不属于当前登录的账号'],
-    ['an owner id with decimals', { user_id: 7.5 }, 403, '第1个学生不属于当前登录的账号'],
-    ['an empty name', { name: '' }, 400, '第1个学生的姓名不能为空'],
-    ['a name of blanks', { name: '   ' }, 400, '第1个学生的姓名不能为空'],
-    ['a name of 21 characters', { name: '一'.repeat(21) }, 400, '第1个学生的姓名不能超过20个字'],
-    ['a name that is not text', { name: 12 }, 400, '第1个学生的姓名不正确'],
-    ['gender 0 (not chosen)', { gender: 0 }, 400, '第1个学生请选择性别'],
-    ['gender 3', { gender: 3 }, 400, '第1个学生请选择性别'],
-    ['gender as empty text', { gender: '' }, 400, '第1个学生请选择性别'],
-    ['stage 0 (not chosen)', { stage_id: 0 }, 400, '第1个学生请选择年龄阶段'],
-    ['a stage as a hostile text', { stage_id: '1 OR 1=1' }, 400, '第1个学生请选择年龄阶段'],
-    ['an unknown stage', { stage_id: 99999 }, 400, '第1个学生的年龄阶段不存在'],
-    ['an empty birth date', { birthday_date: '' }, 400, '第1个学生请选择出生日期'],
-    ['a birth date that does not exist', { birthday_date: '2023-02-29' }, 400, '第1个学生的出生日期不正确'],
-    ['a birth date in another form', { birthday_date: '2016/09/01' }, 400, '第1个学生的出生日期不正确'],
+    ['another parent', { user_id: 8 }, 403, '学生不属于当前登录的账号'],
+    ['no owner', { user_id: undefined }, 403, '学生不属于当前登录的账号'],
+    ['an owner id with decimals', { user_id: 7.5 }, 403, '学生不属于当前登录的账号'],
+    ['an empty name', { name: '' }, 400, '学生的姓名不能为空'],
+    ['a name of blanks', { name: '   ' }, 400, '学生的姓名不能为空'],
+    ['a name of 21 characters', { name: '一'.repeat(21) }, 400, '学生的姓名不能超过20个字'],
+    ['a name that is not text', { name: 12 }, 400, '学生的姓名不正确'],
+    ['gender 0 (not chosen)', { gender: 0 }, 400, '学生请选择性别'],
+    ['gender 3', { gender: 3 }, 400, '学生请选择性别'],
+    ['gender as empty text', { gender: '' }, 400, '学生请选择性别'],
+    ['stage 0 (not chosen)', { stage_id: 0 }, 400, '学生请选择年龄阶段'],
+    ['a stage as a hostile text', { stage_id: '1 OR 1=1' }, 400, '学生请选择年龄阶段'],
+    ['an unknown stage', { stage_id: 99999 }, 400, '学生的年龄阶段不存在'],
+    ['an empty birth date', { birthday_date: '' }, 400, '学生请选择出生日期'],
+    ['a birth date that does not exist', { birthday_date: '2023-02-29' }, 400, '学生的出生日期不正确'],
+    ['a birth date in another form', { birthday_date: '2016/09/01' }, 400, '学生的出生日期不正确'],
     [
       'a birth date before 1950',
       { birthday_date: '1949-12-31' },
       400,
-      '第1个学生的出生日期须在1950-01-01到今天之间',
+      '学生的出生日期须在1950-01-01到今天之间',
     ],
     [
       'a birth date after today',
       { birthday_date: '2024-06-16' },
       400,
-      '第1个学生的出生日期须在1950-01-01到今天之间',
+      '学生的出生日期须在1950-01-01到今天之间',
     ],
-    ['an id where none may be given', { id: 3 }, 400, '第1个学生不能指定 id'],
+    ['an id where none may be given', { id: 3 }, 400, '学生不能指定编号'],
   ])('refuses %s', async (_, overrides, status, msg) => {
     expect(await refusal([student(overrides)])).toEqual({ status, msg })
   })
@@ -141,7 +141,7 @@ describe('validateStudents', () => {
     expect(rows[0].id).toBe(15)
     expect(await refusal([student({ id: 'abc' })], { allowId: true })).toEqual({
       status: 400,
-      msg: '第1个学生的 id 不正确',
+      msg: '学生的编号不正确',
     })
   })
 })

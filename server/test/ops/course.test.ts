@@ -130,9 +130,9 @@ describe('Course/getDetail', () => {
 
   it.each([
     [{ course_id: 999_999 }, 404, '该课程不存在'],
-    [{ course_id: 'abc' }, 400, '参数 course_id 不正确'],
-    [{ course_id: '1 OR 1=1' }, 400, '参数 course_id 不正确'],
-    [{}, 400, '缺少参数 course_id'],
+    [{ course_id: 'abc' }, 400, '课程不正确'],
+    [{ course_id: '1 OR 1=1' }, 400, '课程不正确'],
+    [{}, 400, '缺少课程'],
   ])('refuses %j with %i', async (query, status, msg) => {
     const reply = await apiGet(t.app, 'Course/getDetail', query, parent.token)
     expect(reply.body).toEqual({ code: status, msg, data: null })

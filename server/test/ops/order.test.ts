@@ -196,7 +196,7 @@ describe('Order/getBuyNow', () => {
       'a child id that is not a number',
       async () => ({ courseId: await addCourse(t.db, orgId), childId: '1;drop table orders' }),
       400,
-      '参数 children_id 不正确',
+      '学生不正确',
     ],
   ])('refuses %s with its own message and takes no seat', async (_case, arrange, status, msg) => {
     const { courseId, childId } = await arrange()

@@ -124,9 +124,9 @@ describe('Organ/getOrganDetail', () => {
 
   it.each([
     [{ org_id: 999_999 }, 404, '该机构不存在'],
-    [{ org_id: 'abc' }, 400, '参数 org_id 不正确'],
-    [{ org_id: 0 }, 400, '参数 org_id 不正确'],
-    [{}, 400, '缺少参数 org_id'],
+    [{ org_id: 'abc' }, 400, '机构不正确'],
+    [{ org_id: 0 }, 400, '机构不正确'],
+    [{}, 400, '缺少机构'],
   ])('refuses %j with %i', async (query, status, msg) => {
     const reply = await apiGet(t.app, 'Organ/getOrganDetail', query)
     expect(reply.status).toBe(status)

@@ -86,8 +86,8 @@ describe('Course/getList for an institution (type and org_id)', () => {
   })
 
   it.each([
-    ['type without org_id', { type: 2 }, '缺少参数 org_id'],
-    ['org_id without type', { org_id: 1 }, '缺少参数 type'],
+    ['type without org_id', { type: 2 }, '缺少机构'],
+    ['org_id without type', { org_id: 1 }, '缺少课程类型'],
     ['another type', { type: 1, org_id: 1 }, '课程类型不正确'],
     ['a type that is no number', { type: 'all', org_id: 1 }, '课程类型不正确'],
     ['an org_id that is no number', { type: 2, org_id: '1 or 1=1' }, '机构不正确'],

@@ -327,6 +327,22 @@ describe('Login/forgetCode', () => {
     expect((await login(user.phone, 'brand-new')).status).toBe(200)
   })
 
+  it('lifts the lockout of five wrong passwords, so the new password works at once', async () => {
+    const user = await createUserWithToken(t.db)
+    for (let attempt = 0; attempt < 5; attempt++) await login(user.phone, 'wrong!')
+    expect((await login(user.phone, user.password)).status).toBe(429)
+    expect((await reset(resetForm(user.phone, await requestCode(user.phone)))).status).toBe(200)
+    expect((await login(user.phone, 'brand-new')).status).toBe(200)
+  })
+
+  it('keeps the lockout when the reset is refused', async () => {
+    const user = await createUserWithToken(t.db)
+    for (let attempt = 0; attempt < 5; attempt++) await login(user.phone, 'wrong!')
+    await requestCode(user.phone)
+    expect((await reset(resetForm(user.phone, '000000'))).status).toBe(400)
+    expect((await login(user.phone, user.password)).status).toBe(429)
+  })
+
   it('uses a code once only', async () => {
     const user = await createUserWithToken(t.db)
     const code = await requestCode(user.phone)

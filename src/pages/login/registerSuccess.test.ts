@@ -6,7 +6,7 @@ import RegisterSuccess from './registerSuccess.vue'
 const server = useApiServer()
 
 describe('registration-success screen', () => {
-  it('shows the two lines without a header and relaunches to login on "马上登陆"', async () => {
+  it('shows the two lines without a header and relaunches to login on "马上登录"', async () => {
     const screen = await mountScreen(RegisterSuccess, { route: 'pages/login/registerSuccess' })
     expect(screen.wrapper.find('.toubu').exists()).toBe(false)
     expect(screen.wrapper.find('.register-success__title').text()).toBe('恭喜您，注册成功!!')

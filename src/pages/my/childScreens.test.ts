@@ -70,14 +70,14 @@ describe('add student screen', () => {
   })
 
   it('sends an untouched form as one object with empty texts, with the token', async () => {
-    server.answer('User/egitChild', refuse('第1个学生的姓名不能为空'))
+    server.answer('User/egitChild', refuse('学生的姓名不能为空'))
     const screen = await openAdd()
     await screen.tap('.add-child__save')
     expect(screen.sentChildren()).toEqual([
       '[{"user_id":7,"name":"","gender":"","stage_id":"","birthday_date":""}]',
     ])
     expect(server.of('User/egitChild')[0].headers.authorization).toBe('tok')
-    expect(screen.toasts()).toEqual([{ text: '第1个学生的姓名不能为空', success: false }])
+    expect(screen.toasts()).toEqual([{ text: '学生的姓名不能为空', success: false }])
     expect(screen.moves).toEqual([])
   })
 

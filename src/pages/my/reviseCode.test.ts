@@ -85,7 +85,7 @@ describe('password-change screen', () => {
     expect(server.of('Login/forgetCode').map((sent) => sent.form)).toEqual([
       { phone: '13800138000', code: '123456', password: 'newpass', repassword: 'newpass' },
     ])
-    expect(screen.toasts()).toEqual([{ text: '修改密码成功,请重新登陆', success: true }])
+    expect(screen.toasts()).toEqual([{ text: '修改密码成功,请重新登录', success: true }])
 
     vi.advanceTimersByTime(1999)
     expect(screen.moves).toEqual([])
