@@ -8,7 +8,8 @@ import { registerDispatcher } from './dispatch'
 import { handleError, MESSAGES, sendEnvelope } from './errors'
 import { allOperations } from './ops'
 import type { Operation } from './ops/operation'
-import { contentSecurityPolicy, registerSecurityHeaders } from './securityHeaders'
+import { connectionOptions } from './connectionLimits'
+import { registerSecurityHeaders, securityHeaders } from './securityHeaders'
 import type { Settings } from './settings'
 import type { SmsSender } from './sms'
 import { APP_INDEX, registerStaticFiles } from './staticFiles'
@@ -32,15 +33,20 @@ function collapseSlashes(url: string): string {
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { db, settings, sms } = deps
+  const headers = securityHeaders({ mapTileOrigins: settings.mapTileOrigins, https: settings.https })
   const app = Fastify({
     logger: deps.logger ?? false,
     // Before routing, so that the static file handlers (which read the raw address) see the same path.
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
+    ...connectionOptions(settings),
+    // An address that cannot be decoded is refused before any hook runs, so its reply is built here.
+    frameworkErrors: (_error, _request, reply) =>
+      sendEnvelope(reply.headers(headers), 400, MESSAGES.badRequest, null),
   })
 
   app.setErrorHandler(handleError)
   app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, 404, MESSAGES.notFound, null))
-  registerSecurityHeaders(app, contentSecurityPolicy(settings.mapTileOrigins))
+  registerSecurityHeaders(app, headers)
 
   await app.register(cors, {
     origin: settings.siteOrigins.length > 0 ? settings.siteOrigins : false,

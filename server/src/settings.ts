@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { isValidPhone } from '../../src/logic/phoneRule'
 
 export type DatabaseTarget = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string }
@@ -20,6 +21,22 @@ export interface Settings {
   mapTileOrigins: string[]
   demoPhone: string
   demoPassword: string
+  /** Longest a whole request (headers and body) may take to arrive. */
+  requestTimeoutMs: number
+  /** Longest a connection may stay silent (no byte either way) before it is closed. */
+  idleTimeoutMs: number
+  /** How long an idle keep-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number
+  /** Largest form or JSON body read into memory (uploads have their own limit). */
+  bodyLimitBytes: number
+  /** The site is served over HTTPS, so browsers are told to insist on it (HSTS). */
+  https: boolean
+  /** Reverse proxies whose X-Forwarded-For is believed; empty means none, the peer's address is the caller's. */
+  trustProxy: string[]
+  /** A login token ends after this long without use. */
+  sessionIdleMs: number
+  /** Pictures one parent may upload in a day. */
+  uploadsPerDay: number
 }
 
 export type Environment = Record<string, string | undefined>
@@ -44,7 +61,59 @@ export function readSettings(env: Environment = process.env): Settings {
     mapTileOrigins: readMapTileOrigins(env),
     demoPhone: readDemoPhone(value(env, 'LUMORA_DEMO_PHONE', '13800138000')),
     demoPassword: readDemoPassword(env.LUMORA_DEMO_PASSWORD || 'lumora123'),
+    requestTimeoutMs:
+      SECOND_MS * readCount('LUMORA_REQUEST_TIMEOUT', value(env, 'LUMORA_REQUEST_TIMEOUT', '30')),
+    idleTimeoutMs: SECOND_MS * readCount('LUMORA_IDLE_TIMEOUT', value(env, 'LUMORA_IDLE_TIMEOUT', '15')),
+    keepAliveTimeoutMs:
+      SECOND_MS * readCount('LUMORA_KEEP_ALIVE_TIMEOUT', value(env, 'LUMORA_KEEP_ALIVE_TIMEOUT', '10')),
+    bodyLimitBytes: 1024 * readCount('LUMORA_BODY_LIMIT_KB', value(env, 'LUMORA_BODY_LIMIT_KB', '100')),
+    https: readSwitch('LUMORA_HTTPS', value(env, 'LUMORA_HTTPS', 'off')),
+    trustProxy: readTrustProxy(value(env, 'LUMORA_TRUST_PROXY', 'off')),
+    sessionIdleMs: DAY_MS * readCount('LUMORA_SESSION_DAYS', value(env, 'LUMORA_SESSION_DAYS', '30')),
+    uploadsPerDay: readCount('LUMORA_UPLOADS_PER_DAY', value(env, 'LUMORA_UPLOADS_PER_DAY', '10')),
   }
+}
+
+const SECOND_MS = 1000
+const DAY_MS = 24 * 60 * 60 * SECOND_MS
+
+/** A whole number from 1: a limit of 0 would switch the feature off by accident. */
+function readCount(name: string, raw: string): number {
+  const count = /^\d{1,7}$/.test(raw) ? Number(raw) : NaN
+  if (!(count >= 1)) throw new SettingsError(`${name} must be a whole number from 1, got "${raw}"`)
+  return count
+}
+
+function readSwitch(name: string, raw: string): boolean {
+  const word = raw.toLowerCase()
+  if (['on', 'true', '1', 'yes'].includes(word)) return true
+  if (['off', 'false', '0', 'no'].includes(word)) return false
+  throw new SettingsError(`${name} must be "on" or "off", got "${raw}"`)
+}
+
+/** The names proxy-addr knows for whole address ranges. */
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+/** "off", or the proxies' addresses and ranges (10.0.0.0/8, ::1, loopback), comma-separated. */
+function readTrustProxy(raw: string): string[] {
+  if (raw.toLowerCase() === 'off') return []
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const [address, bits, ...rest] = entry.split('/')
+      const family = isIP(address)
+      const bitsValid =
+        bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32))
+      const valid = PROXY_RANGE_NAMES.includes(entry) || (family !== 0 && bitsValid && rest.length === 0)
+      if (!valid) {
+        throw new SettingsError(
+          `LUMORA_TRUST_PROXY must be "off" or proxy addresses such as 127.0.0.1, 10.0.0.0/8 or loopback, got "${entry}"`,
+        )
+      }
+      return entry
+    })
 }
 
 /** An unset or blank variable takes its default. */

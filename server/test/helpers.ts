@@ -12,7 +12,7 @@ import { migrateToLatest } from '../src/db/migrate'
 import { loggerOptions } from '../src/logging'
 import type { Operation } from '../src/ops/operation'
 import { seedDemoData, type SeedSummary } from '../src/seed/demo'
-import type { Settings } from '../src/settings'
+import { readSettings, type Settings } from '../src/settings'
 import type { SmsSender } from '../src/sms'
 
 /** Cheap scrypt cost for test accounts; the parameters travel with the hash, so login checks still work. */
@@ -42,6 +42,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Lumora</title><div id="app"></div>')
   writeFileSync(join(staticDir, 'assets', 'index-abc123.js'), 'console.log("app")')
   return {
+    // Every setting at its default, unless named below.
+    ...readSettings({}),
     port: 0,
     host: '127.0.0.1',
     database: { engine: 'sqlite', file: ':memory:' },

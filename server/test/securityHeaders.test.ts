@@ -27,3 +27,40 @@ describe.each([
     }
   })
 })
+
+describe.each([
+  [false, undefined],
+  [true, 'max-age=31536000'],
+])('served with https %s', (https, hsts) => {
+  let t: TestApp
+
+  beforeAll(async () => {
+    t = await createTestApp({ settings: { https } })
+  })
+  afterAll(() => t.close())
+
+  it.each([
+    ['the app', '/'],
+    ['an operation', '/?s=/api/Index/getCate'],
+    ['a file', '/assets/index-abc123.js'],
+    ['a missing page', '/nothing/here'],
+    ['an address that cannot be decoded', '/%E0%A4%A'],
+    ['a file address that cannot be decoded', '/assets/%zz.js'],
+  ])('forbids framing and limits referrers on %s', async (_, url) => {
+    const response = await t.app.inject({ method: 'GET', url })
+    expect(String(response.headers['content-security-policy'])).toContain("frame-ancestors 'none'")
+    expect(response.headers).toMatchObject({
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-content-type-options': 'nosniff',
+    })
+    expect(response.headers['strict-transport-security']).toBe(hsts)
+  })
+
+  it('answers an address that cannot be decoded with the usual envelope', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/%E0%A4%A' })
+    expect(response.statusCode).toBe(400)
+    expect(response.headers['cache-control']).toBe('no-store')
+    expect(response.json()).toEqual({ code: 400, msg: '请求格式不正确', data: null })
+  })
+})

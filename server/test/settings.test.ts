@@ -15,6 +15,14 @@ describe('readSettings', () => {
       mapTileOrigins: [],
       demoPhone: '13800138000',
       demoPassword: 'lumora123',
+      requestTimeoutMs: 30_000,
+      idleTimeoutMs: 15_000,
+      keepAliveTimeoutMs: 10_000,
+      bodyLimitBytes: 100 * 1024,
+      https: false,
+      trustProxy: [],
+      sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
+      uploadsPerDay: 10,
     })
   })
 
@@ -31,6 +39,14 @@ describe('readSettings', () => {
       LUMORA_MAP_TILE_ORIGIN: 'https://*.Tiles.example.com, http://localhost:8088',
       LUMORA_DEMO_PHONE: '13912345678',
       LUMORA_DEMO_PASSWORD: ' with blanks ',
+      LUMORA_REQUEST_TIMEOUT: '20',
+      LUMORA_IDLE_TIMEOUT: '12',
+      LUMORA_KEEP_ALIVE_TIMEOUT: '5',
+      LUMORA_BODY_LIMIT_KB: '64',
+      LUMORA_HTTPS: 'on',
+      LUMORA_TRUST_PROXY: '10.0.0.0/8, ::1,loopback',
+      LUMORA_SESSION_DAYS: '7',
+      LUMORA_UPLOADS_PER_DAY: '3',
     })
     expect(settings).toEqual({
       port: 0,
@@ -44,6 +60,14 @@ describe('readSettings', () => {
       mapTileOrigins: ['https://*.tiles.example.com', 'http://localhost:8088'],
       demoPhone: '13912345678',
       demoPassword: ' with blanks ',
+      requestTimeoutMs: 20_000,
+      idleTimeoutMs: 12_000,
+      keepAliveTimeoutMs: 5_000,
+      bodyLimitBytes: 64 * 1024,
+      https: true,
+      trustProxy: ['10.0.0.0/8', '::1', 'loopback'],
+      sessionIdleMs: 7 * 24 * 60 * 60 * 1000,
+      uploadsPerDay: 3,
     })
   })
 
@@ -94,6 +118,16 @@ describe('readSettings', () => {
     ['LUMORA_MAP_TILE_ORIGIN', 'https://tiles.example.com/', /LUMORA_MAP_TILE_ORIGIN/],
     ['LUMORA_MAP_TILE_ORIGIN', "https://a.example.com; script-src 'unsafe-inline'", /LUMORA_MAP_TILE_ORIGIN/],
     ['VITE_MAP_TILE_URL', '/tiles/{z}/{x}/{y}.png', /VITE_MAP_TILE_URL/],
+    ['LUMORA_REQUEST_TIMEOUT', '0', /LUMORA_REQUEST_TIMEOUT/],
+    ['LUMORA_IDLE_TIMEOUT', '1.5', /LUMORA_IDLE_TIMEOUT/],
+    ['LUMORA_KEEP_ALIVE_TIMEOUT', 'ten', /LUMORA_KEEP_ALIVE_TIMEOUT/],
+    ['LUMORA_BODY_LIMIT_KB', '-5', /LUMORA_BODY_LIMIT_KB/],
+    ['LUMORA_HTTPS', 'maybe', /LUMORA_HTTPS/],
+    ['LUMORA_TRUST_PROXY', 'proxy.example.com', /LUMORA_TRUST_PROXY/],
+    ['LUMORA_TRUST_PROXY', '10.0.0.0/33', /LUMORA_TRUST_PROXY/],
+    ['LUMORA_TRUST_PROXY', '*', /LUMORA_TRUST_PROXY/],
+    ['LUMORA_SESSION_DAYS', '0', /LUMORA_SESSION_DAYS/],
+    ['LUMORA_UPLOADS_PER_DAY', 'lots', /LUMORA_UPLOADS_PER_DAY/],
     ['VITE_MAP_TILE_URL', 'https://{a-c}.tile.example.com/{z}/{x}/{y}.png', /VITE_MAP_TILE_URL/],
   ])('refuses %s=%j with a message naming it', (name, value, message) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError)

@@ -15,10 +15,11 @@ export function openDatabase(target: DatabaseTarget): Db {
 function openSqlite(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const database = new SqliteDatabase(file)
-  // WAL lets readers run beside the single writer; NORMAL sync is durable enough under WAL.
+  // WAL lets readers run beside the single writer. FULL syncs the log at every commit: under NORMAL a power
+  // cut may take back the last commits, and an enrolment, once answered, must keep its seat and its payment.
   if (file !== ':memory:') {
     database.pragma('journal_mode = WAL')
-    database.pragma('synchronous = NORMAL')
+    database.pragma('synchronous = FULL')
   }
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')

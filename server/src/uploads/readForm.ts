@@ -8,6 +8,7 @@ export const UPLOAD_MESSAGES = {
   tooLarge: '图片不能超过 5 MB',
   notImage: '只能上传 PNG、JPEG、WebP 或 GIF 图片',
   wrongFolder: '上传目录不正确',
+  malformed: '上传的内容不完整，请重新上传',
 } as const
 
 export interface UploadForm {
@@ -22,9 +23,13 @@ const REFUSALS: Record<string, ApiError> = {
   FST_FILES_LIMIT: new ApiError(413, UPLOAD_MESSAGES.oneFile),
 }
 
-function refusalOf(error: unknown): unknown {
+/** Reading the form only parses what the caller sent, so any other failure here is a broken body. */
+function refusalOf(error: unknown): ApiError {
+  if (error instanceof ApiError) return error
   const code = (error as { code?: unknown } | null)?.code
-  return typeof code === 'string' && Object.hasOwn(REFUSALS, code) ? REFUSALS[code] : error
+  return typeof code === 'string' && Object.hasOwn(REFUSALS, code)
+    ? REFUSALS[code]
+    : new ApiError(400, UPLOAD_MESSAGES.malformed)
 }
 
 /** Reads the whole form (the app's size limits apply); a second file is refused. */

@@ -171,4 +171,33 @@ describe('Upload/uploadImg', () => {
     })
     expect(response.json()).toEqual({ code: 400, msg: '请选择要上传的图片', data: null })
   })
+
+  it.each([
+    [
+      'cut off mid-part',
+      'multipart/form-data; boundary=xyz',
+      '--xyz\r\nContent-Disposition: form-data; name="path"\r\n\r\nimages1\r\n--xy',
+    ],
+    ['not multipart at all', 'multipart/form-data; boundary=xyz', 'garbage'],
+    [
+      'a file without its end',
+      'multipart/form-data; boundary=xyz',
+      '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc',
+    ],
+    ['without a boundary', 'multipart/form-data', 'x'],
+  ])(
+    'answers a broken form (%s) with 400 and a message, storing nothing',
+    async (_, contentType, payload) => {
+      const before = uploadedFiles().length
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/?s=/api/Upload/uploadImg',
+        headers: { 'content-type': contentType, authorization: parent.token },
+        payload,
+      })
+      expect(response.statusCode).toBe(400)
+      expect(response.json()).toEqual({ code: 400, msg: '上传的内容不完整，请重新上传', data: null })
+      expect(uploadedFiles()).toHaveLength(before)
+    },
+  )
 })
