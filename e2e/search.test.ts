@@ -77,6 +77,7 @@ describe.skipIf(noBrowser)('course search and the category browser against the s
       .poll(() => cate.locator('.cate__left-entry').allTextContents())
       .toEqual(['球类', '游泳', '跆拳道', '轮滑'])
     await expect.poll(() => cate.locator('.cate__pill').allTextContents()).toEqual(['篮球', '足球', '羽毛球'])
+    expect(await cate.locator('.cate__left-entry--on').textContent()).toContain('球类')
     await cate.locator('.cate__pill', { hasText: '足球' }).tap()
 
     await expect.poll(hash).toMatch(/^#\/pages\/home\/search\?id=\d+&name=/)

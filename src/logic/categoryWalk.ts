@@ -49,18 +49,21 @@ export function selectLeft(walk: CategoryWalk, position: number): WalkStep {
 }
 
 /**
- * Taps the right entry at `position`. A leaf opens the search; an entry with children shifts both columns one
- * level down, and the right column then shows the children of the new first left entry (not of the tapped one).
+ * Taps the right entry at `position`. A leaf opens the search; an entry with children moves its level to the
+ * left column with itself selected, and the right column shows its children.
  */
 export function tapRight(walk: CategoryWalk, position: number): WalkStep {
   const entry = walk.cateRightArr[position]
   if (!entry) return { walk, open: null }
   if (entry.children.length === 0) return { walk: { ...walk, rightIndex: position }, open: entry }
-  const cateLeftArr = walk.cateRightArr
-  const first = cateLeftArr[0]
   return {
-    walk: { leftIndex: 0, rightIndex: 0, cateLeftArr, cateRightArr: first.children },
-    open: first.children.length === 0 ? first : null,
+    walk: {
+      leftIndex: position,
+      rightIndex: 0,
+      cateLeftArr: walk.cateRightArr,
+      cateRightArr: entry.children,
+    },
+    open: null,
   }
 }
 

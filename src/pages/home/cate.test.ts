@@ -15,6 +15,7 @@ const node = (id: number, name: string, children: CategoryNode[] = []): Category
 const TREE = [
   node(1, '艺术', [node(11, '音乐', [node(111, '钢琴')]), node(12, '美术'), node(13, '舞蹈')]),
   node(2, '编程'),
+  node(3, '科技', [node(31, '图形化编程'), node(32, '机器人', [node(321, '乐高搭建'), node(322, '单片机')])]),
 ]
 
 async function open(index: string) {
@@ -37,7 +38,7 @@ describe('category browser', () => {
     server.answer('Course/getCategory', ok(TREE))
     const screen = await open('0')
     expect(screen.wrapper.find('.toubu__title').text()).toBe('分类')
-    expect(screen.left()).toEqual(['艺术', '编程'])
+    expect(screen.left()).toEqual(['艺术', '编程', '科技'])
     expect(screen.selected()).toBe('艺术')
     expect(screen.right()).toEqual(['音乐', '美术', '舞蹈'])
     expect(screen.highlighted()).toBe('音乐')
@@ -54,18 +55,20 @@ describe('category browser', () => {
     expect(server.of('Course/getCategory')).toHaveLength(1)
   })
 
-  it('shifts down on a right entry with children and opens the search for a leaf', async () => {
+  it('moves the tapped entry with children to the left, selected, with its own children on the right', async () => {
     server.answer('Course/getCategory', ok(TREE))
-    const screen = await open('0')
-    await screen.wrapper.findAll('.cate__pill')[0].trigger('click')
-    expect([screen.left(), screen.selected(), screen.right()]).toEqual([
-      ['音乐', '美术', '舞蹈'],
-      '音乐',
-      ['钢琴'],
+    const screen = await open('2')
+    await screen.wrapper.findAll('.cate__pill')[1].trigger('click')
+    expect([screen.left(), screen.selected(), screen.right(), screen.highlighted()]).toEqual([
+      ['图形化编程', '机器人'],
+      '机器人',
+      ['乐高搭建', '单片机'],
+      '乐高搭建',
     ])
     expect(screen.moves).toEqual([])
-    await screen.wrapper.findAll('.cate__pill')[0].trigger('click')
-    expect(screen.pushes()).toEqual([['pages/home/search', { id: '111', name: '钢琴' }]])
+    await screen.wrapper.findAll('.cate__pill')[1].trigger('click')
+    expect(screen.pushes()).toEqual([['pages/home/search', { id: '322', name: '单片机' }]])
+    expect(screen.highlighted()).toBe('单片机')
   })
 
   it.each(['5', 'abc', ''])(
@@ -73,7 +76,7 @@ describe('category browser', () => {
     async (index) => {
       server.answer('Course/getCategory', ok(TREE))
       const screen = await open(index)
-      expect(screen.left()).toEqual(['艺术', '编程'])
+      expect(screen.left()).toEqual(['艺术', '编程', '科技'])
       expect(screen.wrapper.find('.cate__left-entry--on').exists()).toBe(false)
       expect(screen.emptyLine()).toBe('没有找到这个分类，请在左侧选择')
       expect(screen.moves).toEqual([])
