@@ -82,3 +82,14 @@ describe('dial', () => {
     expect(click).not.toHaveBeenCalled()
   })
 })
+
+describe('open a place on the map', () => {
+  it('hands a geo address to the phone when no map provider is set', () => {
+    const links: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      links.push(this.getAttribute('href') ?? '')
+    })
+    device.openMap({ latitude: 30.2789, longitude: 120.1268, name: '琴房' })
+    expect(links).toEqual([`geo:30.2789,120.1268?q=30.2789,120.1268(${encodeURIComponent('琴房')})`])
+  })
+})

@@ -1,17 +1,18 @@
-import type { DeviceServices, GeoPoint, PickedPlace } from './device'
+import type { DeviceServices, GeoPoint, MapPlace, PickedPlace, PlaceGuide } from './device'
+import { mapUri } from './mapUri'
 import { telUri } from './telUri'
 
 const LOCATE_TIMEOUT_MS = 10_000
 const POSITION_MAX_AGE_MS = 60_000
 
 export function createBrowserDevice(): DeviceServices {
-  return { locate, pickPlace, pickImage, dial }
+  return { locate, pickPlace, pickImage, dial, openMap }
 }
 
 /** The map and its styles load only now, so that no screen pays for them before a place is picked. */
-async function pickPlace(start: GeoPoint | null): Promise<PickedPlace | null> {
+async function pickPlace(start: GeoPoint | null, guide?: PlaceGuide): Promise<PickedPlace | null> {
   const { pickPlaceOnMap } = await import('./mapPlacePicker')
-  return pickPlaceOnMap(start)
+  return pickPlaceOnMap(start, guide)
 }
 
 /** Resolves null when the position is refused, unavailable or too slow to come. */
@@ -47,9 +48,23 @@ function pickImage(): Promise<File | null> {
 
 /** Hands the number to the phone's dialler; only the characters a dial string may hold are passed on. */
 function dial(phone: string): void {
-  const address = telUri(phone)
+  follow(telUri(phone))
+}
+
+/** The configured map provider's address template, or the phone's own map app through "geo:". */
+function openMap(place: MapPlace): void {
+  const env = import.meta.env as Record<string, string | undefined>
+  follow(mapUri(place, env.VITE_MAP_DIRECTIONS_URL ?? ''))
+}
+
+/** Opens an address the way a tapped link does, so the phone hands "tel:" and "geo:" to their apps. */
+function follow(address: string): void {
   if (address === '') return
   const link = document.createElement('a')
   link.href = address
+  if (/^https?:/i.test(address)) {
+    link.target = '_blank'
+    link.rel = 'noopener noreferrer'
+  }
   link.click()
 }

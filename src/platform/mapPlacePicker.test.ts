@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { DEFAULT_CENTRE, pickPlaceOnMap, type MapSettings } from './mapPlacePicker'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { GeoPoint, PlaceGuide, PlaceName } from './device'
+import { DEFAULT_CENTRE, PICKER_LOOKING_UP, pickPlaceOnMap, type MapSettings } from './mapPlacePicker'
 
 const NO_TILES: MapSettings = { tileUrl: '', tileAttribution: '' }
 
@@ -11,12 +12,42 @@ function tap(text: string) {
   target.click()
 }
 
-afterEach(() => document.body.replaceChildren())
+const placeText = () => document.querySelector('.lumora-picker__place')?.textContent
+
+/** Lets the picker's pending answers and timers run. */
+async function settle() {
+  await vi.advanceTimersByTimeAsync(1000)
+}
+
+function searchFor(text: string) {
+  const field = document.querySelector<HTMLInputElement>('.lumora-picker__search input')!
+  field.value = text
+  document.querySelector('.lumora-picker__search')!.dispatchEvent(new Event('submit', { cancelable: true }))
+}
+
+const WEST_LAKE: GeoPoint = { latitude: 30.2789, longitude: 120.1268 }
+const GUIDE: PlaceGuide = {
+  landmarks: [
+    { kind: 'district', name: '西湖区', ...WEST_LAKE },
+    { kind: 'institution', name: '<b>星河</b>琴童', latitude: 30.28, longitude: 120.13 },
+  ],
+  describe: async (point): Promise<PlaceName> =>
+    point.latitude === WEST_LAKE.latitude
+      ? { name: '杭州市西湖区', detail: '' }
+      : { name: '未知位置', detail: `${point.latitude},${point.longitude}` },
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.replaceChildren()
+})
 
 describe('map place picker', () => {
-  it('returns the centre under the pin with its coordinates as the text', async () => {
-    const picking = pickPlaceOnMap({ latitude: 31.2304, longitude: 121.4737 }, NO_TILES)
-    expect(document.querySelector('.lumora-picker__place')?.textContent).toBe('北纬 31.2304°，东经 121.4737°')
+  it('returns the centre under the pin with its coordinates as the text when no guide is given', async () => {
+    vi.useFakeTimers()
+    const picking = pickPlaceOnMap({ latitude: 31.2304, longitude: 121.4737 }, undefined, NO_TILES)
+    await settle()
+    expect(placeText()).toBe('北纬 31.2304°，东经 121.4737°')
     tap('确定')
     await expect(picking).resolves.toEqual({
       latitude: 31.2304,
@@ -27,7 +58,7 @@ describe('map place picker', () => {
   })
 
   it('opens at the default place without a start', async () => {
-    const picking = pickPlaceOnMap(null, NO_TILES)
+    const picking = pickPlaceOnMap(null, undefined, NO_TILES)
     tap('确定')
     await expect(picking).resolves.toMatchObject(DEFAULT_CENTRE)
   })
@@ -37,18 +68,18 @@ describe('map place picker', () => {
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
     ['the browser back', () => window.dispatchEvent(new PopStateEvent('popstate'))],
   ])('resolves null and closes on %s', async (_name, leave) => {
-    const picking = pickPlaceOnMap(DEFAULT_CENTRE, NO_TILES)
+    const picking = pickPlaceOnMap(DEFAULT_CENTRE, undefined, NO_TILES)
     leave()
     await expect(picking).resolves.toBeNull()
     expect(document.querySelector('.lumora-picker')).toBeNull()
   })
 
   it('draws no tile layer without a tile address, and one with it', async () => {
-    const plain = pickPlaceOnMap(DEFAULT_CENTRE, NO_TILES)
+    const plain = pickPlaceOnMap(DEFAULT_CENTRE, undefined, NO_TILES)
     expect(document.querySelector('.leaflet-tile-pane')?.children.length).toBe(0)
     tap('取消')
     await plain
-    const tiled = pickPlaceOnMap(DEFAULT_CENTRE, {
+    const tiled = pickPlaceOnMap(DEFAULT_CENTRE, undefined, {
       tileUrl: 'https://tiles.example.com/{z}/{x}/{y}.png',
       tileAttribution: '© 示例',
     })
@@ -56,5 +87,55 @@ describe('map place picker', () => {
     expect(document.querySelector('.leaflet-control-attribution')?.textContent).toContain('© 示例')
     tap('取消')
     await tiled
+  })
+})
+
+describe('map place picker with the platform guide', () => {
+  it('draws districts and institutions by name, as text and never as markup', async () => {
+    const picking = pickPlaceOnMap(WEST_LAKE, GUIDE, NO_TILES)
+    expect(document.querySelector('.lumora-picker__district')?.textContent).toBe('西湖区')
+    expect(document.querySelector('.lumora-picker__label')?.textContent).toBe('<b>星河</b>琴童')
+    expect(document.querySelector('.lumora-picker b')).toBeNull()
+    tap('取消')
+    await picking
+  })
+
+  it('names the point under the pin and returns that name as the address', async () => {
+    vi.useFakeTimers()
+    const picking = pickPlaceOnMap(WEST_LAKE, GUIDE, NO_TILES)
+    expect(placeText()).toBe(PICKER_LOOKING_UP)
+    await settle()
+    expect(placeText()).toBe('杭州市西湖区')
+    tap('确定')
+    await expect(picking).resolves.toEqual({ ...WEST_LAKE, address: '杭州市西湖区' })
+  })
+
+  it('finds a district by name and centres the map on it', async () => {
+    vi.useFakeTimers()
+    const picking = pickPlaceOnMap({ latitude: 30.1, longitude: 120.4 }, GUIDE, NO_TILES)
+    await settle()
+    expect(placeText()).toContain('未知位置')
+    searchFor('西湖')
+    await settle()
+    expect(placeText()).toBe('杭州市西湖区')
+    tap('确定')
+    await expect(picking).resolves.toEqual({ ...WEST_LAKE, address: '杭州市西湖区' })
+  })
+
+  it('says so when no landmark has the name, and stays where it was', async () => {
+    vi.useFakeTimers()
+    const picking = pickPlaceOnMap(WEST_LAKE, GUIDE, NO_TILES)
+    searchFor('滨江')
+    expect(placeText()).toBe('没有找到“滨江”')
+    tap('确定')
+    await vi.runAllTimersAsync()
+    await expect(picking).resolves.toEqual({ ...WEST_LAKE, address: '杭州市西湖区' })
+  })
+
+  it('waits for the name when confirmed before it came, and falls back to coordinates when it fails', async () => {
+    const failing: PlaceGuide = { landmarks: [], describe: () => Promise.reject(new Error('offline')) }
+    const picking = pickPlaceOnMap(WEST_LAKE, failing, NO_TILES)
+    tap('确定')
+    await expect(picking).resolves.toEqual({ ...WEST_LAKE, address: '北纬 30.2789°，东经 120.1268°' })
   })
 })

@@ -1,4 +1,4 @@
-import type { GeoPoint, PickedPlace } from './device'
+import type { GeoPoint, MapPlace, PickedPlace, PlaceGuide } from './device'
 import { installPlatform, type Platform } from './index'
 
 export interface ToastRecord {
@@ -20,13 +20,18 @@ export interface FakePlatform {
   storage: Map<string, string>
   /** Routes pushed through the navigation port (the request client's login redirect), as passed. */
   pushes: string[]
-  /** What locate, pickPlace and pickImage resolve with, every number dialled, every picker's start. */
+  /**
+   * What locate, pickPlace and pickImage resolve with, every number dialled, every picker's start and guide,
+   * every place opened on the map.
+   */
   device: {
     position: GeoPoint | null
     place: PickedPlace | null
     image: File | null
     dialled: string[]
     pickerStarts: (GeoPoint | null)[]
+    pickerGuides: (PlaceGuide | undefined)[]
+    mapsOpened: MapPlace[]
   }
   /** Every call in order, e.g. "loading.show", "toast 报名成功", "toast.success 添加成功", "confirm 确定?". */
   log: string[]
@@ -55,6 +60,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       image: options.image ?? null,
       dialled: [],
       pickerStarts: [],
+      pickerGuides: [],
+      mapsOpened: [],
     },
     log: [],
     onPush: null,
@@ -100,14 +107,19 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     device: {
       locate: () => Promise.resolve(fake.device.position),
-      pickPlace(start) {
+      pickPlace(start, guide) {
         fake.device.pickerStarts.push(start)
+        fake.device.pickerGuides.push(guide)
         return Promise.resolve(fake.device.place)
       },
       pickImage: () => Promise.resolve(fake.device.image),
       dial(phone) {
         fake.device.dialled.push(phone)
         fake.log.push(`dial ${phone}`)
+      },
+      openMap(place) {
+        fake.device.mapsOpened.push(place)
+        fake.log.push(`map ${place.name}`)
       },
     },
   }
