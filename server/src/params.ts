@@ -161,3 +161,23 @@ export function page(): Field<number> {
 export function pageSize(fallback: number, max: number): Field<number> {
   return optional(int({ min: 1, max, message: `每页条数必须是 1 到 ${max} 的整数` }), fallback)
 }
+
+/** Digits with an optional fraction (as many digits as a double prints), or a number in exponent form. */
+const COORDINATE_TEXT = /^[+-]?(\d{1,3}(\.\d{1,20})?|\d(\.\d{1,20})?e-\d{1,3})$/i
+
+export interface CoordinateAxis {
+  limit: number
+  message: string
+}
+
+export const LATITUDE: CoordinateAxis = { limit: 90, message: '纬度必须是 -90 到 90 之间的数字' }
+export const LONGITUDE: CoordinateAxis = { limit: 180, message: '经度必须是 -180 到 180 之间的数字' }
+
+/** A coordinate in degrees between `-limit` and `limit`; required. */
+export function coordinate({ limit, message }: CoordinateAxis): Field<number> {
+  return (raw) => {
+    const value = typeof raw === 'string' && COORDINATE_TEXT.test(raw) ? Number(raw) : NaN
+    if (!(Math.abs(value) <= limit)) throw new ApiError(400, message)
+    return value
+  }
+}

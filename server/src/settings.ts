@@ -7,6 +7,12 @@ export type Engine = DatabaseTarget['engine']
 
 export type SmsTarget = { kind: 'demo' } | { kind: 'webhook'; url: string }
 
+/** Where point names come from besides the platform's own data: a webhook asked first, within its time. */
+export interface GeocoderSetting {
+  url: string | null
+  timeoutMs: number
+}
+
 export interface Settings {
   port: number
   host: string
@@ -15,6 +21,7 @@ export interface Settings {
   staticDir: string
   hotline: string
   sms: SmsTarget
+  geocoder: GeocoderSetting
   /** Origins allowed to call the API from another site; empty means same-origin only. */
   siteOrigins: string[]
   /** Hosts the place picker's map tiles come from, allowed as picture sources by the CSP; empty without tiles. */
@@ -57,6 +64,10 @@ export function readSettings(env: Environment = process.env): Settings {
     staticDir: readNonEmpty('LUMORA_STATIC_DIR', value(env, 'LUMORA_STATIC_DIR', 'dist')),
     hotline: readHotline(value(env, 'LUMORA_HOTLINE', '400-820-1234')),
     sms: readSms(value(env, 'LUMORA_SMS', 'demo')),
+    geocoder: {
+      url: readGeocoderUrl(value(env, 'LUMORA_GEOCODER', '')),
+      timeoutMs: readGeocoderTimeout(value(env, 'LUMORA_GEOCODER_TIMEOUT_MS', '1500')),
+    },
     siteOrigins: readOrigins(value(env, 'LUMORA_SITE_ORIGINS', '')),
     mapTileOrigins: readMapTileOrigins(env),
     demoPhone: readDemoPhone(value(env, 'LUMORA_DEMO_PHONE', '13800138000')),
@@ -180,6 +191,30 @@ function readSms(raw: string): SmsTarget {
     throw new SettingsError('LUMORA_SMS must be "demo" or an http(s) address')
   }
   return { kind: 'webhook', url: url.href }
+}
+
+function readGeocoderUrl(raw: string): string | null {
+  if (raw === '') return null
+  let url: URL | null
+  try {
+    url = new URL(raw)
+  } catch {
+    url = null
+  }
+  if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new SettingsError('LUMORA_GEOCODER must be empty or the http(s) address of a geocoding webhook')
+  }
+  return url.href
+}
+
+function readGeocoderTimeout(raw: string): number {
+  const milliseconds = /^\d{1,6}$/.test(raw) ? Number(raw) : NaN
+  if (!(milliseconds >= 50 && milliseconds <= 60_000)) {
+    throw new SettingsError(
+      `LUMORA_GEOCODER_TIMEOUT_MS must be a whole number of milliseconds from 50 to 60000, got "${raw}"`,
+    )
+  }
+  return milliseconds
 }
 
 function readOrigins(raw: string): string[] {

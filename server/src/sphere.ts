@@ -49,3 +49,13 @@ export function boxAround(centre: GeoPoint, metres: number): GeoBox | null {
     maxLongitude: toDegrees(longitude + halfWidth),
   }
 }
+
+/** Great-circle distance in metres. */
+export function distanceMetres(from: GeoPoint, to: GeoPoint): number {
+  const dLatitude = toRadians(to.latitude - from.latitude)
+  const dLongitude = toRadians(to.longitude - from.longitude)
+  const term =
+    Math.sin(dLatitude / 2) ** 2 +
+    Math.cos(toRadians(from.latitude)) * Math.cos(toRadians(to.latitude)) * Math.sin(dLongitude / 2) ** 2
+  return 2 * EARTH_RADIUS_METRES * Math.asin(Math.min(1, Math.sqrt(term)))
+}

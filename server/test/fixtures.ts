@@ -1,6 +1,6 @@
 // Tiny builders for catalogue rows, for tests that need a handful of records rather than the demo data.
 import type { Db } from '../src/db/connect'
-import type { NewCourseRow } from '../src/db/schema'
+import type { NewCourseRow, NewInstitutionRow } from '../src/db/schema'
 import { indexCourseTitles } from '../src/repos/courseTitleGrams'
 
 export async function addTreeEntry(
@@ -17,10 +17,14 @@ export async function addTreeEntry(
   return id
 }
 
-export async function addInstitution(db: Db, name = '测试机构'): Promise<number> {
+export async function addInstitution(
+  db: Db,
+  name = '测试机构',
+  fields: Partial<NewInstitutionRow> = {},
+): Promise<number> {
   const { id } = await db
     .insertInto('institutions')
-    .values({ organize_name: name, level: 4.5, created_at: Date.now() })
+    .values({ organize_name: name, level: 4.5, created_at: Date.now(), ...fields })
     .returning('id')
     .executeTakeFirstOrThrow()
   return id

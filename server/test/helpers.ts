@@ -51,6 +51,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     staticDir,
     hotline: '400-820-1234',
     sms: { kind: 'demo' },
+    geocoder: { url: null, timeoutMs: 1500 },
     siteOrigins: [],
     mapTileOrigins: [],
     demoPhone: DEMO_PHONE,

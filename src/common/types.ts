@@ -55,6 +55,8 @@ export interface CourseSummary {
   end_time: string
   /** Picture path relative to the site root, without a leading "/". */
   images: string
+  /** Whole metres from the searched position; only when the search carried one and the course has a place. */
+  distance?: number
 }
 
 /** One node of the course category tree; `children` is empty for a leaf. */
@@ -101,6 +103,8 @@ export interface Institution {
   /** Picture paths separated by ","; each brings its own leading "/". */
   environment?: string | null
   lecturer?: Teacher[] | null
+  latitude?: number | null
+  longitude?: number | null
 }
 
 /** A lesson as the course detail lists it; elsewhere the server calls its id `section_id`. */
@@ -136,6 +140,37 @@ export interface CourseDetail {
   organization?: Institution | null
   section?: Lesson[] | null
   orders?: EnrolmentOrder[] | null
+  latitude?: number | null
+  longitude?: number | null
+}
+
+// Places
+
+/** A point as a parent knows it: "杭州市西湖区"; `detail` is a second line (empty when there is none). */
+export interface PlaceName {
+  name: string
+  detail: string
+}
+
+export interface DistrictLandmark {
+  city: string
+  name: string
+  latitude: number
+  longitude: number
+}
+
+export interface InstitutionLandmark {
+  id: number
+  name: string
+  district: string
+  latitude: number
+  longitude: number
+}
+
+/** What the place picker draws without map tiles: each district at the centre of its institutions. */
+export interface MapLandmarks {
+  districts: DistrictLandmark[]
+  institutions: InstitutionLandmark[]
 }
 
 // Lessons and comments
@@ -270,6 +305,11 @@ export interface CourseSearchParams extends PageParams {
   order: 0 | 1
   category_id: Id
   stage_id: Id
+}
+
+export interface PlaceParams {
+  latitude: number | string
+  longitude: number | string
 }
 
 /** An institution's courses: 2 all of them, 3 those open for enrolment. */

@@ -87,6 +87,8 @@ export interface InstitutionsTable {
   organize_mobile: Generated<string>
   address: Generated<string>
   address_info: Generated<string>
+  city: Generated<string>
+  district: Generated<string>
   introduction: Generated<string>
   video_url: Generated<string>
   /** Environment picture paths joined by ",". */
@@ -240,3 +242,4 @@ export interface Database {
 }
 
 export type NewCourseRow = Insertable<CoursesTable>
+export type NewInstitutionRow = Insertable<InstitutionsTable>

@@ -1,11 +1,14 @@
-import type { CourseDetail, Lesson } from '../../../src/common/types'
+import type { CourseDetail, Lesson, PlaceName } from '../../../src/common/types'
 import type { Db } from '../db/connect'
 import { formatCents } from '../domain/money'
+import { DISTRICT_REACH_METRES, nameOfPlace } from '../domain/placeNames'
 import { ApiError } from '../errors'
-import { id, params } from '../params'
+import { askGeocoder } from '../geocoder'
+import { coordinate, id, LATITUDE, LONGITUDE, params } from '../params'
 import { withoutLeadingSlash } from '../paths'
 import { findInstitution, toInstitution } from '../repos/institutions'
 import { parentOrdersOfCourse } from '../repos/orders'
+import { institutionsAround } from '../repos/places'
 import { defineOperation, type Operation } from './operation'
 
 export const COURSE_NOT_FOUND = '该课程不存在'
@@ -28,6 +31,8 @@ function findCourse(db: Db, courseId: number) {
       'courses.remain_num',
       'courses.video_introduction',
       'courses.text_introduction',
+      'courses.latitude',
+      'courses.longitude',
       'categories.name as category_name',
       'stages.name as stage_name',
     ])
@@ -79,7 +84,23 @@ export const courseOperations: Operation[] = [
         ...(institution ? { organization: toInstitution(institution) } : {}),
         section,
         orders,
+        latitude: course.latitude,
+        longitude: course.longitude,
       }
+    },
+  }),
+  defineOperation({
+    name: 'Course/getPlace',
+    method: 'GET',
+    token: false,
+    // Each call may ask the operator's geocoder, so one address cannot turn it into a flood.
+    rateLimit: { max: 60, windowMs: 60_000 },
+    params: params({ latitude: coordinate(LATITUDE), longitude: coordinate(LONGITUDE) }),
+    handler: async ({ db, settings, params }): Promise<PlaceName> => {
+      const fromGeocoder = await askGeocoder(settings.geocoder, params)
+      if (fromGeocoder) return fromGeocoder
+      const nearby = await institutionsAround(db, params, DISTRICT_REACH_METRES)
+      return nameOfPlace(params.latitude, params.longitude, nearby)
     },
   }),
 ]

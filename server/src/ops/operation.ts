@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { SessionUser } from '../auth/sessions'
 import type { Db } from '../db/connect'
 import type { ParamsParser, RawParams } from '../params'
+import type { RateLimit } from '../rateLimiter'
 import type { Settings } from '../settings'
 import type { SmsSender } from '../sms'
 
@@ -29,6 +30,8 @@ export interface OperationDefinition<P, T extends boolean> {
   method: HttpMethod
   /** Whether the request must carry a live login token. */
   token: T
+  /** Calls allowed per client address; unlimited without. */
+  rateLimit?: RateLimit
   params: ParamsParser<P>
   /** Returns the reply's `data` (typed by the handler's own return annotation); refusals throw an ApiError. */
   handler(context: OperationContext<P, UserOf<T>>): unknown
@@ -39,6 +42,7 @@ export interface Operation {
   readonly name: string
   readonly method: HttpMethod
   readonly token: boolean
+  readonly rateLimit?: RateLimit
   execute(
     raw: RawParams,
     user: SessionUser | null,
@@ -52,6 +56,7 @@ export function defineOperation<P, T extends boolean>(definition: OperationDefin
     name: definition.name,
     method: definition.method,
     token: definition.token,
+    ...(definition.rateLimit ? { rateLimit: definition.rateLimit } : {}),
     async execute(raw, user, services, request) {
       const params = definition.params.parse(raw)
       return definition.handler({ ...services, params, user: user as UserOf<T>, request })

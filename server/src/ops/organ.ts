@@ -1,11 +1,12 @@
-import type { CourseSummary, Institution, PagedResult } from '../../../src/common/types'
+import type { CourseSummary, Institution, MapLandmarks, PagedResult } from '../../../src/common/types'
 import { dateText } from '../dates'
 import type { Db } from '../db/connect'
 import { ApiError } from '../errors'
 import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../paging'
-import { id, params } from '../params'
+import { id, noParams, params } from '../params'
 import { courseSummaryQuery, toCourseSummary } from '../repos/courses'
 import { findInstitution, listTeachers, toInstitution } from '../repos/institutions'
+import { mapLandmarks } from '../repos/places'
 import { defineOperation, type Operation } from './operation'
 
 export const INSTITUTION_NOT_FOUND = '该机构不存在'
@@ -45,5 +46,12 @@ export const organOperations: Operation[] = [
       if (!row) throw new ApiError(404, INSTITUTION_NOT_FOUND)
       return { ...toInstitution(row), lecturer: await listTeachers(db, row.id) }
     },
+  }),
+  defineOperation({
+    name: 'Organ/getLandmarks',
+    method: 'GET',
+    token: false,
+    params: noParams,
+    handler: ({ db }): Promise<MapLandmarks> => mapLandmarks(db),
   }),
 ]

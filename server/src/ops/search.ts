@@ -1,7 +1,7 @@
 import type { CourseSummary, PagedResult } from '../../../src/common/types'
 import { ApiError } from '../errors'
 import { DEFAULT_PAGE_SIZE } from '../paging'
-import { id, int, oneOf, optional, page, params, text, type Field } from '../params'
+import { coordinate, id, int, LATITUDE, LONGITUDE, oneOf, optional, page, params, text } from '../params'
 import { searchCourses, type CourseOrder } from '../repos/courseSearch'
 import { subtreeIds } from '../repos/subtrees'
 import type { TreeName } from '../repos/trees'
@@ -12,23 +12,11 @@ import { defineOperation, type Operation } from './operation'
 
 export const MAX_SEARCH_TEXT = 50
 
-/** Digits with an optional fraction (as many digits as a double prints), or a number in exponent form. */
-const COORDINATE_TEXT = /^[+-]?(\d{1,3}(\.\d{1,20})?|\d(\.\d{1,20})?e-\d{1,3})$/i
-
-/** A coordinate in degrees between `-limit` and `limit`; required. */
-function coordinate(limit: number, message: string): Field<number> {
-  return (raw) => {
-    const value = typeof raw === 'string' && COORDINATE_TEXT.test(raw) ? Number(raw) : NaN
-    if (!(Math.abs(value) <= limit)) throw new ApiError(400, message)
-    return value
-  }
-}
-
 const listParams = params({
   title: optional(text({ max: MAX_SEARCH_TEXT, message: `搜索内容不能超过 ${MAX_SEARCH_TEXT} 个字` }), ''),
   t: optional(oneOf([1, 2], { message: '搜索类型不正确' }), 1),
-  longitude: optional(coordinate(180, '经度必须是 -180 到 180 之间的数字')),
-  latitude: optional(coordinate(90, '纬度必须是 -90 到 90 之间的数字')),
+  longitude: optional(coordinate(LONGITUDE)),
+  latitude: optional(coordinate(LATITUDE)),
   order: optional(oneOf([0, 1], { message: '排序方式不正确' }), 0),
   category_id: optional(int({ min: 0, message: '课程分类不正确' }), 0),
   stage_id: optional(int({ min: 0, message: '年龄阶段不正确' }), 0),
@@ -79,6 +67,7 @@ export const searchOperations: Operation[] = [
           categoryIds,
           stageIds,
           order,
+          from,
         },
         { page: params.page, size: DEFAULT_PAGE_SIZE },
       )

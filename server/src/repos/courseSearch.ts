@@ -4,7 +4,7 @@ import type { Db } from '../db/connect'
 import { lastPage, type PageRequest } from '../paging'
 import type { Engine } from '../settings'
 import { boxAround, haversineTermOf, type GeoBox, type GeoPoint } from '../sphere'
-import { courseSummaryQuery, toCourseSummary } from './courses'
+import { courseSummaryQuery, distanceTo, toCourseSummary } from './courses'
 import { coursesWithGram, lookUpTitleText, rarestGram } from './courseTitleGrams'
 
 export type CourseOrder = { by: 'newest' } | { by: 'rating' } | { by: 'nearest'; from: GeoPoint }
@@ -19,6 +19,8 @@ export interface CourseSearch {
   /** Likewise for age stages. */
   stageIds: readonly number[] | null
   order: CourseOrder
+  /** The parent's position, when the search carries one: each result then says how far it is. */
+  from: GeoPoint | null
 }
 
 /**
@@ -239,5 +241,10 @@ export async function searchCourses(
   const ids = await idsInOrder(query, search.order, { offset, size, fewMatches: total <= FEW_MATCHES })
   const rows = ids.length === 0 ? [] : await courseSummaryQuery(db).where('courses.id', 'in', ids).execute()
   const byId = new Map(rows.map((row) => [row.id, row]))
-  return pageOf(ids.flatMap((id) => (byId.has(id) ? [toCourseSummary(byId.get(id)!)] : [])))
+  return pageOf(
+    ids.flatMap((id) => {
+      const row = byId.get(id)
+      return row ? [{ ...toCourseSummary(row), ...distanceTo(row, search.from) }] : []
+    }),
+  )
 }

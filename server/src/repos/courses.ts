@@ -1,6 +1,7 @@
 import type { CourseSummary } from '../../../src/common/types'
 import type { Db } from '../db/connect'
 import { withoutLeadingSlash } from '../paths'
+import { distanceMetres, type GeoPoint } from '../sphere'
 
 /**
  * The columns every course list reads. The category and stage names are subqueries rather than joins, so that a
@@ -17,6 +18,8 @@ export function courseSummaryQuery(db: Db) {
       'courses.sign_num',
       'courses.remain_num',
       'courses.end_time',
+      'courses.latitude',
+      'courses.longitude',
       eb
         .selectFrom('categories')
         .select('categories.name')
@@ -33,6 +36,12 @@ export function courseSummaryQuery(db: Db) {
 export type CourseSummaryRow = Awaited<
   ReturnType<ReturnType<typeof courseSummaryQuery>['executeTakeFirstOrThrow']>
 >
+
+/** Whole metres from `from` to the course, when both are known. */
+export function distanceTo(row: CourseSummaryRow, from: GeoPoint | null): { distance?: number } {
+  if (from === null || row.latitude === null || row.longitude === null) return {}
+  return { distance: Math.round(distanceMetres(from, { latitude: row.latitude, longitude: row.longitude })) }
+}
 
 /** A course without a category or stage has no such member at all. */
 export function toCourseSummary(row: CourseSummaryRow): CourseSummary {

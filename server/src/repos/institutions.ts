@@ -15,6 +15,8 @@ function institutionQuery(db: Db) {
     'institutions.video_url',
     'institutions.introduction',
     'institutions.environment',
+    'institutions.latitude',
+    'institutions.longitude',
     // Sales: every seat taken in the institution's courses.
     eb
       .selectFrom('courses')
@@ -54,6 +56,8 @@ export function toInstitution(row: InstitutionRow): Institution {
     video_url: withoutLeadingSlash(row.video_url),
     introduction: row.introduction,
     environment: environmentPaths(row.environment),
+    latitude: row.latitude,
+    longitude: row.longitude,
   }
 }
 

@@ -38,6 +38,8 @@ export interface SeedSummary {
   courses: number
 }
 
+/** Every demo institution is in one city. */
+const SEED_CITY = '杭州市'
 const DAY_MS = 24 * 60 * 60 * 1000
 const HOT_COUNT = 24
 const RECOMMENDED_COUNT = 22
@@ -156,6 +158,8 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedSu
           organize_name: institution.name,
           avatar: logoPicture(number),
           organize_mobile: institution.phone,
+          city: SEED_CITY,
+          district: institution.district,
           address: `${institution.district}${institution.street}`,
           address_info: institution.building,
           introduction: institution.introduction,
@@ -218,7 +222,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedSu
             title: course.title,
             images: picture,
             video_introduction: '',
-            city: '杭州市',
+            city: SEED_CITY,
             district: institution.district,
             address: `${institution.district}${institution.street}`,
             address_info: institution.building,

@@ -37,7 +37,7 @@ export async function addScaledCourses(db: Db, count: number, now = new Date()):
   const random = new Random(7)
   const institutions = await db
     .selectFrom('institutions')
-    .select(['id', 'address', 'address_info', 'longitude', 'latitude'])
+    .select(['id', 'city', 'district', 'address', 'address_info', 'longitude', 'latitude'])
     .orderBy('id')
     .execute()
   const categories = await db
@@ -67,8 +67,8 @@ export async function addScaledCourses(db: Db, count: number, now = new Date()):
           title,
           images: coursePicture(random.pick(KEYS), random.int(1, COURSE_PICTURES_PER_CATEGORY)),
           video_introduction: '',
-          city: '杭州市',
-          district: /^.+?区/.exec(institution.address)?.[0] ?? '',
+          city: institution.city,
+          district: institution.district,
           address: institution.address,
           address_info: institution.address_info,
           longitude:

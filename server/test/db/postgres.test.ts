@@ -54,6 +54,9 @@ describe.runIf(url)('on PostgreSQL', () => {
     ['Course/getList', { title: '', t: 1, latitude: 30.27, longitude: 120.15, order: 0, category_id: 1 }],
     ['Course/getList', { type: 3, org_id: 1, page: 1 }],
     ['Organ/getOrganDetail', { org_id: 1 }],
+    ['Organ/getLandmarks', {}],
+    ['Course/getPlace', { latitude: 30.279, longitude: 120.127 }],
+    ['Course/getPlace', { latitude: 30.3, longitude: 120.12 }],
   ])('%s %j answers exactly as on SQLite', async (operation, params) => {
     const [onPostgres, onSqlite] = await Promise.all(apps.map((app) => apiGet(app, operation, params)))
     expect(onPostgres.body.code).toBe(200)

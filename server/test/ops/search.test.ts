@@ -324,6 +324,33 @@ describe('Course/getList nearest first', () => {
   })
 
   it.each([
+    ['nearest first', 0],
+    ['best rated first', 1],
+  ])('says how far each placed course is, in whole metres, %s', async (_order, order) => {
+    const reply = await search(t, { ...HOME, order })
+    const distances = Object.fromEntries(
+      (reply.body.data as PagedResult<CourseSummary>).data.map((course) => [course.title, course.distance]),
+    )
+    const expected = Object.fromEntries(
+      PLACES.map(([title, latitude, longitude]) => [
+        title,
+        latitude === null || longitude === null
+          ? undefined
+          : Math.round(metresFrom(HOME, { latitude, longitude })),
+      ]),
+    )
+    expect(distances).toEqual(expected)
+    expect(distances['东']).toBe(2889)
+  })
+
+  it('says no distance when the search carries no place', async () => {
+    const reply = await search(t)
+    expect((reply.body.data as PagedResult<CourseSummary>).data.some((course) => 'distance' in course)).toBe(
+      false,
+    )
+  })
+
+  it.each([
     [{ latitude: 'abc', longitude: 120 }, '纬度必须是 -90 到 90 之间的数字'],
     [{ latitude: 91, longitude: 120 }, '纬度必须是 -90 到 90 之间的数字'],
     [{ latitude: -90.5, longitude: 120 }, '纬度必须是 -90 到 90 之间的数字'],

@@ -14,7 +14,15 @@ async function findTitles(db: Db, text: string, fields: Partial<CourseSearch> = 
   const { data, total } = await searchCourses(
     db,
     'sqlite',
-    { text, textField: 'course', categoryIds: null, stageIds: null, order: { by: 'newest' }, ...fields },
+    {
+      text,
+      textField: 'course',
+      categoryIds: null,
+      stageIds: null,
+      order: { by: 'newest' },
+      from: null,
+      ...fields,
+    },
     PAGE,
   )
   return { titles: data.map((course) => course.title), total }

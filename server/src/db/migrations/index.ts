@@ -5,6 +5,7 @@ import { searchIndexesMigration } from './030_search_indexes'
 import { commentCountMigration } from './050_comment_count'
 import { searchOrderIndexesMigration } from './060_search_order_indexes'
 import { courseTitleGramsMigration } from './070_course_title_grams'
+import { institutionPlaceMigration } from './180_institution_place'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function allMigrations(engine: Engine): Record<string, Migration> {
@@ -14,5 +15,6 @@ export function allMigrations(engine: Engine): Record<string, Migration> {
     '050_comment_count': commentCountMigration,
     '060_search_order_indexes': searchOrderIndexesMigration,
     '070_course_title_grams': courseTitleGramsMigration(engine),
+    '180_institution_place': institutionPlaceMigration,
   }
 }
