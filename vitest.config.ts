@@ -1,6 +1,35 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig } from 'vitest/config'
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config'
+
+/** The server tests that touch the database run a second time on PostgreSQL when there is one. */
+const SERVER_TESTS_ON_BOTH_ENGINES = [
+  'server/test/adminCommands.test.ts',
+  'server/test/auth/sessions.test.ts',
+  'server/test/ops/**/*.test.ts',
+  'server/test/repos/**/*.test.ts',
+  'server/test/domain/**/*.test.ts',
+]
+
+const postgresProject: TestProjectInlineConfiguration = {
+  extends: true,
+  test: {
+    name: 'server-postgres',
+    include: SERVER_TESTS_ON_BOTH_ENGINES,
+    environment: 'node',
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+    env: { LUMORA_TEST_ENGINE: 'postgres' },
+    globalSetup: ['server/test/support/postgresSetup.ts'],
+    setupFiles: ['server/test/support/postgresFile.ts'],
+  },
+}
+
+// Without a PostgreSQL for the tests they are left out with a note; CI always has one (.ci/run).
+const withPostgres = Boolean(process.env.LUMORA_TEST_POSTGRES_URL) || process.env.CI === 'true'
+if (!withPostgres) {
+  console.warn('[postgres] server tests on PostgreSQL skipped: set LUMORA_TEST_POSTGRES_URL to run them')
+}
 
 export default defineConfig({
   plugins: [vue()],
@@ -25,6 +54,7 @@ export default defineConfig({
           testTimeout: 30_000,
         },
       },
+      ...(withPostgres ? [postgresProject] : []),
     ],
   },
 })

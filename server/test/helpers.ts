@@ -12,8 +12,9 @@ import { migrateToLatest } from '../src/db/migrate'
 import { loggerOptions } from '../src/logging'
 import type { Operation } from '../src/ops/operation'
 import { seedDemoData, type SeedSummary } from '../src/seed/demo'
-import { readSettings, type Settings } from '../src/settings'
+import { readSettings, type DatabaseTarget, type Engine, type Settings } from '../src/settings'
 import type { SmsSender } from '../src/sms'
+import { createPostgresTestDatabase } from './support/postgresDatabases'
 
 /** Cheap scrypt cost for test accounts; the parameters travel with the hash, so login checks still work. */
 export const TEST_SCRYPT: ScryptParams = { logN: 10, r: 8, p: 1 }
@@ -21,11 +22,25 @@ export const TEST_SCRYPT: ScryptParams = { logN: 10, r: 8, p: 1 }
 export const DEMO_PHONE = '13800138000'
 export const DEMO_PASSWORD = 'lumora123'
 
-/** A fresh, migrated in-memory database. */
-export async function createTestDb(): Promise<Db> {
-  const db = openDatabase({ engine: 'sqlite', file: ':memory:' })
+/** The engine these tests run on: in-memory SQLite, or PostgreSQL in the tests' PostgreSQL project. */
+export const TEST_ENGINE: Engine = process.env.LUMORA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
+const IN_MEMORY: DatabaseTarget = { engine: 'sqlite', file: ':memory:' }
+
+/** A fresh, migrated database on the tests' engine, and where it is. */
+export async function createTestDatabase(): Promise<{ db: Db; target: DatabaseTarget }> {
+  if (TEST_ENGINE === 'postgres') {
+    const target = await createPostgresTestDatabase()
+    return { db: openDatabase(target), target }
+  }
+  const db = openDatabase(IN_MEMORY)
   await migrateToLatest(db, 'sqlite')
-  return db
+  return { db, target: IN_MEMORY }
+}
+
+/** A fresh, migrated database on the tests' engine. */
+export async function createTestDb(): Promise<Db> {
+  return (await createTestDatabase()).db
 }
 
 /** The full demo data, with the demo password hashed at test cost. */
@@ -46,7 +61,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     ...readSettings({}),
     port: 0,
     host: '127.0.0.1',
-    database: { engine: 'sqlite', file: ':memory:' },
+    database: IN_MEMORY,
     uploadDir: join(root, 'uploads'),
     staticDir,
     hotline: '400-820-1234',
@@ -90,10 +105,11 @@ export interface TestAppOptions {
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const db = await createTestDb()
+  const { db, target } = await createTestDatabase()
   if (options.seed === 'demo') await seedTestDemo(db)
   else if (options.seed) await options.seed(db)
-  const settings = testSettings(options.settings)
+  // The engine in the settings picks engine-specific SQL, so the app is told which one it has.
+  const settings = testSettings({ database: target, ...options.settings })
   const sms = recordingSms()
   const lines: string[] = []
   const app = await buildApp({

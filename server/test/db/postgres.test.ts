@@ -1,4 +1,4 @@
-// Runs only when LUMORA_TEST_POSTGRES_URL names a PostgreSQL database that may be emptied, e.g.
+// Runs when LUMORA_TEST_POSTGRES_URL names a PostgreSQL database that may be emptied (always under CI), e.g.
 //   LUMORA_TEST_POSTGRES_URL=postgres://postgres@127.0.0.1:5432/lumora_test npx vitest run server/test/db
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -7,8 +7,10 @@ import { openDatabase, type Db } from '../../src/db/connect'
 import { migrateToLatest, resetSchema } from '../../src/db/migrate'
 import { addScaledCourses } from '../../src/seed/scale'
 import { apiGet, createTestDb, recordingSms, seedTestDemo, testSettings } from '../helpers'
+import { noteSkippedPostgres, testPostgresUrl } from '../support/testPostgres'
 
-const url = process.env.LUMORA_TEST_POSTGRES_URL
+const url = testPostgresUrl()
+if (!url) noteSkippedPostgres('the comparison of PostgreSQL with SQLite is')
 const NOW = new Date(2025, 4, 14, 10, 30)
 
 describe.runIf(url)('on PostgreSQL', () => {

@@ -5,15 +5,21 @@ import { allMigrations } from '../../src/db/migrations'
 import type { NewCourseRow } from '../../src/db/schema'
 import { FEW_MATCHES, MANY_CANDIDATES, searchCourses, type CourseSearch } from '../../src/repos/courseSearch'
 import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
+import type { Engine } from '../../src/settings'
 import { addCourse, addCourseRow, addInstitution, addTreeEntry } from '../fixtures'
-import { createTestDb } from '../helpers'
+import { createTestDb, TEST_ENGINE } from '../helpers'
 
 const PAGE = { page: 1, size: 10 }
 
-async function findTitles(db: Db, text: string, fields: Partial<CourseSearch> = {}) {
+async function findTitles(
+  db: Db,
+  text: string,
+  fields: Partial<CourseSearch> = {},
+  engine: Engine = TEST_ENGINE,
+) {
   const { data, total } = await searchCourses(
     db,
-    'sqlite',
+    engine,
     {
       text,
       textField: 'course',
@@ -169,8 +175,8 @@ describe('the title index on upgrade', () => {
     }
 
     expect((await migrator.migrateToLatest()).error).toBeUndefined()
-    expect(await findTitles(db, '钢琴')).toEqual({ titles: ['少儿钢琴', '钢琴启蒙'], total: 2 })
-    expect(await findTitles(db, 'pia')).toEqual({ titles: ['Piano'], total: 1 })
+    expect(await findTitles(db, '钢琴', {}, 'sqlite')).toEqual({ titles: ['少儿钢琴', '钢琴启蒙'], total: 2 })
+    expect(await findTitles(db, 'pia', {}, 'sqlite')).toEqual({ titles: ['Piano'], total: 1 })
     await db.destroy()
   })
 })
