@@ -1,10 +1,15 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config'
+import { configDefaults, defineConfig, type TestProjectInlineConfiguration } from 'vitest/config'
+
+/** Tests of what only PostgreSQL does (advisory locks, several instances over one database). */
+const POSTGRES_ONLY_TESTS = 'server/test/**/*.postgres.test.ts'
 
 /** The server tests that touch the database run a second time on PostgreSQL when there is one. */
 const SERVER_TESTS_ON_BOTH_ENGINES = [
   'server/test/adminCommands.test.ts',
+  'server/test/health.test.ts',
+  'server/test/shutdown.test.ts',
   'server/test/auth/sessions.test.ts',
   'server/test/ops/**/*.test.ts',
   'server/test/repos/**/*.test.ts',
@@ -15,7 +20,7 @@ const postgresProject: TestProjectInlineConfiguration = {
   extends: true,
   test: {
     name: 'server-postgres',
-    include: SERVER_TESTS_ON_BOTH_ENGINES,
+    include: [...SERVER_TESTS_ON_BOTH_ENGINES, POSTGRES_ONLY_TESTS],
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 30_000,
@@ -50,6 +55,7 @@ export default defineConfig({
         test: {
           name: 'server',
           include: ['server/test/**/*.test.ts', 'bench/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, POSTGRES_ONLY_TESTS],
           environment: 'node',
           testTimeout: 30_000,
         },

@@ -6,10 +6,12 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Db } from './db/connect'
 import { registerDispatcher } from './dispatch'
 import { handleError, MESSAGES, sendEnvelope } from './errors'
+import { registerHealthRoutes } from './health'
 import { allOperations } from './ops'
 import type { Operation } from './ops/operation'
 import { connectionOptions } from './connectionLimits'
 import { registerSecurityHeaders, securityHeaders } from './securityHeaders'
+import { closeConnectionsWhenClosing } from './shutdown'
 import type { Settings } from './settings'
 import type { SmsSender } from './sms'
 import { APP_INDEX, registerStaticFiles } from './staticFiles'
@@ -47,6 +49,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setErrorHandler(handleError)
   app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, 404, MESSAGES.notFound, null))
   registerSecurityHeaders(app, headers)
+  closeConnectionsWhenClosing(app)
 
   await app.register(cors, {
     origin: settings.siteOrigins.length > 0 ? settings.siteOrigins : false,
@@ -59,6 +62,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Off for every route unless a route asks; attempt limits that span operations live in the database.
   await app.register(rateLimit, { global: false })
   await registerStaticFiles(app, settings)
+  registerHealthRoutes(app, db, settings.database.engine)
 
   registerDispatcher(app, {
     operations: deps.operations ?? allOperations,

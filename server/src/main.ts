@@ -1,10 +1,10 @@
 import { buildApp } from './app'
 import { openDatabase } from './db/connect'
-import { migrateToLatest } from './db/migrate'
 import { loggerOptions } from './logging'
-import { isDatabaseEmpty, seedDemo } from './seed'
 import { readSettings, SettingsError, type Settings } from './settings'
+import { shutDown } from './shutdown'
 import { createSmsSender } from './sms'
+import { prepareDatabase } from './startup'
 
 function readSettingsOrExit(): Settings {
   try {
@@ -25,8 +25,7 @@ function displayHost(host: string): string {
 async function main(): Promise<void> {
   const settings = readSettingsOrExit()
   const db = openDatabase(settings.database)
-  await migrateToLatest(db, settings.database.engine)
-  if (await isDatabaseEmpty(db)) await seedDemo(db, settings)
+  await prepareDatabase(db, settings)
 
   const app = await buildApp({ db, settings, sms: createSmsSender(settings.sms), logger: loggerOptions() })
   await app.listen({ port: settings.port, host: settings.host })
@@ -41,9 +40,10 @@ async function main(): Promise<void> {
     if (stopping) process.exit(1)
     stopping = true
     app.log.info({ signal }, 'shutting down')
-    await app.close()
-    await db.destroy()
-    process.exit(0)
+    const outcome = await shutDown(app, db, settings.shutdownGraceMs)
+    if (outcome === 'cut off')
+      app.log.warn('requests still running at the end of the grace period were cut off')
+    process.exit(outcome === 'drained' ? 0 : 1)
   }
   process.on('SIGTERM', stop)
   process.on('SIGINT', stop)

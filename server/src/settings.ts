@@ -44,6 +44,8 @@ export interface Settings {
   sessionIdleMs: number
   /** Pictures one parent may upload in a day. */
   uploadsPerDay: number
+  /** On SIGTERM, how long requests in flight may take to finish before they are cut off. */
+  shutdownGraceMs: number
 }
 
 export type Environment = Record<string, string | undefined>
@@ -82,6 +84,8 @@ export function readSettings(env: Environment = process.env): Settings {
     trustProxy: readTrustProxy(value(env, 'LUMORA_TRUST_PROXY', 'off')),
     sessionIdleMs: DAY_MS * readCount('LUMORA_SESSION_DAYS', value(env, 'LUMORA_SESSION_DAYS', '30')),
     uploadsPerDay: readCount('LUMORA_UPLOADS_PER_DAY', value(env, 'LUMORA_UPLOADS_PER_DAY', '10')),
+    shutdownGraceMs:
+      SECOND_MS * readCount('LUMORA_SHUTDOWN_GRACE', value(env, 'LUMORA_SHUTDOWN_GRACE', '10')),
   }
 }
 

@@ -102,10 +102,12 @@ export interface TestAppOptions {
   settings?: Partial<Settings>
   /** Serve these operations instead of the real ones. */
   operations?: readonly Operation[]
+  /** Serve over this database instead of a fresh one on the tests' engine. */
+  database?: { db: Db; target: DatabaseTarget }
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const { db, target } = await createTestDatabase()
+  const { db, target } = options.database ?? (await createTestDatabase())
   if (options.seed === 'demo') await seedTestDemo(db)
   else if (options.seed) await options.seed(db)
   // The engine in the settings picks engine-specific SQL, so the app is told which one it has.

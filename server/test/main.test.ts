@@ -40,7 +40,7 @@ function start(env: Record<string, string>) {
 }
 
 describe('the server process', () => {
-  it('creates and seeds a new database, announces itself once with the demo login, and stops on SIGTERM', async () => {
+  it('creates and seeds a new database, announces itself once with the demo login, reports ready, and stops on SIGTERM', async () => {
     const server = start({ DATABASE_URL: `sqlite:${join(dataDir, 'lumora.db')}` })
     await server.printed(/demo login: /)
     const lines = server.output().split('\n')
@@ -52,6 +52,7 @@ describe('the server process', () => {
 
     const reply = await fetch(`${url}/?s=/api/Index/getCate`)
     expect(((await reply.json()) as { data: unknown[] }).data.length).toBeGreaterThanOrEqual(8)
+    for (const check of ['/healthz', '/readyz']) expect((await fetch(`${url}${check}`)).status).toBe(200)
 
     server.child.kill('SIGTERM')
     expect(await server.exited).toBe(0)

@@ -24,6 +24,7 @@ describe('readSettings', () => {
       trustProxy: [],
       sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
       uploadsPerDay: 10,
+      shutdownGraceMs: 10_000,
     })
   })
 
@@ -50,6 +51,7 @@ describe('readSettings', () => {
       LUMORA_TRUST_PROXY: '10.0.0.0/8, ::1,loopback',
       LUMORA_SESSION_DAYS: '7',
       LUMORA_UPLOADS_PER_DAY: '3',
+      LUMORA_SHUTDOWN_GRACE: '25',
     })
     expect(settings).toEqual({
       port: 0,
@@ -72,6 +74,7 @@ describe('readSettings', () => {
       trustProxy: ['10.0.0.0/8', '::1', 'loopback'],
       sessionIdleMs: 7 * 24 * 60 * 60 * 1000,
       uploadsPerDay: 3,
+      shutdownGraceMs: 25_000,
     })
   })
 

@@ -20,6 +20,14 @@ export async function migrateToLatest(db: Db, engine: Engine): Promise<void> {
   check(await migrator(db, engine).migrateToLatest())
 }
 
+/** The names of the migrations this database has not run yet. */
+export async function pendingMigrations(db: Db, engine: Engine): Promise<string[]> {
+  const migrations = await migrator(db, engine).getMigrations()
+  return migrations
+    .filter((migration) => migration.executedAt === undefined)
+    .map((migration) => migration.name)
+}
+
 /** Undoes every migration: an empty database, on either engine. */
 export async function resetSchema(db: Db, engine: Engine): Promise<void> {
   check(await migrator(db, engine).migrateTo(NO_MIGRATIONS))

@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify'
+import type { Db } from './db/connect'
+
+/**
+ * Answers given while the server closes end their connection: a keep-alive connection would otherwise idle on
+ * until its time-out and hold the shutdown up.
+ */
+export function closeConnectionsWhenClosing(app: FastifyInstance): void {
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close')
+  })
+}
+
+export type ShutdownOutcome = 'drained' | 'cut off'
+
+/**
+ * Stops taking connections, lets the requests in flight finish for at most `graceMs`, cuts off what is left,
+ * then closes the database.
+ */
+export async function shutDown(app: FastifyInstance, db: Db, graceMs: number): Promise<ShutdownOutcome> {
+  let timer: NodeJS.Timeout | undefined
+  const graceOver = new Promise<'cut off'>((resolve) => {
+    timer = setTimeout(() => resolve('cut off'), graceMs)
+  })
+  const closing = app.close()
+  const outcome = await Promise.race([closing.then(() => 'drained' as const), graceOver])
+  clearTimeout(timer)
+  if (outcome === 'cut off') {
+    app.server.closeAllConnections()
+    await closing
+  }
+  await db.destroy()
+  return outcome
+}
