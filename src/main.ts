@@ -6,6 +6,7 @@ import { ENTRY_ROUTE, isTabRoute } from './app/routes'
 import { createShell } from './app/shell'
 import { screens } from './pages/registry'
 import { installPlatform, platform } from './platform'
+import { closeNewestBackLayer } from './platform/backLayers'
 import { createBrowserDevice } from './platform/browserDevice'
 import { createBrowserDialog } from './platform/browserDialog'
 import { createBrowserLoading } from './platform/browserLoading'
@@ -20,7 +21,7 @@ const shell = createShell({
     platform().toast.show(UNKNOWN_PAGE)
   },
 })
-const { navigator } = shell
+const { navigator, loginGate } = shell
 
 installPlatform({
   toast: createBrowserToast(),
@@ -28,15 +29,21 @@ installPlatform({
   dialog: createBrowserDialog(),
   storage: createBrowserStorage(),
   // The request client's login redirect opens on top of whatever page is showing.
-  navigation: { push: (url) => navigator.push(url) },
+  navigation: { push: (url) => loginGate.open(url) },
   device: createBrowserDevice(),
 })
 
 // A shared link (#/pages/home/detail?id=12) opens above the home tab, so back leads home.
 const link = routeOfHash(window.location.hash)
 navigator.switchTab(ENTRY_ROUTE)
-connectHistory(navigator, browserHistory(), isTabRoute)
-if (link) openLink(navigator, link, isTabRoute)
+connectHistory(navigator, browserHistory(), isTabRoute, {
+  closeLayer: closeNewestBackLayer,
+  back: (count) => void (loginGate.back() || navigator.back(count)),
+})
+if (link) {
+  openLink(navigator, link, isTabRoute)
+  loginGate.markLinked(navigator.top())
+}
 
 createApp(App, {
   shell,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { connectHistory, openLink, routeOfHash, type HistoryPort } from './historySync'
+import { connectHistory, openLink, routeOfHash, type BackHandling, type HistoryPort } from './historySync'
 import { createNavigator } from './navigator'
 import { ENTRY_ROUTE, isTabRoute, ROUTES } from './routes'
 
@@ -50,12 +50,12 @@ class FakeHistory implements HistoryPort {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
 
-function startApp(hash = '') {
+function startApp(hash = '', handling: BackHandling = {}) {
   const history = new FakeHistory(hash)
   const navigator = createNavigator({ routes: ROUTES, onRefuse: () => {} })
   const link = routeOfHash(hash)
   navigator.switchTab(ENTRY_ROUTE)
-  connectHistory(navigator, history, isTabRoute)
+  connectHistory(navigator, history, isTabRoute, handling)
   if (link) openLink(navigator, link, isTabRoute)
   const stack = () => navigator.stack().map((page) => page.route)
   return { history, navigator, stack }
@@ -183,5 +183,35 @@ describe('the browser buttons move the stack', () => {
     navigator.back(1)
     await settle()
     expect(history.hash).toBe('#/pages/home/index')
+  })
+})
+
+describe('back with an open layer or a back rule of its own', () => {
+  it('closes the open layer first and keeps the page and its entry', async () => {
+    const layers = ['date picker']
+    const { history, navigator, stack } = startApp('', { closeLayer: () => layers.pop() !== undefined })
+    navigator.push('./search?id=0')
+    navigator.push('../my/addChild')
+    history.go(-1)
+    await settle()
+    expect(layers).toEqual([])
+    expect(stack()).toEqual(['pages/home/index', 'pages/home/search', 'pages/my/addChild'])
+    expect([history.index, history.hash]).toEqual([2, '#/pages/my/addChild'])
+
+    history.go(-1)
+    await settle()
+    expect(stack()).toEqual(['pages/home/index', 'pages/home/search'])
+    expect(history.hash).toBe('#/pages/home/search?id=0')
+  })
+
+  it('leaves the closing of pages to the given rule, and the address follows what it closed', async () => {
+    const app = startApp('', { back: () => app.navigator.back(2) })
+    app.navigator.push('./detail?id=1')
+    app.navigator.push('../login/index')
+    app.history.go(-1)
+    await settle()
+    await settle()
+    expect(app.stack()).toEqual(['pages/home/index'])
+    expect([app.history.index, app.history.hash]).toEqual([0, '#/pages/home/index'])
   })
 })

@@ -37,11 +37,20 @@ export function openLink(navigator: Navigator, url: string, isTabRoute: (path: s
  * per stack level, the current entry's hash naming the top page. The browser's back is back(1) while pushed
  * pages exist; its forward (or a typed link) opens the entry's route again.
  */
+export interface BackHandling {
+  /** Closes an open layer (panel, dialog, picker) instead of a page; false when none is open. */
+  closeLayer?: () => boolean
+  /** Closes `count` pages; by default navigator.back(count). */
+  back?: (count: number) => void
+}
+
 export function connectHistory(
   navigator: Navigator,
   history: HistoryPort,
   isTabRoute: (path: string) => boolean,
+  handling: BackHandling = {},
 ): () => void {
+  const goBack = handling.back ?? ((count: number) => navigator.back(count))
   // Entries left by an earlier run of the app (before a reload) are not ours to count.
   const run = Math.random().toString(36).slice(2)
   const stamp = (index: number): EntryState => ({ lumoraRun: run, lumoraIndex: index })
@@ -78,9 +87,14 @@ export function connectHistory(
     }
     const index = isOurs(state) ? state.lumoraIndex : mirrored + 1
     if (index < mirrored) {
+      if (handling.closeLayer?.()) {
+        // The page stays: the entry that the browser left is put back.
+        history.pushState(stamp(mirrored), hashOf(navigator.stack()[mirrored]))
+        return
+      }
       const count = mirrored - index
       mirrored = index
-      navigator.back(count)
+      goBack(count)
     } else if (index > mirrored) {
       mirrored = index
       const url = routeOfHash(hash)

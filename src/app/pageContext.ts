@@ -14,6 +14,8 @@ export interface PageNavigator {
   relaunch(url: string): void
   switchTab(url: string): void
   back(n?: number): void
+  /** After a login or registration: the home tab, then the linked page that asked for the login, if any. */
+  afterLogin(): void
 }
 
 /**

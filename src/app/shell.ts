@@ -1,20 +1,29 @@
+import { createLoginGate, type LoginGate } from './loginGate'
 import { createNavigator, type LivePage, type Navigator, type Refusal } from './navigator'
 import { createPageContext, type PageContext, type PageNavigator } from './pageContext'
-import { ROUTES } from './routes'
+import { ENTRY_ROUTE, needsLogin, ROUTES } from './routes'
+
+const LOGIN_ROUTE = 'pages/login/index'
 
 /** The page stack together with the context of every live page, which the page host renders. */
 export interface Shell {
   navigator: Navigator
+  loginGate: LoginGate
   /** The context of a live page; its lifecycle events are kept until its screen has mounted. */
   contextOf(page: LivePage): PageContext
 }
 
-export function bindNavigator(navigator: Navigator, route: string): PageNavigator {
+export function bindNavigator(navigator: Navigator, loginGate: LoginGate, route: string): PageNavigator {
   return {
     push: (url) => navigator.push(url, route),
     relaunch: (url) => navigator.relaunch(url, route),
     switchTab: (url) => navigator.switchTab(url, route),
     back: (n = 1) => navigator.back(n),
+    afterLogin() {
+      const linked = loginGate.takeReturn()
+      navigator.switchTab(ENTRY_ROUTE)
+      if (linked) navigator.push(linked)
+    },
   }
 }
 
@@ -27,7 +36,7 @@ export function createShell(options: { onRefuse?: (refusal: Refusal) => void } =
       context = createPageContext({
         path: page.route,
         query: page.query,
-        navigator: bindNavigator(navigator, page.route),
+        navigator: bindNavigator(navigator, loginGate, page.route),
       })
       contexts.set(page.id, context)
     }
@@ -43,5 +52,12 @@ export function createShell(options: { onRefuse?: (refusal: Refusal) => void } =
     },
   })
 
-  return { navigator, contextOf }
+  const loginGate = createLoginGate({
+    navigator,
+    loginRoute: LOGIN_ROUTE,
+    homeRoute: ENTRY_ROUTE,
+    needsLogin,
+  })
+
+  return { navigator, loginGate, contextOf }
 }

@@ -18,6 +18,7 @@ export type RecordedMove =
       query: PageQuery
     }
   | { kind: 'back'; n: number }
+  | { kind: 'afterLogin' }
 
 export interface MountScreenOptions {
   /** The route the screen is registered under; relative addresses resolve against it. */
@@ -72,6 +73,7 @@ export async function mountScreen(component: Component, options: MountScreenOpti
     relaunch: (url) => record('relaunch', url),
     switchTab: (url) => record('switchTab', url),
     back: (n = 1) => void moves.push({ kind: 'back', n }),
+    afterLogin: () => void moves.push({ kind: 'afterLogin' }),
   }
   platform.onPush = (url) => record('push', url)
 

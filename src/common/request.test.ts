@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer } from '../../tests/apiServer'
 import { guard, paged, record } from './guards'
+import { NETWORK_UNAVAILABLE } from './networkMessage'
 import {
+  LOGIN_LAPSED,
   LOGIN_ROUTE,
   MALFORMED_PAYLOAD,
   REFUSED_WITHOUT_MESSAGE,
@@ -127,6 +129,52 @@ describe('RequestClient without a token', () => {
   })
 })
 
+describe('RequestClient with a token the server refuses', () => {
+  it.each([
+    ['auth', (c: RequestClient) => c.auth('Order/getBuyNow', { course_id: 1 })],
+    ['authGet', (c: RequestClient) => c.authGet('Course/getDetail', { course_id: 1 })],
+  ])('%s ends the login, says so, opens the login screen once and never settles', async (_, call) => {
+    fake.storage.set('phone', '13800138000')
+    fake.storage.set('userId', '7')
+    server.answer('Order/getBuyNow', refuse('请先登录', 401))
+    server.answer('Course/getDetail', refuse('请先登录', 401))
+    const state = pending(call(client))
+    await server.flush()
+    expect(Object.fromEntries(fake.storage)).toEqual({ userId: '7' })
+    expect(fake.toasts).toEqual([{ text: LOGIN_LAPSED, success: false }])
+    expect(fake.pushes).toEqual([LOGIN_ROUTE])
+    expect(state.settled).toBe(false)
+  })
+
+  it('counts the code as text too, and opens login once for two refused calls of one screen', async () => {
+    server.answer('User/getMy', { body: { code: '401', msg: '', data: null } })
+    server.answer('User/getMyChild', refuse('请先登录', 401))
+    void client.authGet('User/getMy')
+    void client.authGet('User/getMyChild')
+    await server.flush()
+    expect(fake.storage.get('token')).toBeUndefined()
+    expect(fake.pushes).toEqual([LOGIN_ROUTE])
+  })
+
+  it('keeps a newer login when the refusal answers the token it replaced', async () => {
+    server.answer('User/getMy', refuse('请先登录', 401))
+    const call = pending(client.authGet('User/getMy'))
+    fake.storage.set('token', 'tok-new')
+    await server.flush()
+    expect(fake.storage.get('token')).toBe('tok-new')
+    expect(fake.toasts).toEqual([])
+    expect(call.settled).toBe(false)
+  })
+
+  it('hands a 401 of a call without a token (a wrong password) to the caller', async () => {
+    server.answer('Login/getToken', refuse('密码错误', 401))
+    const reply = await client.post('Login/getToken', { phone: '1', password: 'x' })
+    expect(reply.status).toBe(401)
+    expect(fake.pushes).toEqual([])
+    expect(fake.storage.get('token')).toBe('tok-123')
+  })
+})
+
 describe('RequestClient loading indicator and failures', () => {
   it('shows "加载中" while the request is out and hides it when the reply arrives', async () => {
     let visibleWhileOut = false
@@ -220,15 +268,18 @@ describe('settle', () => {
     expect(fake.toasts).toEqual([{ text: message, success: false }])
   })
 
-  it('shows nothing for a transport failure', async () => {
+  it('says the network is unavailable for a transport failure', async () => {
     const result = await settle(Promise.reject(new TypeError('Failed to fetch')), paging)
     expect(result).toEqual({ ok: false, reason: 'transport' })
-    expect(fake.toasts).toEqual([])
+    expect(fake.toasts).toEqual([{ text: NETWORK_UNAVAILABLE, success: false }])
   })
 
-  it('leaves the toast to the caller when quiet', async () => {
-    const result = await settle(reply({ code: 400, msg: '文件太大' }), paging, { quiet: true })
-    expect(result).toEqual({ ok: false, reason: 'refused' })
+  it.each([
+    ['a refusal', reply({ code: 400, msg: '文件太大' }), 'refused'],
+    ['a transport failure', Promise.reject(new TypeError('Failed to fetch')), 'transport'],
+  ])('leaves the toast of %s to the caller when quiet', async (_, pendingReply, reason) => {
+    const result = await settle(pendingReply, paging, { quiet: true })
+    expect(result).toEqual({ ok: false, reason })
     expect(fake.toasts).toEqual([])
   })
 })

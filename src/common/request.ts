@@ -3,6 +3,7 @@ import { apiBaseUrl } from './config'
 import type { Guard } from './guards'
 import { isRecord } from './guards'
 import { loginStore, type LoginStore } from './loginStore'
+import { NETWORK_UNAVAILABLE } from './networkMessage'
 import type { ApiResponse } from './types'
 
 /** Named values of a request: query pairs of a GET, form fields of a POST. */
@@ -26,6 +27,7 @@ export const LOGIN_ROUTE = '../login/index'
 export const UNRECOGNISED_REPLY = '服务器返回了无法识别的内容'
 export const MALFORMED_PAYLOAD = '服务器返回的数据格式有误'
 export const REFUSED_WITHOUT_MESSAGE = '请求失败，请稍后再试'
+export const LOGIN_LAPSED = '登录已失效，请重新登录'
 
 const FORM_HEADERS: HeaderRecord = { 'content-type': 'application/x-www-form-urlencoded' }
 
@@ -97,16 +99,27 @@ export class RequestClient {
     }
   }
 
-  private withToken(send: (token: string) => Promise<ReplyRecord>): Promise<ReplyRecord> {
+  private async withToken(send: (token: string) => Promise<ReplyRecord>): Promise<ReplyRecord> {
     const token = this.store.token
-    if (token !== '') return send(token)
+    if (token === '') return this.askForLogin()
+    const reply = await send(token)
+    if (!isLapsed(reply.body)) return reply
+    // A reply to a token replaced meanwhile (a fresh login) must not end the new login.
+    if (this.store.token === token) {
+      this.store.logout()
+      platform().toast.show(LOGIN_LAPSED)
+    }
+    return this.askForLogin()
+  }
+
+  /** Opens the login screen and never settles: the calling action ends here, with no later step. */
+  private askForLogin(): Promise<never> {
     // Calls made in the same turn (a screen starting two requests at once) open the login screen only once.
     if (!this.loginPushed) {
       this.loginPushed = true
       queueMicrotask(() => (this.loginPushed = false))
       platform().navigation.push(LOGIN_ROUTE)
     }
-    // Never settles: the calling action ends here, with no reply handling and no later step.
     return new Promise<never>(() => {})
   }
 
@@ -153,6 +166,11 @@ export function isApiResponse(body: unknown): body is ApiResponse<unknown> {
   return isRecord(body) && (typeof body.code === 'number' || typeof body.code === 'string')
 }
 
+/** The server no longer accepts the token sent (expired, revoked or forged). */
+function isLapsed(body: unknown): boolean {
+  return isApiResponse(body) && (body.code === 401 || body.code === '401')
+}
+
 /** Success is code 200, as the number or as its text; the HTTP status is never looked at. */
 export function isOk(body: unknown): boolean {
   return isApiResponse(body) && (body.code === 200 || body.code === '200')
@@ -172,8 +190,8 @@ export function judgeBody<T>(body: unknown, payload: Guard<T>): Verdict<T> {
 
 /**
  * The convention of every screen: code 200 gives the payload; any other code (or a body that cannot be
- * used) shows its message in a text toast; a transport failure or time-out shows nothing.
- * `quiet` leaves the refusal's toast to the caller.
+ * used) shows its message in a text toast; a transport failure or time-out says the network is unavailable.
+ * `quiet` leaves both toasts to the caller.
  */
 export async function settle<T>(
   pending: Promise<ReplyRecord>,
@@ -184,6 +202,7 @@ export async function settle<T>(
   try {
     reply = await pending
   } catch {
+    if (!quiet) platform().toast.show(NETWORK_UNAVAILABLE)
     return { ok: false, reason: 'transport' }
   }
   const verdict = judgeBody(reply.body, payload)

@@ -1,3 +1,4 @@
+import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/app/testing'
 import type { AgeStage } from '@/common/types'
@@ -182,11 +183,11 @@ describe('StudentForm', () => {
       expect(form.isOpen('stage')).toBe(false)
     })
 
-    it('stays closed and quiet when the server cannot be reached', async () => {
+    it('stays closed and says so when the server cannot be reached', async () => {
       server.answer('Course/getStage', 'network-error')
       const form = await mountForm()
       await form.open('stage')
-      expect(form.platform.toasts).toEqual([])
+      expect(form.platform.toasts).toEqual([{ text: NETWORK_UNAVAILABLE, success: false }])
       expect(form.isOpen('stage')).toBe(false)
     })
   })

@@ -1,4 +1,5 @@
 import './browserLayers.css'
+import { openBackLayer } from './backLayers'
 import type { DialogService } from './dialog'
 
 export const CANCEL_TEXT = '取消'
@@ -26,7 +27,10 @@ export function createBrowserDialog(host: HTMLElement = document.body): DialogSe
         box.append(message, buttons)
         overlay.appendChild(box)
 
+        // The phone's back answers as "取消" does.
+        const forgetLayer = openBackLayer(() => close(false))
         function close(answer: boolean): void {
+          forgetLayer()
           overlay.remove()
           document.removeEventListener('keydown', onKey)
           resolve(answer)

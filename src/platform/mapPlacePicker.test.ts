@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { closeNewestBackLayer } from './backLayers'
 import type { GeoPoint, PlaceGuide, PlaceName } from './device'
 import { DEFAULT_CENTRE, PICKER_LOOKING_UP, pickPlaceOnMap, type MapSettings } from './mapPlacePicker'
 
@@ -66,7 +67,7 @@ describe('map place picker', () => {
   it.each([
     ['取消', () => tap('取消')],
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
-    ['the browser back', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    ['the browser back', () => closeNewestBackLayer()],
   ])('resolves null and closes on %s', async (_name, leave) => {
     const picking = pickPlaceOnMap(DEFAULT_CENTRE, undefined, NO_TILES)
     leave()

@@ -1,6 +1,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './mapPlacePicker.css'
+import { openBackLayer } from './backLayers'
 import type { GeoPoint, MapLandmark, PickedPlace, PlaceGuide, PlaceName } from './device'
 import { findLandmark } from './landmarkSearch'
 import { coordinateText } from './placeText'
@@ -158,22 +159,20 @@ export function pickPlaceOnMap(
       )
     }
 
+    // The browser's back (or the phone's back swipe) leaves the picker as "取消" does.
+    const forgetLayer = openBackLayer(() => close(null))
     function close(result: PickedPlace | null): void {
       if (closed) return
       closed = true
       clearTimeout(timer)
+      forgetLayer()
       map.remove()
       overlay.remove()
       document.removeEventListener('keydown', onKey)
-      window.removeEventListener('popstate', onBack)
       resolve(result)
     }
     function onKey(event: KeyboardEvent): void {
       if (event.key === 'Escape') close(null)
-    }
-    // The browser's back (or the phone's back swipe) leaves the picker as "取消" does.
-    function onBack(): void {
-      close(null)
     }
     cancel.addEventListener('click', () => close(null))
     confirm.addEventListener('click', async () => {
@@ -190,7 +189,6 @@ export function pickPlaceOnMap(
       else show({ name: notFound(text), detail: '' })
     })
     document.addEventListener('keydown', onKey)
-    window.addEventListener('popstate', onBack)
   })
 }
 

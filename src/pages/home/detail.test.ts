@@ -140,14 +140,22 @@ describe('course detail', () => {
     ])
   })
 
-  it('a full course reads "剩余0个名额" and keeps "立即报名" working', async () => {
-    server.answer('Course/getDetail', ok(detail({ remain_num: 0, sign_num: 10 })))
+  it.each([0, '0'])('shows 名额已满 on a disabled footer when remain_num is %j', async (remain) => {
+    server.answer('Course/getDetail', ok(detail({ remain_num: remain, sign_num: 10 })))
     const screen = await open()
     expect(screen.wrapper.find('.detail__seats .detail__line').text()).toBe('10人已报名｜剩余0个名额')
+    const footer = screen.wrapper.find('.detail__sign-up')
+    expect([footer.text(), footer.attributes('disabled')]).toEqual(['名额已满', ''])
     await screen.tap('.detail__sign-up')
-    expect(screen.moves).toEqual([
-      { kind: 'push', url: './signUp?id=12', path: 'pages/home/signUp', query: { id: '12' } },
-    ])
+    expect(screen.moves).toEqual([])
+  })
+
+  it('keeps "立即报名" for the last free seat', async () => {
+    server.answer('Course/getDetail', ok(detail({ remain_num: 1 })))
+    const screen = await open()
+    expect(screen.wrapper.find('.detail__sign-up').text()).toBe('立即报名')
+    await screen.tap('.detail__sign-up')
+    expect(screen.moves.map((move) => ('url' in move ? move.url : move.kind))).toEqual(['./signUp?id=12'])
   })
 
   it.each([
@@ -240,13 +248,11 @@ describe('course detail', () => {
       expect(screen.wrapper.find('.tab-labels__tab--active').text()).toBe('教师介绍')
     })
 
-    it('sends org_id 0 when "教师介绍" is tapped before the detail arrived, and shows "没有数据哦"', async () => {
-      server.answer('Course/getDetail', refuse('课程不存在', 404))
-      server.answer('Organ/getOrganDetail', refuse('机构不存在', 404))
+    it('offers no tab, so no org_id=0, before the detail arrives', async () => {
+      server.answer('Course/getDetail', 'hang')
       const screen = await open()
-      await screen.tab(2)
-      expect(server.of('Organ/getOrganDetail').map((sent) => sent.rawQuery)).toEqual(['&org_id=0'])
-      expect(screen.wrapper.find('.detail__teachers .empty-line').text()).toBe('没有数据哦')
+      expect(screen.wrapper.find('.detail__tabs').exists()).toBe(false)
+      expect(screen.wrapper.find('.load-state--loading').exists()).toBe(true)
     })
   })
 
@@ -347,5 +353,44 @@ describe('course detail', () => {
       expect(server.sent).toEqual([])
       expect(screen.moves.map((move) => move.kind === 'push' && move.path)).toEqual(['pages/login/index'])
     })
+  })
+})
+
+describe('course detail before and without its data', () => {
+  it('shows a skeleton, no label without its value and no footer while the reply is out', async () => {
+    server.answer('Course/getDetail', 'hang')
+    const { wrapper } = await open()
+    expect(wrapper.find('.load-state--loading').exists()).toBe(true)
+    expect(wrapper.text()).not.toMatch(/剩余|招生人数|报名费/)
+    expect(wrapper.find('.detail__sign-up').exists()).toBe(false)
+    expect(wrapper.find('.toubu').exists()).toBe(true)
+  })
+
+  it.each([
+    ['the server cannot be reached', 'network-error' as const, '网络不可用，请检查网络后重试'],
+    ['the course is refused', refuse('该课程不存在', 404), '加载失败'],
+  ])('shows the error state when %s, and "重试" loads again', async (_, answer, message) => {
+    server.answerOnce('Course/getDetail', answer)
+    server.answer('Course/getDetail', ok(detail()))
+    const screen = await open()
+    await server.flush()
+    await screen.wrapper.vm.$nextTick()
+    expect(screen.wrapper.find('.load-state__message').text()).toBe(message)
+    expect(screen.wrapper.text()).not.toMatch(/剩余|招生人数|立即报名/)
+    await screen.tap('.load-state__retry')
+    await server.flush()
+    await screen.wrapper.vm.$nextTick()
+    expect(screen.wrapper.find('.detail__title').text()).toBe('少儿钢琴启蒙')
+    expect(server.of('Course/getDetail')).toHaveLength(2)
+  })
+
+  it('keeps the course on screen when a later reload fails', async () => {
+    server.answerOnce('Course/getDetail', ok(detail()))
+    server.answer('Course/getDetail', 'network-error')
+    const screen = await open()
+    await screen.show()
+    await server.flush()
+    expect(screen.wrapper.find('.detail__title').text()).toBe('少儿钢琴启蒙')
+    expect(screen.wrapper.find('.load-state').exists()).toBe(false)
   })
 })

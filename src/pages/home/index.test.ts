@@ -1,3 +1,4 @@
+import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@/app/testing'
 import { siteBaseUrl } from '@/common/config'
@@ -133,13 +134,13 @@ describe('home screen', () => {
     expect(screen.section('推荐课程').text()).toContain('课程2')
   })
 
-  it('shows nothing and keeps the lists when the server cannot be reached', async () => {
+  it('says the network is unavailable and keeps the lists when the server cannot be reached', async () => {
     answerAll()
     const screen = await openHome()
     server.answer('Index/getHot', 'network-error')
     await screen.show()
     await server.flush()
-    expect(screen.platform.toasts).toEqual([])
+    expect(screen.platform.toasts).toEqual([{ text: NETWORK_UNAVAILABLE, success: false }])
     expect(screen.section('热门课程').text()).toContain('课程1')
   })
 

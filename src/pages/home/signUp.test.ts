@@ -211,7 +211,9 @@ describe('enrolment screen', () => {
   it('without a token sends nothing and opens the login', async () => {
     const screen = await openScreen(SignUp, server, { route: 'pages/home/signUp', query: { id: '12' } })
     expect(server.sent).toEqual([])
-    expect(screen.moves.map((move) => move.kind === 'back' || move.path)).toEqual(['pages/login/index'])
+    expect(screen.moves.map((move) => ('path' in move ? move.path : move.kind))).toEqual([
+      'pages/login/index',
+    ])
   })
 })
 

@@ -1,3 +1,4 @@
+import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@/app/testing'
 import { installFakePlatform } from '@/platform/testing'
@@ -73,9 +74,7 @@ describe('login screen', () => {
     expect(sent.form).toEqual({ phone: '13800138000', password: 'pass word' })
     expect(sent.headers.authorization).toBeUndefined()
     expect(screen.writes).toEqual(['token=tok-9', 'phone=13800138000', 'userId=42'])
-    expect(screen.moves).toEqual([
-      { kind: 'switchTab', url: '../home/index', path: 'pages/home/index', query: {} },
-    ])
+    expect(screen.moves).toEqual([{ kind: 'afterLogin' }])
     expect(screen.toastTexts()).toEqual([])
   })
 
@@ -102,12 +101,14 @@ describe('login screen', () => {
     ])
   })
 
-  it('stays as it was when the server cannot be reached', async () => {
+  it('says the network is unavailable and keeps what was typed when the server cannot be reached', async () => {
     server.answer('Login/getToken', 'network-error')
     const screen = await open()
     await screen.fill('13800138000', 'secret')
     await screen.submit()
-    expect(screen.toastTexts()).toEqual([])
+    expect(screen.toastTexts()).toEqual([NETWORK_UNAVAILABLE])
+    expect(screen.wrapper.find<HTMLInputElement>('.login__phone').element.value).toBe('13800138000')
+    expect(screen.wrapper.find<HTMLInputElement>('.login__password').element.value).toBe('secret')
     expect(screen.writes).toEqual([])
     expect(screen.platform.loading.visible).toBe(false)
     expect(screen.moves).toEqual([])

@@ -112,9 +112,7 @@ describe('student entry after registration', () => {
     vi.advanceTimersByTime(1999)
     expect(screen.moves).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(screen.moves).toEqual([
-      { kind: 'switchTab', url: '../home/index', path: 'pages/home/index', query: {} },
-    ])
+    expect(screen.moves).toEqual([{ kind: 'afterLogin' }])
     expect(screen.platform.storage.get('token')).toBe('tok-new')
   })
 

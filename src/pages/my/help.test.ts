@@ -1,3 +1,4 @@
+import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@/app/testing'
 import { installFakePlatform } from '@/platform/testing'
@@ -35,7 +36,7 @@ describe('help screen', () => {
   it.each([
     ['a refusal', refuse('服务暂不可用', 500), ['服务暂不可用']],
     ['a payload that is not text', ok({ phone: '400' }), ['服务器返回的数据格式有误']],
-    ['a lost connection', 'network-error' as const, []],
+    ['a lost connection', 'network-error' as const, [NETWORK_UNAVAILABLE]],
   ])(
     'after %s the line ends with the lead text and offers nothing to dial',
     async (_case, answer, toasts) => {

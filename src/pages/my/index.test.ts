@@ -1,3 +1,4 @@
+import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/app/testing'
 import { api } from '@/common/api'
@@ -213,12 +214,12 @@ describe('changing the avatar', () => {
     expect(server.of('User/reviseAvatar')).toEqual([])
   })
 
-  it('shows nothing when the upload fails in transport', async () => {
+  it('says the network is unavailable when the upload fails in transport', async () => {
     answerReload()
     server.answer('Upload/uploadImg', 'network-error')
     const screen = await open({ image: picture })
     await screen.tapAvatar()
-    expect(screen.toasts()).toEqual([])
+    expect(screen.toasts()).toEqual([NETWORK_UNAVAILABLE])
     expect(server.of('User/reviseAvatar')).toEqual([])
   })
 
