@@ -220,3 +220,24 @@ describe('enrolled courses tab', () => {
     expect(screen.moves.map((move) => ('path' in move ? move.path : null))).toEqual(['pages/login/index'])
   })
 })
+
+describe('enrolled courses that cannot be loaded', () => {
+  it('says the network is unavailable instead of "没有数据哦", and "重试" brings the list', async () => {
+    server.answerOnce(LIST, 'network-error')
+    server.answer(LIST, enrolments(1))
+    const screen = await open()
+    await screen.wrapper.vm.$nextTick()
+    expect(screen.wrapper.find('.load-state__message').text()).toBe('网络不可用，请检查网络后重试')
+    expect(screen.wrapper.text()).not.toContain('没有数据哦')
+    await screen.wrapper.find('.load-state__retry').trigger('click')
+    await server.flush()
+    expect(screen.titles()).toEqual(['课程1', '课程2', '课程3', '课程4', '课程5'])
+  })
+
+  it('shows the loading state, not "没有数据哦", while the first reply is out', async () => {
+    server.answer(LIST, 'hang')
+    const screen = await open()
+    expect(screen.wrapper.find('.load-state--loading').exists()).toBe(true)
+    expect(screen.wrapper.text()).not.toContain('没有数据哦')
+  })
+})
