@@ -275,10 +275,10 @@ describe('settle', () => {
   })
 
   it.each([
-    ['a refusal', reply({ code: 400, msg: '文件太大' }), 'refused'],
-    ['a transport failure', Promise.reject(new TypeError('Failed to fetch')), 'transport'],
+    ['a refusal', () => reply({ code: 400, msg: '文件太大' }), 'refused'],
+    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch')), 'transport'],
   ])('leaves the toast of %s to the caller when quiet', async (_, pendingReply, reason) => {
-    const result = await settle(pendingReply, paging, { quiet: true })
+    const result = await settle(pendingReply(), paging, { quiet: true })
     expect(result).toEqual({ ok: false, reason })
     expect(fake.toasts).toEqual([])
   })
