@@ -92,7 +92,8 @@ describe.skipIf(noBrowser)('a new parent signs up, enters students, logs out and
     expect((await stored()).token).toBeNull()
 
     await logIn(PASSWORD)
-    await expect.poll(() => currentHash(page)).toBe('#/pages/home/index')
+    // The password hash takes its time on a busy machine.
+    await expect.poll(() => currentHash(page), { timeout: 10_000 }).toBe('#/pages/home/index')
     expect(await stored()).toMatchObject({ phone: NEW_PHONE, token: expect.stringMatching(/.{20,}/) })
     await tapTab(page, '我的')
     await expect
