@@ -30,7 +30,7 @@ describe.skipIf(noBrowser)('course search and the category browser against the s
     const { page } = phone
     await page.locator('.home__search').tap()
     await expect.poll(hash).toBe('#/pages/home/search?id=0')
-    await expect.poll(() => search().locator('.search__address').textContent()).toBe('我的位置')
+    await expect.poll(() => search().locator('.search__address').textContent()).toBe('西湖区 · 文三路附近')
     await expect.poll(async () => (await titles()).length).toBeGreaterThan(0)
 
     await search().locator('.search__input').fill('钢琴')
@@ -86,7 +86,7 @@ describe.skipIf(noBrowser)('course search and the category browser against the s
     await expect.poll(async () => (await titles()).length).toBeGreaterThan(0)
   })
 
-  it('picks a place on the map and shows it on the place line', async () => {
+  it('names a place dragged to on the map, never by its coordinates', async () => {
     const { page } = phone
     await search().locator('.search__place').tap()
     const map = page.locator('.lumora-picker__map')
@@ -96,16 +96,52 @@ describe.skipIf(noBrowser)('course search and the category browser against the s
     await page.mouse.down()
     await page.mouse.move(box.x + box.width / 2 - 80, box.y + box.height / 2 + 60, { steps: 8 })
     await page.mouse.up()
+    await expect.poll(() => page.locator('.lumora-picker__name').textContent()).toMatch(/区/)
     const before = searches.length
     await page.locator('.lumora-picker__confirm').tap()
 
     await expect.poll(() => page.locator('.lumora-picker').count()).toBe(0)
     const address = () => search().locator('.search__address').textContent()
-    await expect.poll(address).toMatch(/^北纬 \d+\.\d{4}°，东经 \d+\.\d{4}°$/)
-    expect(await address()).not.toBe('北纬 30.2789°，东经 120.1268°')
+    await expect.poll(address).toMatch(/^(杭州市)?\S+区( · \S+附近)?$/)
     await expect.poll(() => searches.length).toBe(before + 1)
     const sent = searches.at(-1)!
     expect(Number(sent.get('latitude'))).toBeGreaterThan(DEVICE_POSITION.latitude)
     expect(Number(sent.get('longitude'))).toBeGreaterThan(DEVICE_POSITION.longitude)
+  })
+
+  it('finds another district in the picker without map tiles; the list is then nearest first with distances', async () => {
+    const { page } = phone
+    await search().locator('.search__tab', { hasText: '默认' }).tap()
+    await search().locator('.search__place').tap()
+    await expect
+      .poll(() => page.locator('.lumora-picker__district').allTextContents())
+      .toEqual(expect.arrayContaining(['西湖区', '滨江区', '拱墅区']))
+    expect(await page.locator('.lumora-picker__map img.leaflet-tile').count()).toBe(0)
+
+    await page.locator('.lumora-picker__search input').fill('滨江')
+    await page.locator('.lumora-picker__find').tap()
+    await expect.poll(() => page.locator('.lumora-picker__name').textContent()).toContain('滨江区')
+    const before = searches.length
+    await page.locator('.lumora-picker__confirm').tap()
+
+    await expect.poll(() => search().locator('.search__address').textContent()).toContain('滨江区')
+    await expect.poll(() => searches.length).toBe(before + 1)
+    const cards = () =>
+      search()
+        .locator('.course-card__info')
+        .evaluateAll((infos) =>
+          infos.map((info) =>
+            [...info.querySelectorAll('.course-card__item')].map((item) => item.textContent ?? ''),
+          ),
+        )
+    await expect.poll(async () => (await cards())[0]?.[1] ?? '').toMatch(/^\d/)
+    const metres = (await cards()).map(([, distance]) => {
+      const match = /^(\d+(?:\.\d)?)(k?m)$/.exec(distance ?? '')
+      expect(match, `a distance beside the address, got "${distance}"`).not.toBeNull()
+      return Number(match![1]) * (match![2] === 'km' ? 1000 : 1)
+    })
+    expect(metres.length).toBeGreaterThan(3)
+    expect(metres).toEqual([...metres].sort((a, b) => a - b))
+    expect(metres[0]).toBeLessThan(3_000)
   })
 })

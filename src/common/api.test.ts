@@ -25,6 +25,8 @@ const catalogue: Array<[string, Call, string, 'GET' | 'POST', boolean]> = [
   ['getDetail', () => api.getDetail({ course_id: 1 }), 'Course/getDetail', 'GET', true],
   ['getClassDetail', () => api.getClassDetail({ id: 1 }), 'Course/getClassDetail', 'GET', true],
   ['getOrganDetail', () => api.getOrganDetail({ org_id: 1 }), 'Organ/getOrganDetail', 'GET', false],
+  ['getLandmarks', () => api.getLandmarks(), 'Organ/getLandmarks', 'GET', false],
+  ['getPlace', () => api.getPlace({ latitude: 30.2, longitude: 120.1 }), 'Course/getPlace', 'GET', false],
   ['getComment', () => api.getComment({ section_id: 1 }), 'Comment/getComment', 'GET', false],
   [
     'postComment',

@@ -2,6 +2,7 @@ import { uploadUrl } from './config'
 import {
   anything,
   guard,
+  isFiniteNumber,
   isId,
   isRecord,
   isText,
@@ -37,6 +38,7 @@ import type {
   LessonDetail,
   LoginParams,
   LoginResult,
+  MapLandmarks,
   MyProfile,
   NoData,
   OrderParams,
@@ -44,6 +46,8 @@ import type {
   PageParams,
   PagedResult,
   PhoneParams,
+  PlaceName,
+  PlaceParams,
   PostCommentParams,
   PostRefundParams,
   RefundPreview,
@@ -79,6 +83,8 @@ const institution = record({ environment: optional(isText), lecturer: optional(l
 const courseSummary = record({ category: optional(isRecord), stage: optional(isRecord) })
 const lessonComment = record({ user: optional(isRecord) })
 const enrolledCourse = record({ goods: optional(isRecord) })
+// The picker hands these straight to the map, which needs real numbers.
+const landmark = record({ name: isText, latitude: isFiniteNumber, longitude: isFiniteNumber })
 
 const shapes = {
   banners: guard<Banner[]>(listOf(isRecord)),
@@ -114,6 +120,8 @@ const shapes = {
   login: guard<LoginResult>(
     record({ token: (value: unknown) => isText(value) && value !== '', user_id: isId }),
   ),
+  place: guard<PlaceName>(record({ name: isText, detail: isText })),
+  landmarks: guard<MapLandmarks>(record({ districts: listOf(landmark), institutions: listOf(landmark) })),
   text: guard<string>(isText),
   none: guard<NoData>(anything),
 }
@@ -133,7 +141,10 @@ export const api = {
   getDetail: operation<CourseIdParams, CourseDetail>('Course/getDetail', 'authGet', shapes.courseDetail),
   getClassDetail: operation<IdParams, LessonDetail>('Course/getClassDetail', 'authGet', shapes.lessonDetail),
 
+  getPlace: operation<PlaceParams, PlaceName>('Course/getPlace', 'get', shapes.place),
+
   getOrganDetail: operation<OrganParams, Institution>('Organ/getOrganDetail', 'get', shapes.institution),
+  getLandmarks: operation<None, MapLandmarks>('Organ/getLandmarks', 'get', shapes.landmarks),
 
   getComment: operation<CommentPageParams, PagedResult<LessonComment>>(
     'Comment/getComment',

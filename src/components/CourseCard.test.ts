@@ -65,6 +65,9 @@ describe('CourseCard info line', () => {
     ['filtered', course(), ['海淀区中关村', '棋类', '6-8岁']],
     ['filtered', bare, ['海淀区中关村']],
     ['filtered', course({ stage: undefined }), ['海淀区中关村', '棋类']],
+    ['filtered', course({ distance: 1_240 }), ['海淀区中关村', '1.2km', '棋类', '6-8岁']],
+    ['filtered', course({ distance: 800, category: null }), ['海淀区中关村', '800m', '6-8岁']],
+    ['filtered', course({ distance: 'far' as unknown as number }), ['海淀区中关村', '棋类', '6-8岁']],
   ])('a %s card shows the items %#', (variant, record, expected) => {
     expect(render(record, variant).info).toEqual(expected)
   })

@@ -1,4 +1,5 @@
 import type { CourseSummary } from '@/common/types'
+import { distanceText } from './places'
 
 /** home: the home sections; full: the hot and recommended lists; filtered: search results and institution tabs. */
 export type CourseCardVariant = 'home' | 'full' | 'filtered'
@@ -18,11 +19,26 @@ export function freeSeats(value: unknown): number | null {
   return null
 }
 
-/** Address, category and stage: always three items (empty when absent), except on filtered cards. */
+/** How far the course is, when the search carried a position: right beside the address. */
+function distanceItems(course: CourseSummary): string[] {
+  const { distance } = course
+  return typeof distance === 'number' && Number.isFinite(distance) && distance >= 0
+    ? [distanceText(distance)]
+    : []
+}
+
+/**
+ * Address, category and stage: always three items (empty when absent), except on filtered cards, which also
+ * say how far the course is.
+ */
 export function infoItems(course: CourseSummary, variant: CourseCardVariant): string[] {
   const named = [course.category, course.stage]
   if (variant === 'filtered') {
-    return [course.address ?? '', ...named.flatMap((ref) => (ref ? [ref.name ?? ''] : []))]
+    return [
+      course.address ?? '',
+      ...distanceItems(course),
+      ...named.flatMap((ref) => (ref ? [ref.name ?? ''] : [])),
+    ]
   }
   return [course.address ?? '', ...named.map((ref) => ref?.name ?? '')]
 }

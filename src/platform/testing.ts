@@ -43,6 +43,8 @@ export interface FakePlatformOptions {
   storage?: Record<string, string>
   answers?: boolean[]
   position?: GeoPoint | null
+  /** When given, locate resolves with this instead of `position` (a fix that takes its time). */
+  locating?: Promise<GeoPoint | null>
   place?: PickedPlace | null
   image?: File | null
 }
@@ -106,7 +108,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     device: {
-      locate: () => Promise.resolve(fake.device.position),
+      locate: () => options.locating ?? Promise.resolve(fake.device.position),
       pickPlace(start, guide) {
         fake.device.pickerStarts.push(start)
         fake.device.pickerGuides.push(guide)

@@ -192,6 +192,22 @@ describe('course detail', () => {
     ])
   })
 
+  it.each([
+    [
+      'with a position, opens it on the map under the institution’s name',
+      { latitude: 30.27, longitude: 120.13 },
+      [{ latitude: 30.27, longitude: 120.13, name: '星光艺术中心' }],
+    ],
+    ['without one, is plain text', { latitude: null, longitude: null }, []],
+  ])('the course address, %s', async (_case, place, opened) => {
+    server.answer('Course/getDetail', ok(detail(place)))
+    const screen = await open()
+    expect(screen.wrapper.find('.detail__course .place-link').exists()).toBe(opened.length > 0)
+    if (opened.length > 0) await screen.tap('.detail__course .place-link')
+    expect(screen.platform.device.mapsOpened).toEqual(opened)
+    expect(screen.lines().some((line) => line.startsWith('上课地点：杭州市西湖区文三路 8 号'))).toBe(true)
+  })
+
   it('opens the refund request, a lesson and the institution, and dials both numbers as received', async () => {
     server.answer('Course/getDetail', ok(detail({ orders: [enrolment(51, '王小雨', 0)] })))
     const screen = await open()

@@ -106,6 +106,16 @@ describe('institution screen', () => {
     expect(wrapper.find('video').exists()).toBe(false)
   })
 
+  it('opens the institution’s address on the map when its position is known', async () => {
+    server.answer('Organ/getOrganDetail', ok(institution({ latitude: 30.28, longitude: 120.12 })))
+    server.answer('Course/getList', coursePages({}))
+    const screen = await open()
+    await screen.wrapper.find('.organ__address .place-link').trigger('click')
+    expect(screen.platform.device.mapsOpened).toEqual([
+      { latitude: 30.28, longitude: 120.12, name: '星光艺术中心' },
+    ])
+  })
+
   it('shows the cards with their seats line, "名额已满" for a full course, and opens a course', async () => {
     server.answer('Organ/getOrganDetail', ok(institution()))
     server.answer(

@@ -22,6 +22,11 @@ const CATEGORIES = [node(1, '艺术', [node(11, '钢琴'), node(12, '美术')]),
 const STAGES = [node(5, '小学', [node(51, '一年级'), node(52, '二年级')]), node(6, '初中')]
 
 const HOME_POSITION = { latitude: 30.1, longitude: 120.2 }
+const WEST_LAKE = { name: '西湖区 · 文三路附近', detail: '' }
+const LANDMARKS = {
+  districts: [{ city: '杭州市', name: '滨江区', latitude: 30.2, longitude: 120.21 }],
+  institutions: [{ id: 3, name: '江南机器人', district: '滨江区', latitude: 30.21, longitude: 120.2 }],
+}
 
 async function open(query: Record<string, string> = { id: '0' }, options: FakePlatformOptions = {}) {
   const platform = installFakePlatform(options)
@@ -53,6 +58,11 @@ async function open(query: Record<string, string> = { id: '0' }, options: FakePl
       await wrapper.find(`${panel} .option-panel__cancel`).trigger('click')
       await server.flush()
     },
+    placeLine: () =>
+      wrapper
+        .findAll('.search__address, .search__place-detail')
+        .map((line) => line.text())
+        .join(' | '),
     highlighted: () => wrapper.findAll('.search__tab--on').map((found) => found.text()),
     // The panel's own "show", since its closing transition never ends outside a browser.
     panelOpen: (panel: string) =>
@@ -86,20 +96,43 @@ describe('course search', () => {
     ])
   })
 
-  it('fills the place line from the device position without a query; later queries carry it', async () => {
+  it('names the device position on the place line without a query; later queries carry it', async () => {
     server.answer('Course/getList', pages(1))
+    server.answer('Course/getPlace', ok(WEST_LAKE))
     const screen = await open({ id: '0' }, { position: HOME_POSITION })
-    expect(screen.wrapper.find('.search__address').text()).toBe('我的位置')
+    expect(screen.placeLine()).toBe('西湖区 · 文三路附近')
+    expect(server.of('Course/getPlace').map((sent) => sent.query)).toEqual([
+      { latitude: '30.1', longitude: '120.2' },
+    ])
     expect(screen.queries()).toHaveLength(1)
     expect(screen.queries()[0]).toMatchObject({ latitude: '', longitude: '' })
     await screen.tap('.search__go')
     expect(screen.queries()[1]).toMatchObject({ latitude: '30.1', longitude: '120.2' })
   })
 
-  it('leaves the place line empty when no position is obtained', async () => {
+  it.each([
+    [
+      'outside every known district',
+      ok({ name: '未知位置', detail: '北纬 30.1000°，东经 120.2000°' }),
+      '未知位置 | 北纬 30.1000°，东经 120.2000°',
+    ],
+    ['when the server cannot name it', refuse('操作太频繁，请稍后再试', 429), '我的位置'],
+  ])('never shows bare coordinates for the device position %s', async (_case, answer, line) => {
     server.answer('Course/getList', pages(1))
-    const screen = await open({ id: '0' }, { position: null })
-    expect(screen.wrapper.find('.search__address').text()).toBe('')
+    server.answer('Course/getPlace', answer)
+    const screen = await open({ id: '0' }, { position: HOME_POSITION })
+    expect(screen.placeLine()).toBe(line)
+  })
+
+  it('says "定位中…" while locating, and "我的位置" when no position is obtained', async () => {
+    server.answer('Course/getList', pages(1))
+    let settle: (point: null) => void = () => {}
+    const screen = await open({ id: '0' }, { locating: new Promise((resolve) => (settle = resolve)) })
+    expect(screen.placeLine()).toBe('定位中…')
+    settle(null)
+    await server.flush()
+    expect(screen.placeLine()).toBe('我的位置')
+    expect(server.of('Course/getPlace')).toHaveLength(0)
     await screen.tap('.search__go')
     expect(screen.queries()[1]).toMatchObject({ latitude: '', longitude: '' })
   })
@@ -260,18 +293,20 @@ describe('course search', () => {
 
   it('a picked place queries with its coordinates; "默认" clears the text and goes back to the device position', async () => {
     server.answer('Course/getList', pages(1))
-    const place = { address: '北纬 31.0000°，东经 121.0000°', latitude: 31, longitude: 121 }
+    server.answer('Course/getPlace', ok(WEST_LAKE))
+    server.answer('Organ/getLandmarks', ok(LANDMARKS))
+    const place = { address: '滨江区 · 江南大道附近', latitude: 31, longitude: 121 }
     const screen = await open({ id: '0' }, { position: HOME_POSITION, place })
     await screen.tap('.search__place')
     expect(screen.platform.device.pickerStarts).toEqual([HOME_POSITION])
-    expect(screen.wrapper.find('.search__address').text()).toBe(place.address)
+    expect(screen.placeLine()).toBe(place.address)
     expect(screen.queries().at(-1)).toMatchObject({ latitude: '31', longitude: '121' })
 
     await screen.wrapper.find('.search__input').setValue('钢琴')
     await screen.tapTab(1)
     await screen.tapTab(0)
     expect((screen.wrapper.find('.search__input').element as HTMLInputElement).value).toBe('')
-    expect(screen.wrapper.find('.search__address').text()).toBe('我的位置')
+    expect(screen.placeLine()).toBe('西湖区 · 文三路附近')
     expect(screen.highlighted()).toEqual(['默认'])
     expect(screen.queries().at(-1)).toEqual({
       title: '',
@@ -284,13 +319,52 @@ describe('course search', () => {
     })
   })
 
+  it('guides the picker with the landmarks and names points through the server, asking for landmarks once', async () => {
+    server.answer('Course/getList', pages(1))
+    server.answer('Organ/getLandmarks', ok(LANDMARKS))
+    server.answerOnce(
+      'Course/getPlace',
+      ok({ name: '滨江区 · 江南大道附近', detail: '' }),
+      refuse('网络不可用', 500),
+    )
+    const screen = await open({ id: '0' }, { place: null })
+    await screen.tap('.search__place')
+    await screen.tap('.search__place')
+    const guide = screen.platform.device.pickerGuides[0]!
+    expect(guide.landmarks).toEqual([
+      { kind: 'district', name: '滨江区', latitude: 30.2, longitude: 120.21 },
+      { kind: 'institution', name: '江南机器人', latitude: 30.21, longitude: 120.2 },
+    ])
+    expect(server.of('Organ/getLandmarks')).toHaveLength(1)
+    expect(await guide.describe({ latitude: 30.2, longitude: 120.21 })).toEqual({
+      name: '滨江区 · 江南大道附近',
+      detail: '',
+    })
+    expect(await guide.describe({ latitude: 30.2, longitude: 120.21 })).toEqual({
+      name: '所选位置',
+      detail: '北纬 30.2000°，东经 120.2100°',
+    })
+  })
+
+  it('opens the picker without landmarks when they cannot be loaded', async () => {
+    server.answer('Course/getList', pages(1))
+    server.answer(
+      'Organ/getLandmarks',
+      ok({ districts: [{ name: '坏的', latitude: 'x', longitude: 1 }], institutions: [] }),
+    )
+    const screen = await open({ id: '0' }, { place: null })
+    await screen.tap('.search__place')
+    expect(screen.platform.device.pickerGuides[0]!.landmarks).toEqual([])
+  })
+
   it('cancelling the place picker changes nothing and sends nothing', async () => {
     server.answer('Course/getList', pages(1))
+    server.answer('Organ/getLandmarks', ok(LANDMARKS))
     const screen = await open({ id: '0' }, { place: null })
     await screen.tap('.search__place')
     expect(screen.platform.device.pickerStarts).toEqual([null])
     expect(screen.queries()).toHaveLength(1)
-    expect(screen.wrapper.find('.search__address').text()).toBe('')
+    expect(screen.placeLine()).toBe('我的位置')
   })
 
   it('keeps the results on a refused query and shows the message', async () => {
