@@ -20,6 +20,8 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
     root: appRoot,
     prefix: '/',
     index: false,
+    // The build writes .br and .gz beside each text file; the reply names its content-encoding.
+    preCompressed: true,
     setHeaders(reply, path) {
       // Vite names its bundles by content hash; the page itself must always be fetched fresh.
       const hashed = relative(appRoot, path).startsWith(`assets${sep}`)

@@ -1,0 +1,57 @@
+// Course/getList scenario by scenario on a seeded database, each against the bare route in the same run.
+import { medianLoad } from '../lib/load.mjs'
+
+const NOTHING_CHOSEN = {
+  title: '',
+  t: '1',
+  longitude: '',
+  latitude: '',
+  order: '0',
+  category_id: '0',
+  stage_id: '0',
+}
+const HOME = { latitude: '30.2789', longitude: '120.1268' }
+// Far from every seeded course: the nearest ones are hundreds of kilometres away.
+const FAR_AWAY = { latitude: '45.75', longitude: '126.63' }
+
+async function treeRoots(origin) {
+  const get = async (action) => {
+    const reply = await fetch(`${origin}/?s=/api/Course/${action}`)
+    return (await reply.json()).data
+  }
+  const [categories, stages] = await Promise.all([get('getCategory'), get('getStage')])
+  return { category: String(categories[0].id), stage: String(stages[0].id) }
+}
+
+export function scenarios({ category, stage }) {
+  return [
+    ['nothing chosen (newest)', {}],
+    ['course name "钢琴"', { title: '钢琴' }],
+    ['course name, no match', { title: '不存在的课程' }],
+    ['course name "arduino"', { title: 'arduino' }],
+    ['institution name "艺术"', { title: '艺术', t: '2' }],
+    ['category subtree', { category_id: category }],
+    ['category + stage', { category_id: category, stage_id: stage }],
+    ['nearest first', HOME],
+    ['nearest, far from all', FAR_AWAY],
+    ['nearest + category', { ...HOME, category_id: category }],
+    ['best rated', { order: '1' }],
+    ['text + nearest', { ...HOME, title: '班' }],
+    ['page 50, newest', { page: '50' }],
+  ]
+}
+
+const searchUrl = (origin, params) =>
+  `${origin}/?s=/api/Course/getList&${new URLSearchParams({ ...NOTHING_CHOSEN, ...params }).toString()}`
+
+/** Every scenario's figures, and the worst share of bare and the worst p99 among them. */
+export async function measureGetList({ app, bare, load: options, runs }) {
+  const roots = await treeRoots(app.origin)
+  const baseline = await medianLoad(`${bare.origin}/bare`, options, runs)
+  const rows = []
+  for (const [label, params] of scenarios(roots)) {
+    const result = await medianLoad(searchUrl(app.origin, params), options, runs)
+    rows.push({ label, ...result, share: result.rps / baseline.rps })
+  }
+  return { baseline, rows }
+}

@@ -1,0 +1,71 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from './helpers'
+
+let t: TestApp
+const bundle = `console.log(${JSON.stringify('课程'.repeat(2000))})`
+
+beforeAll(async () => {
+  t = await createTestApp({ seed: 'demo' })
+  // What the build writes: each text file beside its brotli and gzip forms.
+  const file = join(t.settings.staticDir, 'assets', 'index-big.js')
+  writeFileSync(file, bundle)
+  writeFileSync(`${file}.br`, brotliCompressSync(bundle))
+  writeFileSync(`${file}.gz`, gzipSync(bundle))
+})
+afterAll(() => t.close())
+
+const get = (url: string, acceptEncoding?: string) =>
+  t.app.inject({
+    method: 'GET',
+    url,
+    headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+  })
+
+function decoded(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return brotliDecompressSync(body).toString()
+  if (encoding === 'gzip') return gunzipSync(body).toString()
+  return body.toString()
+}
+
+describe('built files', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    [undefined, undefined],
+    ['identity', undefined],
+  ])('for accept-encoding %s are sent as %s', async (accept, encoding) => {
+    const response = await get('/assets/index-big.js', accept)
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-encoding']).toBe(encoding)
+    expect(response.headers['content-type']).toMatch(/javascript/)
+    expect(response.headers['vary']).toMatch(/accept-encoding/i)
+    expect(decoded(response.rawPayload, encoding)).toBe(bundle)
+  })
+})
+
+describe('API replies', () => {
+  const search =
+    '/?s=/api/Course/getList&title=&t=1&longitude=&latitude=&order=0&category_id=0&stage_id=0&page=1'
+
+  it('compresses a reply above 1 KB for a browser that accepts it', async () => {
+    const plain = await get(search)
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+
+    const compressed = await get(search, 'br, gzip')
+    expect(compressed.headers['content-encoding']).toBe('br')
+    expect(compressed.rawPayload.length).toBeLessThan(plain.rawPayload.length)
+    expect(JSON.parse(decoded(compressed.rawPayload, 'br'))).toEqual(plain.json())
+  })
+
+  it('leaves a small reply as it is', async () => {
+    const response = await get('/?s=/api/User/getPhone', 'br, gzip')
+    expect(response.rawPayload.length).toBeLessThan(1024)
+    expect(response.headers['content-encoding']).toBeUndefined()
+    expect(response.json()).toMatchObject({ code: 200 })
+  })
+})
