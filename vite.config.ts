@@ -13,7 +13,7 @@ export default defineConfig({
     compression({
       algorithms: ['brotliCompress', 'gzip'],
       include: /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/,
-      logLevel: 'warn',
+      logLevel: 'silent',
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { appPage } from './appPage'
 import type { Db } from './db/connect'
 import { registerDispatcher } from './dispatch'
 import { handleError, MESSAGES, sendEnvelope } from './errors'
@@ -15,7 +16,7 @@ import { registerSecurityHeaders, securityHeaders } from './securityHeaders'
 import { closeConnectionsWhenClosing } from './shutdown'
 import type { Settings } from './settings'
 import type { SmsSender } from './sms'
-import { APP_INDEX, registerStaticFiles } from './staticFiles'
+import { registerStaticFiles } from './staticFiles'
 
 export interface AppDeps {
   db: Db
@@ -70,7 +71,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerDispatcher(app, {
     operations: deps.operations ?? allOperations,
     services: { db, settings, sms },
-    serveApp: (reply) => reply.sendFile(APP_INDEX),
+    serveApp: appPage(settings.staticDir, db),
   })
   return app
 }

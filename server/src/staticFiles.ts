@@ -5,8 +5,6 @@ import type { FastifyInstance } from 'fastify'
 import { SEED_ASSETS_DIR } from './seed/pictures/catalogue'
 import type { Settings } from './settings'
 
-export const APP_INDEX = 'index.html'
-
 /**
  * The built app at "/", demo pictures under "/seed/" and uploads under "/uploads/". @fastify/static resolves
  * every path inside its own root, so "..", encoded or not, never leaves it.

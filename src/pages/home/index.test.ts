@@ -95,6 +95,37 @@ describe('home screen', () => {
     expect(wrapper.findAll('.home__dot')).toHaveLength(2)
   })
 
+  it('asks for the first banner before every other picture', async () => {
+    answerAll({ banners: [{ image_url: '/uploads/b1.png' }, { image_url: '/uploads/b2.png' }] })
+    const { wrapper } = await openHome()
+    const banners = wrapper.findAll('.van-swipe-item img')
+    expect(banners.map((img) => [img.attributes('fetchpriority'), img.attributes('loading')])).toEqual([
+      ['high', 'eager'],
+      ['low', 'lazy'],
+    ])
+    expect(wrapper.find('.course-card__picture').attributes()).toMatchObject({
+      fetchpriority: 'low',
+      loading: 'lazy',
+    })
+  })
+
+  it('keeps room for the grid and both lists until their first replies, then shows what came', async () => {
+    answerAll({ recom: [] })
+    server.answer('Index/getHot', 'network-error')
+    const screen = await mountScreen(Home, { route: 'pages/home/index' })
+    expect(screen.wrapper.findAll('.home__waiting')).toHaveLength(2)
+    expect(screen.wrapper.find('.home__cates').classes()).toContain('home__cates--waiting')
+    expect(screen.wrapper.text()).not.toContain('没有数据哦')
+    await server.flush()
+    expect(screen.wrapper.findAll('.home__waiting')).toHaveLength(0)
+    expect(screen.wrapper.find('.home__cates').classes()).not.toContain('home__cates--waiting')
+    // A failed first reply and an empty one both end the wait with the empty line.
+    expect(screen.wrapper.findAll('section').map((section) => section.text())).toEqual([
+      '热门课程没有数据哦',
+      '推荐课程没有数据哦',
+    ])
+  })
+
   it('leaves the carousel without slides and dots when there are no banners', async () => {
     answerAll({ banners: [] })
     const { wrapper } = await openHome()
