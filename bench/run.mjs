@@ -39,7 +39,12 @@ const load = {
 function defaultProcesses() {
   const probe = spawnSync(
     process.execPath,
-    ['--import', 'tsx', '-e', 'import("./server/src/settings.ts").then((s) => console.log(s.readSettings().processes ?? 1))'],
+    [
+      '--import',
+      'tsx',
+      '-e',
+      'import("./server/src/settings.ts").then((s) => console.log(s.readSettings().processes ?? 1))',
+    ],
     { encoding: 'utf8' },
   )
   return Number(probe.stdout.trim()) || 1
@@ -87,7 +92,9 @@ try {
   await withServers(join(root, 'demo.db'), staticDir, async ({ app, bare }) => {
     const wire = await measureWire({ app })
     for (const asset of [...wire.assets, ...wire.calls]) {
-      console.log(`  ${asset.path.padEnd(40)} ${kb(asset.wire).padStart(10)} ${asset.encoding || '(not compressed)'}`)
+      console.log(
+        `  ${asset.path.padEnd(40)} ${kb(asset.wire).padStart(10)} ${asset.encoding || '(not compressed)'}`,
+      )
     }
     const uncompressed = wire.assets.filter((asset) => asset.encoding === '')
     const bigCalls = wire.calls.filter((call) => call.size > 1024)
@@ -118,7 +125,9 @@ try {
     )
 
     const audit = await measureLighthouse({ app, runs })
-    console.log(`  Lighthouse: score ${audit.score}, LCP ${ms(audit.lcp)}, TBT ${audit.tbt.toFixed(0)} ms, CLS ${audit.cls.toFixed(3)}`)
+    console.log(
+      `  Lighthouse: score ${audit.score}, LCP ${ms(audit.lcp)}, TBT ${audit.tbt.toFixed(0)} ms, CLS ${audit.cls.toFixed(3)}`,
+    )
     row('home layout shift (Lighthouse mobile, CLS)', audit.cls.toFixed(3), '≤ 0.1', audit.cls <= 0.1)
     row(
       'Lighthouse mobile performance score',
@@ -131,7 +140,9 @@ try {
   for (const scale of scales) {
     const database = seededDatabase(scale)
     const goal = scale >= 1_000_000 ? { share: 0.25, p99: 50 } : { share: 0.5, p99: 20 }
-    console.log(`\n== Course/getList on ${scale} courses (${load.connections} connections, ${bareProcesses} process(es))`)
+    console.log(
+      `\n== Course/getList on ${scale} courses (${load.connections} connections, ${bareProcesses} process(es))`,
+    )
     await withServers(database, undefined, async ({ app, bare }) => {
       const { baseline, rows } = await measureGetList({ app, bare, load, runs })
       printLoad('bare Fastify', baseline)
@@ -142,7 +153,9 @@ try {
         `getList on ${scale} courses vs bare`,
         `lowest ${pct(worstShare.share)} (${worstShare.label}); highest p99 ${worstP99.p99} ms (${worstP99.label})`,
         `≥ ${pct(goal.share)}, p99 ≤ ${goal.p99} ms`,
-        worstShare.share >= goal.share && worstP99.p99 <= goal.p99 && rows.every((result) => result.failed === 0),
+        worstShare.share >= goal.share &&
+          worstP99.p99 <= goal.p99 &&
+          rows.every((result) => result.failed === 0),
       )
     })
   }
@@ -153,7 +166,9 @@ try {
 console.log('\n== speed budget')
 const width = Math.max(...table.map((entry) => entry.what.length))
 for (const entry of table) {
-  console.log(`${entry.met ? 'met   ' : 'MISSED'} ${entry.what.padEnd(width)}  ${entry.figure}  (goal ${entry.goal})`)
+  console.log(
+    `${entry.met ? 'met   ' : 'MISSED'} ${entry.what.padEnd(width)}  ${entry.figure}  (goal ${entry.goal})`,
+  )
 }
 const missed = table.filter((entry) => !entry.met).length
 console.log(missed === 0 ? 'every goal is met' : `${missed} of ${table.length} goals missed`)

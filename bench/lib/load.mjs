@@ -3,7 +3,14 @@ import { spawn } from 'node:child_process'
 
 /** Requests per second and latency percentiles (ms) of `seconds` of load on `url`. */
 export function load(url, { connections, seconds, workers = 1 }) {
-  const args = ['node_modules/autocannon/autocannon.js', '-j', '-c', String(connections), '-d', String(seconds)]
+  const args = [
+    'node_modules/autocannon/autocannon.js',
+    '-j',
+    '-c',
+    String(connections),
+    '-d',
+    String(seconds),
+  ]
   if (workers > 1) args.push('-w', String(workers))
   args.push(url)
   return new Promise((resolve, reject) => {

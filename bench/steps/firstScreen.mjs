@@ -1,5 +1,6 @@
 // The home screen's largest contentful paint on a throttled phone (slow 4G, 4× CPU), against a static HTML page
 // holding the same first picture, in headless Chromium through playwright and the PerformanceObserver.
+import { Buffer } from 'node:buffer'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -35,10 +36,10 @@ async function paintOf(browser, url) {
       new Promise((resolve) => {
         let lcp = 0
         let cls = 0
-        new PerformanceObserver((list) => {
+        new window.PerformanceObserver((list) => {
           for (const entry of list.getEntries()) lcp = entry.renderTime || entry.startTime
         }).observe({ type: 'largest-contentful-paint', buffered: true })
-        new PerformanceObserver((list) => {
+        new window.PerformanceObserver((list) => {
           for (const entry of list.getEntries()) if (!entry.hadRecentInput) cls += entry.value
         }).observe({ type: 'layout-shift', buffered: true })
         setTimeout(() => resolve({ lcp, cls }), 100)

@@ -16,10 +16,12 @@ export async function measureLighthouse({ app, runs }) {
   try {
     const audits = []
     for (let n = 0; n < runs; n++) {
-      const result = await lighthouse(
-        `${app.origin}/`,
-        { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' },
-      )
+      const result = await lighthouse(`${app.origin}/`, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        output: 'json',
+        logLevel: 'error',
+      })
       const { lhr } = result
       audits.push({
         score: Math.round(lhr.categories.performance.score * 100),
