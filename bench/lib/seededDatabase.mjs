@@ -1,12 +1,13 @@
 // Seeded databases for the benchmarks, kept under data/bench/ between runs: a million courses take minutes to
-// seed. A database is seeded again whenever the seed or the migrations change.
+// seed. A database is seeded again whenever the seed changes; newer migrations run when the server starts on it,
+// as they would on an upgraded installation.
 import { spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
 const CACHE_DIR = 'data/bench'
-const SOURCES = ['server/src/seed', 'server/src/db', 'server/src/repos/courseTitleGrams.ts']
+const SOURCES = ['server/src/seed', 'server/src/repos/courseTitleGrams.ts']
 
 function hashInto(hash, path) {
   if (statSync(path).isDirectory()) {

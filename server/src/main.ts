@@ -1,5 +1,6 @@
 import { buildApp } from './app'
 import { openDatabase } from './db/connect'
+import { OPTIMIZE_EVERY_MS, refreshStatistics } from './db/statistics'
 import { loggerOptions } from './logging'
 import { readSettings, SettingsError, type Settings } from './settings'
 import { shutDown } from './shutdown'
@@ -33,6 +34,13 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address !== null ? address.port : settings.port
   console.log(`Lumora is running at http://${displayHost(settings.host)}:${port}`)
   console.log(`demo login: ${settings.demoPhone} / ${settings.demoPassword}`)
+
+  const optimizing = setInterval(() => {
+    refreshStatistics(db, settings.database.engine).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'refreshing the query statistics failed'),
+    )
+  }, OPTIMIZE_EVERY_MS)
+  optimizing.unref()
 
   let stopping = false
   const stop = async (signal: NodeJS.Signals) => {

@@ -59,3 +59,10 @@ export function distanceMetres(from: GeoPoint, to: GeoPoint): number {
     Math.cos(toRadians(from.latitude)) * Math.cos(toRadians(to.latitude)) * Math.sin(dLongitude / 2) ** 2
   return 2 * EARTH_RADIUS_METRES * Math.asin(Math.min(1, Math.sqrt(term)))
 }
+
+/** The point as a unit vector from the Earth's centre: the nearer two points, the larger their dot product. */
+export function unitVector({ latitude, longitude }: GeoPoint): [number, number, number] {
+  const phi = toRadians(latitude)
+  const lambda = toRadians(longitude)
+  return [Math.cos(phi) * Math.cos(lambda), Math.cos(phi) * Math.sin(lambda), Math.sin(phi)]
+}

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from './db/connect'
 import { migrateToLatest } from './db/migrate'
+import { gatherStatistics } from './db/statistics'
 import { isDatabaseEmpty, seedDemo } from './seed'
 import type { Settings } from './settings'
 
@@ -8,7 +9,7 @@ import type { Settings } from './settings'
 export const STARTUP_LOCK_KEY = 0x6c756d6f7261
 
 /**
- * Migrates the database and seeds it when new. Instances that start together on one PostgreSQL take turns under
+ * Migrates the database, seeds it when new and gathers the planner's statistics. Instances that start together on one PostgreSQL take turns under
  * an advisory lock, so the second finds the work done instead of seeding the demo data twice.
  */
 export async function prepareDatabase(db: Db, settings: Settings): Promise<void> {
@@ -16,6 +17,7 @@ export async function prepareDatabase(db: Db, settings: Settings): Promise<void>
   const work = async () => {
     await migrateToLatest(db, engine)
     if (await isDatabaseEmpty(db)) await seedDemo(db, settings)
+    await gatherStatistics(db, engine)
   }
   if (engine !== 'postgres') return work()
   // A session lock lives on one connection, so that connection is held until the work is done.

@@ -219,6 +219,12 @@ export interface UploadsTable {
   created_at: number
 }
 
+/** One row: raised by triggers whenever a write could change which courses a search matches. */
+export interface SearchVersionTable {
+  id: number
+  version: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -239,6 +245,7 @@ export interface Database {
   comments: CommentsTable
   feedback: FeedbackTable
   uploads: UploadsTable
+  search_version: SearchVersionTable
 }
 
 export type NewCourseRow = Insertable<CoursesTable>

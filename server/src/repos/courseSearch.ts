@@ -4,8 +4,10 @@ import type { Db } from '../db/connect'
 import { lastPage, type PageRequest } from '../paging'
 import type { Engine } from '../settings'
 import { boxAround, haversineTermOf, type GeoBox, type GeoPoint } from '../sphere'
+import { CoursePlaces } from './coursePlaces'
 import { courseSummaryQuery, distanceTo, toCourseSummary } from './courses'
 import { coursesWithGram, lookUpTitleText, rarestGram } from './courseTitleGrams'
+import { readSearchVersion, VersionedCache } from './searchVersion'
 
 export type CourseOrder = { by: 'newest' } | { by: 'rating' } | { by: 'nearest'; from: GeoPoint }
 
@@ -209,6 +211,62 @@ function within(query: MatchingQuery, box: GeoBox): MatchingQuery {
     .where('courses.longitude', '<=', box.maxLongitude)
 }
 
+/** Distinct searches whose totals are kept, per database. */
+const KEPT_TOTALS = 10_000
+
+/** What one server process keeps of a database's catalogue between searches. */
+interface Memory {
+  totals: VersionedCache<number>
+  places: CoursePlaces
+}
+
+const memories = new WeakMap<Db, Memory>()
+
+function memoryOf(db: Db): Memory {
+  let memory = memories.get(db)
+  if (!memory) {
+    memory = { totals: new VersionedCache(KEPT_TOTALS), places: new CoursePlaces(db) }
+    memories.set(db, memory)
+  }
+  return memory
+}
+
+/** The same search, however its filters were spelled, gives the same key. */
+function totalKey(search: CourseSearch): string {
+  const sorted = (ids: readonly number[] | null) => (ids === null ? null : [...ids].sort((a, b) => a - b))
+  return JSON.stringify([search.text, search.textField, sorted(search.categoryIds), sorted(search.stageIds)])
+}
+
+async function allMatches(db: Db, engine: Engine, search: CourseSearch): Promise<Matches> {
+  const matching = matchingCourses(db, engine, search)
+  if (search.text === '') return { ids: null, total: await countCourses(matching) }
+  return search.textField === 'course' ? titleMatches(db, engine, search, matching) : scannedMatches(matching)
+}
+
+/**
+ * Nearest first without a text, from the places in memory: placed courses by distance, then the unplaced ones
+ * by id, as the database would order them.
+ */
+async function nearestFromMemory(
+  db: Db,
+  places: CoursePlaces,
+  version: number,
+  search: CourseSearch & { order: { by: 'nearest' } },
+  { offset, size }: Slice,
+): Promise<number[]> {
+  const nearest = await places.nearest(version, search, search.order.from, offset + size)
+  const ids = nearest.ids.slice(offset)
+  if (ids.length === size) return ids
+  const unplaced = await filteredCourses(db, search)
+    .where((eb) => eb.or([eb('courses.latitude', 'is', null), eb('courses.longitude', 'is', null)]))
+    .select('courses.id')
+    .orderBy('courses.id')
+    .limit(size - ids.length)
+    .offset(Math.max(0, offset - nearest.placed))
+    .execute()
+  return [...ids, ...unplaced.map((row) => row.id)]
+}
+
 /**
  * One page of the courses that match `search`, in its order, with the totals over all pages. A text search first
  * collects the ids of up to FEW_MATCHES + 1 matches (course names through the title index): when that is all of
@@ -224,21 +282,29 @@ export async function searchCourses(
   if (search.categoryIds?.length === 0 || search.stageIds?.length === 0) {
     return { data: [], last_page: 0, total: 0 }
   }
-  const matching = matchingCourses(db, engine, search)
+  const memory = memoryOf(db)
+  const version = await readSearchVersion(db)
+  const key = totalKey(search)
+  const known = memory.totals.get(version, key)
+  // A known total spares the count; the ids are still needed when they are few enough to sort them all.
   const { ids: allIds, total } =
-    search.text === ''
-      ? { ids: null, total: await countCourses(matching) }
-      : search.textField === 'course'
-        ? await titleMatches(db, engine, search, matching)
-        : await scannedMatches(matching)
+    known !== undefined && (known > FEW_MATCHES || search.text === '')
+      ? { ids: null, total: known }
+      : await allMatches(db, engine, search)
+  memory.totals.set(version, key, total)
   const pageOf = (data: CourseSummary[]) => ({ data, last_page: lastPage(total, size), total })
   const offset = (page - 1) * size
   if (offset >= total) return pageOf([])
 
+  const slice = { offset, size, fewMatches: total <= FEW_MATCHES }
   const query = allIds
     ? db.selectFrom('courses').where('courses.id', 'in', allIds)
     : matchingCourses(db, engine, search, true)
-  const ids = await idsInOrder(query, search.order, { offset, size, fewMatches: total <= FEW_MATCHES })
+  const order = search.order
+  const ids =
+    order.by === 'nearest' && search.text === ''
+      ? await nearestFromMemory(db, memory.places, version, { ...search, order }, slice)
+      : await idsInOrder(query, order, slice)
   const rows = ids.length === 0 ? [] : await courseSummaryQuery(db).where('courses.id', 'in', ids).execute()
   const byId = new Map(rows.map((row) => [row.id, row]))
   return pageOf(

@@ -4,9 +4,16 @@
 import { parseArgs } from 'node:util'
 import { openDatabase } from '../db/connect'
 import { migrateToLatest, resetSchema } from '../db/migrate'
+import { gatherStatistics } from '../db/statistics'
 import { readSettings, SettingsError } from '../settings'
 import { isDatabaseEmpty, seedDemo } from '.'
 import { addScaledCourses } from './scale'
+
+/** One line per tenth of a large seeding, so a million courses never look stuck. */
+function progress(added: number, count: number): void {
+  const step = Math.max(1, Math.floor(count / 10))
+  if (added % step < 500 || added === count) console.log(`  ${added} of ${count} generated courses`)
+}
 
 function fail(message: string): never {
   console.error(message)
@@ -30,7 +37,8 @@ async function run(): Promise<void> {
     if (!(await isDatabaseEmpty(db))) fail('The database already holds data; add --fresh to start it over.')
     const started = Date.now()
     const summary = await seedDemo(db, settings)
-    if (scale > summary.courses) await addScaledCourses(db, scale - summary.courses)
+    if (scale > summary.courses) await addScaledCourses(db, scale - summary.courses, new Date(), progress)
+    await gatherStatistics(db, engine)
     const total = Math.max(scale, summary.courses)
     console.log(`Seeded ${total} courses in ${((Date.now() - started) / 1000).toFixed(1)} s.`)
   } finally {

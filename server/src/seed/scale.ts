@@ -33,7 +33,12 @@ const KEYS = Object.keys(CATEGORY_LOOKS) as CategoryKey[]
  * Adds `count` generated courses for benchmarks, spread over the seeded institutions, leaf categories and
  * stages, in batches inside one transaction. The same on either engine: the picks are made in id order.
  */
-export async function addScaledCourses(db: Db, count: number, now = new Date()): Promise<void> {
+export async function addScaledCourses(
+  db: Db,
+  count: number,
+  now = new Date(),
+  onProgress: (added: number, count: number) => void = () => {},
+): Promise<void> {
   const random = new Random(7)
   const institutions = await db
     .selectFrom('institutions')
@@ -90,6 +95,7 @@ export async function addScaledCourses(db: Db, count: number, now = new Date()):
         trx,
         added.map((course) => course.id),
       )
+      onProgress(start + rows.length, count)
     }
   })
 }

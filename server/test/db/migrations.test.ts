@@ -17,6 +17,7 @@ const TABLES = [
   'lessons',
   'login_attempts',
   'orders',
+  'search_version',
   'sessions',
   'sms_requests',
   'stages',

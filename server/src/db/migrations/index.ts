@@ -6,6 +6,7 @@ import { commentCountMigration } from './050_comment_count'
 import { searchOrderIndexesMigration } from './060_search_order_indexes'
 import { courseTitleGramsMigration } from './070_course_title_grams'
 import { institutionPlaceMigration } from './180_institution_place'
+import { searchSpeedMigration } from './114_search_speed'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function allMigrations(engine: Engine): Record<string, Migration> {
@@ -16,5 +17,6 @@ export function allMigrations(engine: Engine): Record<string, Migration> {
     '060_search_order_indexes': searchOrderIndexesMigration,
     '070_course_title_grams': courseTitleGramsMigration(engine),
     '180_institution_place': institutionPlaceMigration,
+    '114_search_speed': searchSpeedMigration(engine),
   }
 }

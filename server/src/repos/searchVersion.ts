@@ -1,0 +1,31 @@
+import type { Db } from '../db/connect'
+
+/** Raised by the database's own triggers on every write that could change a search's matches or places. */
+export async function readSearchVersion(db: Db): Promise<number> {
+  const row = await db.selectFrom('search_version').select('version').where('id', '=', 1).executeTakeFirst()
+  return Number(row?.version ?? 0)
+}
+
+/**
+ * Something worked out from the catalogue, kept per database until the search version moves on. Readers read
+ * the version before the data, so a value is never older than the version it is kept under.
+ */
+export class VersionedCache<T> {
+  private version = -1
+  private readonly entries = new Map<string, T>()
+
+  constructor(private readonly limit: number) {}
+
+  get(version: number, key: string): T | undefined {
+    return version === this.version ? this.entries.get(key) : undefined
+  }
+
+  set(version: number, key: string, value: T): void {
+    if (version !== this.version) {
+      this.entries.clear()
+      this.version = version
+    }
+    if (this.entries.size >= this.limit) this.entries.clear()
+    this.entries.set(key, value)
+  }
+}
