@@ -4,7 +4,7 @@ import type { Db } from '../../src/db/connect'
 import { searchCourses, type CourseSearch } from '../../src/repos/courseSearch'
 import { readSearchVersion } from '../../src/repos/searchVersion'
 import { addCourse, addInstitution, addTreeEntry } from '../fixtures'
-import { createTestDb } from '../helpers'
+import { createTestDb, TEST_ENGINE } from '../helpers'
 
 const HOME = { latitude: 30, longitude: 120 }
 const EVERYTHING: CourseSearch = {
@@ -29,7 +29,7 @@ beforeEach(async () => {
 })
 
 async function page(search: Partial<CourseSearch>, number = 1, size = 10) {
-  const result = await searchCourses(db, 'sqlite', { ...EVERYTHING, ...search }, { page: number, size })
+  const result = await searchCourses(db, TEST_ENGINE, { ...EVERYTHING, ...search }, { page: number, size })
   return { total: result.total, titles: result.data.map((course) => course.title) }
 }
 
