@@ -1,5 +1,5 @@
 // What a server keeps in memory between searches (totals, course places) follows every write that matters.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/connect'
 import { searchCourses, type CourseSearch } from '../../src/repos/courseSearch'
 import { readSearchVersion } from '../../src/repos/searchVersion'
@@ -28,25 +28,34 @@ beforeEach(async () => {
   await addCourse(db, institution, { title: '吉他', category_id: music, latitude: null, longitude: null })
 })
 
+afterEach(() => db.destroy())
+
 async function page(search: Partial<CourseSearch>, number = 1, size = 10) {
   const result = await searchCourses(db, TEST_ENGINE, { ...EVERYTHING, ...search }, { page: number, size })
   return { total: result.total, titles: result.data.map((course) => course.title) }
 }
 
 describe('the search version', () => {
+  const writes: Record<string, () => Promise<unknown>> = {
+    'a new course': () => addCourse(db, institution, { title: '新课' }),
+    'a title': () => db.updateTable('courses').set({ title: '小提琴' }).execute(),
+    'a place': () => db.updateTable('courses').set({ latitude: 31 }).execute(),
+    'a category': () => db.updateTable('courses').set({ category_id: null }).execute(),
+    'an institution name': () => db.updateTable('institutions').set({ organize_name: '新名' }).execute(),
+    'the seats': () => db.updateTable('courses').set({ sign_num: 5, remain_num: 5 }).execute(),
+    'the rating': () => db.updateTable('courses').set({ level: 3 }).execute(),
+  }
+
   it.each([
-    ['a new course', () => addCourse(db, institution, { title: '新课' }), true],
-    ['a title', () => db.updateTable('courses').set({ title: '小提琴' }).execute(), true],
-    ['a place', () => db.updateTable('courses').set({ latitude: 31 }).execute(), true],
-    ['a category', () => db.updateTable('courses').set({ category_id: null }).execute(), true],
-    [
-      'an institution name',
-      () => db.updateTable('institutions').set({ organize_name: '新名' }).execute(),
-      true,
-    ],
-    ['the seats', () => db.updateTable('courses').set({ sign_num: 5, remain_num: 5 }).execute(), false],
-    ['the rating', () => db.updateTable('courses').set({ level: 3 }).execute(), false],
-  ])('%s: moves on = %s', async (_, write, moves) => {
+    ['a new course', true],
+    ['a title', true],
+    ['a place', true],
+    ['a category', true],
+    ['an institution name', true],
+    ['the seats', false],
+    ['the rating', false],
+  ])('changing %s moves it on: %s', async (what, moves) => {
+    const write = writes[what]
     const before = await readSearchVersion(db)
     await write()
     expect((await readSearchVersion(db)) > before).toBe(moves)
