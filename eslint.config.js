@@ -42,6 +42,10 @@ export default tseslint.config(
         Blob: 'readonly',
         File: 'readonly',
         AbortController: 'readonly',
+        HTMLElement: 'readonly',
+        MutationObserver: 'readonly',
+        ResizeObserver: 'readonly',
+        TouchEvent: 'readonly',
       },
     },
     rules: {

@@ -17,10 +17,13 @@ export interface StoredLogin {
 /** True when the journeys cannot run here; the reason is printed once by the global setup. */
 export const noBrowser: boolean = inject('chromiumPath') === ''
 
-/** Opens the app at phone size with touch; `login` pre-fills the app's login store before it starts. */
+/**
+ * Opens the app at phone size with touch; `login` pre-fills the app's login store before it starts, `prepare`
+ * sets the browser up (permissions, scripts) before the first page opens.
+ */
 export async function openPhone(
   baseUrl: string,
-  options: { hash?: string; login?: StoredLogin } = {},
+  options: { hash?: string; login?: StoredLogin; prepare?: (context: BrowserContext) => Promise<void> } = {},
 ): Promise<PhoneSession> {
   const browser = await chromium.launch({
     executablePath: inject('chromiumPath'),
@@ -50,6 +53,7 @@ export async function openPhone(
       }
     }, options.login)
   }
+  await options.prepare?.(context)
   const page = await context.newPage()
   await page.goto(`${baseUrl}/${options.hash ? `#${options.hash}` : ''}`)
   return {

@@ -15,13 +15,15 @@ export interface SeededPhoneOptions {
   login?: boolean
   /** The route the app opens at, as in the address after "#". */
   hash?: string
+  /** Sets the browser up (permissions, scripts, listeners) before the app opens. */
+  prepare?: (context: BrowserContext) => Promise<void>
 }
 
 /**
  * A server with a fresh seeded database and a phone opened on it, for the tests of the enclosing describe block:
  * started before the first, closed after the last. Read the members inside the tests and hooks.
  */
-export function useSeededPhone({ login, hash }: SeededPhoneOptions = {}): SeededPhone {
+export function useSeededPhone({ login, hash, prepare }: SeededPhoneOptions = {}): SeededPhone {
   let server: RunningServer | undefined
   let phone: PhoneSession | undefined
 
@@ -30,6 +32,7 @@ export function useSeededPhone({ login, hash }: SeededPhoneOptions = {}): Seeded
     phone = await openPhone(server.url, {
       hash,
       login: login ? await loginThroughApi(server.url, DEMO_PHONE, DEMO_PASSWORD) : undefined,
+      prepare,
     })
   })
 

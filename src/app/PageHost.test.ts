@@ -19,7 +19,7 @@ function screen(name: string) {
       onReady(() => events.push(`${name} ready`))
       onHide(() => events.push(`${name} hidden`))
       onUnload(() => events.push(`${name} unloaded`))
-      onReachBottom(() => events.push(`${name} bottom`))
+      onReachBottom((reach) => events.push(`${name} bottom${reach.automatic ? ' automatic' : ''}`))
       return () =>
         h(
           'button',
@@ -123,6 +123,28 @@ describe('page host', () => {
     }
     for (const position of [100, 360, 400, 0, 390]) await scrollTo(position)
     expect(events.filter((event) => event.endsWith('bottom'))).toEqual(['home bottom', 'home bottom'])
+  })
+
+  it('reports a short page whose content changed as reached without a gesture, and a pull up there as a reach', async () => {
+    const { wrapper } = await mountHost()
+    const frame = wrapper.find('.page-frame--top')
+    Object.defineProperties(frame.element, {
+      scrollTop: { value: 0, configurable: true },
+      clientHeight: { value: 600, configurable: true },
+      scrollHeight: { value: 600, configurable: true },
+    })
+    await wrapper.find('.screen-home').trigger('click')
+    await flushPromises()
+    const finger = (type: string, clientY: number) =>
+      frame.element.dispatchEvent(
+        new TouchEvent(type, { touches: [new Touch({ identifier: 1, target: frame.element, clientY })] }),
+      )
+    finger('touchstart', 500)
+    finger('touchmove', 420)
+    expect(events.filter((event) => event.includes('bottom'))).toEqual([
+      'home bottom automatic',
+      'home bottom',
+    ])
   })
 
   it('shows a retry line when a screen fails to load, and the stack stays usable', async () => {

@@ -1,7 +1,15 @@
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import type { LoadHook, PageContext, PageEvent, PageHook, PageNavigator, PageQuery } from './pageContext'
+import type {
+  LoadHook,
+  PageContext,
+  PageEvent,
+  PageHook,
+  PageNavigator,
+  PageQuery,
+  ReachHook,
+} from './pageContext'
 
-export type { LoadHook, PageHook, PageNavigator, PageQuery } from './pageContext'
+export type { LoadHook, PageHook, PageNavigator, PageQuery, ReachHook } from './pageContext'
 
 /** Provided by the page host (and by `mountScreen` in tests) around every screen. */
 export const pageContextKey: InjectionKey<PageContext> = Symbol('lumora page')
@@ -12,7 +20,7 @@ function usePageContext(caller: string): PageContext {
   return context
 }
 
-function register(caller: string, event: PageEvent, hook: LoadHook | PageHook): void {
+function register(caller: string, event: PageEvent, hook: LoadHook | PageHook | ReachHook): void {
   const context = usePageContext(caller)
   const remove = context.on(event, hook)
   // A component inside a page may unmount before the page closes; its handlers go with it.
@@ -44,8 +52,11 @@ export function onUnload(hook: PageHook): void {
   register('onUnload', 'unloaded', hook)
 }
 
-/** The page was scrolled to within 50 px of its end; once per arrival there. */
-export function onReachBottom(hook: PageHook): void {
+/**
+ * The end of the page came into reach: scrolled to within 50 px of it (once per arrival), pulled up there, or,
+ * with `automatic`, brought into view by a change of the content.
+ */
+export function onReachBottom(hook: ReachHook): void {
   register('onReachBottom', 'reachBottom', hook)
 }
 

@@ -1,3 +1,4 @@
+import type { BottomReached } from './bottomReach'
 import type { LifecycleEvent } from './navigator'
 
 export type PageEvent = LifecycleEvent | 'reachBottom'
@@ -7,6 +8,8 @@ export type PageQuery = Record<string, string>
 /** Handlers may be async (their result is not awaited); a rejection is reported like a thrown error. */
 export type LoadHook = (query: PageQuery) => unknown
 export type PageHook = () => unknown
+/** Told whether the parent's own gesture reached the end, or the content changing under it. */
+export type ReachHook = (reach: BottomReached) => unknown
 
 /** The moves as a screen makes them: relative addresses resolve against that screen's own route. */
 export interface PageNavigator {
@@ -26,10 +29,12 @@ export interface PageContext {
   readonly path: string
   readonly query: Readonly<PageQuery>
   readonly navigator: PageNavigator
-  /** Registers a handler (only `loaded` passes the query); returns its removal. */
-  on(event: PageEvent, hook: LoadHook | PageHook): () => void
+  /** Registers a handler (`loaded` passes the query, `reachBottom` how the end was reached); returns its removal. */
+  on(event: 'loaded', hook: LoadHook): () => void
+  on(event: 'reachBottom', hook: ReachHook): () => void
+  on(event: PageEvent, hook: PageHook | LoadHook | ReachHook): () => void
   /** Runs the handlers of an event, or keeps the event until `attach` when the screen is not mounted yet. */
-  dispatch(event: PageEvent): void
+  dispatch(event: PageEvent, reach?: BottomReached): void
   /** Called once the screen has mounted: delivers the kept events in order, then dispatches directly. */
   attach(): void
 }
@@ -43,14 +48,20 @@ export interface PageContextOptions {
 
 export function createPageContext(options: PageContextOptions): PageContext {
   const onError = options.onError ?? ((error: unknown) => console.error(error))
-  const hooks = new Map<PageEvent, LoadHook[]>()
-  const kept: PageEvent[] = []
+  const hooks = new Map<PageEvent, Array<LoadHook | PageHook | ReachHook>>()
+  const kept: Array<{ event: PageEvent; reach: BottomReached }> = []
   let attached = false
 
-  function run(event: PageEvent): void {
+  function call(event: PageEvent, hook: LoadHook | PageHook | ReachHook, reach: BottomReached): unknown {
+    if (event === 'loaded') return (hook as LoadHook)({ ...options.query })
+    if (event === 'reachBottom') return (hook as ReachHook)(reach)
+    return (hook as PageHook)()
+  }
+
+  function run({ event, reach }: { event: PageEvent; reach: BottomReached }): void {
     for (const hook of [...(hooks.get(event) ?? [])]) {
       try {
-        const result = event === 'loaded' ? hook({ ...options.query }) : (hook as PageHook)()
+        const result = call(event, hook, reach)
         if (result instanceof Promise) result.catch(onError)
       } catch (error) {
         // One failing screen handler must not stop the others or the navigation that caused it.
@@ -71,9 +82,9 @@ export function createPageContext(options: PageContextOptions): PageContext {
           (hooks.get(event) ?? []).filter((registered) => registered !== hook),
         )
     },
-    dispatch(event) {
-      if (attached) run(event)
-      else kept.push(event)
+    dispatch(event, reach = { automatic: false }) {
+      if (attached) run({ event, reach })
+      else kept.push({ event, reach })
     },
     attach() {
       if (attached) return

@@ -1,6 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { BottomReached } from './bottomReach'
 import type { MoveKind } from './navigator'
 import { pageContextKey } from './page'
 import { createPageContext, type PageContext, type PageNavigator, type PageQuery } from './pageContext'
@@ -42,8 +43,8 @@ export interface MountedScreen {
   hide(): Promise<void>
   /** The page closes (unloaded), then the component unmounts. */
   unload(): Promise<void>
-  /** The parent scrolled to the end of the page (bottom reached). */
-  reachBottom(): Promise<void>
+  /** The parent scrolled to the end of the page (bottom reached), or with `automatic` the content brought it. */
+  reachBottom(reach?: BottomReached): Promise<void>
 }
 
 /**
@@ -96,8 +97,8 @@ export async function mountScreen(component: Component, options: MountScreenOpti
   context.attach()
   await nextTick()
 
-  const dispatch = async (event: 'shown' | 'hidden' | 'reachBottom') => {
-    context.dispatch(event)
+  const dispatch = async (event: 'shown' | 'hidden' | 'reachBottom', reach?: BottomReached) => {
+    context.dispatch(event, reach)
     await nextTick()
   }
   return {
@@ -106,7 +107,7 @@ export async function mountScreen(component: Component, options: MountScreenOpti
     platform,
     show: () => dispatch('shown'),
     hide: () => dispatch('hidden'),
-    reachBottom: () => dispatch('reachBottom'),
+    reachBottom: (reach) => dispatch('reachBottom', reach),
     async unload() {
       context.dispatch('unloaded')
       wrapper.unmount()

@@ -59,8 +59,8 @@ async function open() {
       await wrapper.findAll('.tab-labels__tab')[index].trigger('click')
       await server.flush()
     },
-    bottom: async () => {
-      await screen.reachBottom()
+    bottom: async (automatic = false) => {
+      await screen.reachBottom({ automatic })
       await server.flush()
     },
     titles: () => wrapper.findAll('.course-card__title').map((title) => title.text()),
@@ -177,13 +177,25 @@ describe('institution screen', () => {
       expect(screen.listRequests().at(-1)).toBe('&type=2&org_id=3&page=2')
     })
 
-    it('shows "没有更多了" and sends nothing when scrolled past a single page', async () => {
+    it('shows "没有更多了" and sends nothing when scrolled past a single page, but not when its end just came into view', async () => {
       server.answer('Organ/getOrganDetail', ok(institution()))
       server.answer('Course/getList', coursePages({ 2: 1 }))
       const screen = await open()
+      await screen.bottom(true)
+      expect(screen.toastTexts()).toEqual([])
       await screen.bottom()
       expect(screen.listRequests()).toHaveLength(1)
       expect(screen.toastTexts()).toEqual(['没有更多了'])
+    })
+
+    it('loads the next page when its end comes into view without a gesture', async () => {
+      server.answer('Organ/getOrganDetail', ok(institution()))
+      server.answer('Course/getList', coursePages({ 2: 2 }))
+      const screen = await open()
+      await screen.bottom(true)
+      await screen.bottom(true)
+      expect(screen.listRequests()).toEqual(['&type=2&org_id=3', '&type=2&org_id=3&page=2'])
+      expect(screen.toastTexts()).toEqual([])
     })
 
     it('asks for the first page again on every tap of a course tab, also the selected one', async () => {

@@ -96,18 +96,25 @@ describe('course search', () => {
     ])
   })
 
-  it('names the device position on the place line without a query; later queries carry it', async () => {
-    server.answer('Course/getList', pages(1))
+  it('names a device position that comes after the first query, and starts the results afresh with it', async () => {
+    const withoutPosition = ok({ data: [courseSummary(1)], last_page: 3, total: 3 })
+    server.answer('Course/getList', (request) =>
+      request.query.latitude === '' ? withoutPosition : pages(3)(request),
+    )
     server.answer('Course/getPlace', ok(WEST_LAKE))
     const screen = await open({ id: '0' }, { position: HOME_POSITION })
     expect(screen.placeLine()).toBe('西湖区 · 文三路附近')
     expect(server.of('Course/getPlace').map((sent) => sent.query)).toEqual([
       { latitude: '30.1', longitude: '120.2' },
     ])
-    expect(screen.queries()).toHaveLength(1)
-    expect(screen.queries()[0]).toMatchObject({ latitude: '', longitude: '' })
-    await screen.tap('.search__go')
-    expect(screen.queries()[1]).toMatchObject({ latitude: '30.1', longitude: '120.2' })
+    expect(screen.queries()).toMatchObject([
+      { latitude: '', longitude: '' },
+      { latitude: '30.1', longitude: '120.2' },
+    ])
+    expect(screen.titles()).toEqual(['课程11', '课程12'])
+    await screen.reachBottom()
+    await server.flush()
+    expect(screen.queries()[2]).toMatchObject({ latitude: '30.1', longitude: '120.2', page: '2' })
   })
 
   it.each([

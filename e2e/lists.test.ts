@@ -1,0 +1,114 @@
+import type { Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { noBrowser } from './support/browser'
+import { swipeUp } from './support/finger'
+import { useSeededPhone } from './support/seededPhone'
+
+const DEVICE_POSITION = { latitude: 30.2789, longitude: 120.1268 }
+
+interface ListRequest {
+  sent: Request
+  params: URLSearchParams
+  reply?: { ids: number[]; total: number }
+}
+
+declare global {
+  interface Window {
+    /** Lets the device position held back by the test come. */
+    releasePosition(): void
+  }
+}
+
+describe.skipIf(noBrowser)('the course search scrolled with a finger against the seeded server', () => {
+  const requests: ListRequest[] = []
+  const phone = useSeededPhone({
+    hash: '/pages/home/search?id=0',
+    async prepare(context) {
+      await context.grantPermissions(['geolocation'])
+      await context.setGeolocation(DEVICE_POSITION)
+      // The first fix of a phone is slow: the position is held until the test lets it come.
+      await context.addInitScript(() => {
+        const geolocation = navigator.geolocation
+        const ask = geolocation.getCurrentPosition.bind(geolocation)
+        const held: Array<Parameters<Geolocation['getCurrentPosition']>> = []
+        geolocation.getCurrentPosition = (...call) => void held.push(call)
+        window.releasePosition = () => held.splice(0).forEach((call) => ask(...call))
+      })
+      context.on('request', (request) => {
+        const params = new URL(request.url()).searchParams
+        if (params.get('s') === '/api/Course/getList') requests.push({ sent: request, params })
+      })
+      context.on('response', async (response) => {
+        const entry = requests.find(({ sent }) => sent === response.request())
+        if (!entry) return
+        const { data } = (await response.json()) as { data: { data: Array<{ id: number }>; total: number } }
+        entry.reply = { ids: data.data.map((course) => course.id), total: data.total }
+      })
+    },
+  })
+
+  const search = () => phone.page.locator('[data-route="pages/home/search"].page-frame--top')
+  const cards = () => search().locator('.course-card').count()
+  const lastRequest = () => requests.at(-1)?.params
+  const answered = (request: ListRequest | undefined) => request?.reply !== undefined
+
+  /** Swipes up until `done`, as a parent flicks through a list; each swipe waits for the list to settle. */
+  async function swipeUntil(done: () => Promise<boolean>, limit = 80): Promise<void> {
+    for (let swipes = 0; swipes < limit && !(await done()); swipes += 1) {
+      await swipeUp(phone.page)
+      await expect.poll(() => requests.every(answered)).toBe(true)
+    }
+    expect(await done()).toBe(true)
+  }
+
+  it('starts afresh with the position when it comes after the first page, and never mixes two orders', async () => {
+    await expect.poll(cards).toBe(10)
+    expect(lastRequest()?.get('latitude')).toBe('')
+    await swipeUntil(async () => (await cards()) === 20)
+    expect(lastRequest()?.get('page')).toBe('2')
+    expect(lastRequest()?.get('latitude')).toBe('')
+
+    const before = requests.length
+    await phone.page.evaluate(() => window.releasePosition())
+    await expect.poll(() => requests.length).toBeGreaterThan(before)
+    const fresh = requests[before]
+    expect(fresh.params.get('page')).toBeNull()
+    expect(fresh.params.get('latitude')).toBe(String(DEVICE_POSITION.latitude))
+    await expect.poll(() => answered(fresh)).toBe(true)
+
+    const total = fresh.reply!.total
+    expect(total).toBeGreaterThan(30)
+    await swipeUntil(async () => (await cards()) === total)
+    const pages = requests.slice(before)
+    for (const { params } of pages) {
+      expect(params.get('latitude')).toBe(String(DEVICE_POSITION.latitude))
+      expect(params.get('longitude')).toBe(String(DEVICE_POSITION.longitude))
+      expect(params.get('order')).toBe('0')
+    }
+    const ids = pages.flatMap((page) => page.reply!.ids)
+    expect(new Set(ids).size).toBe(total)
+    expect(ids).toHaveLength(total)
+  })
+
+  it('goes on at the end after a new order cut the list back to its first page under the finger', async () => {
+    const firstPage = requests
+      .filter((request) => request.params.get('page') === null && answered(request))
+      .at(-1)
+    const total = firstPage!.reply!.total
+    await swipeUntil(async () => (await cards()) === total)
+    await swipeUp(phone.page)
+
+    const before = requests.length
+    await search().locator('.search__tab', { hasText: '好评优先' }).tap()
+    await expect.poll(() => requests[before] !== undefined && answered(requests[before])).toBe(true)
+    expect(requests[before].params.get('order')).toBe('1')
+
+    // No scrolling up first: the parent is still at the end and only swipes on, if the next page is not on its
+    // way already.
+    await swipeUp(phone.page)
+    await expect
+      .poll(() => requests.slice(before).map(({ params }) => [params.get('order'), params.get('page')]))
+      .toContainEqual(['1', '2'])
+    await expect.poll(cards).toBeGreaterThan(10)
+  })
+})
