@@ -51,6 +51,10 @@ describe.skipIf(noBrowser)('enrolling a student, asking for a refund and visitin
     expect(await screen().locator('.refund__amount').innerText()).toMatch(/^应退金额：￥\d+\.\d{2}$/)
     await screen().locator('.refund__reason').fill('时间冲突，无法按时上课')
     await screen().locator('.refund__sure').tap()
+    await expect
+      .poll(() => phone.page.locator('.lumora-dialog__message').innerText())
+      .toMatch(/^确定申请退款￥\d+\.\d{2}\?$/)
+    await phone.page.locator('.lumora-dialog__confirm').tap()
     await expect.poll(() => toastText(phone.page)).toBe('申请成功')
     expect(await currentHash(phone.page)).toMatch(/^#\/pages\/home\/refund\?/)
 

@@ -92,7 +92,14 @@ describe('refund:settle', () => {
   })
 
   it('works out the amount of today for a request that has none', async () => {
-    const orderId = await addOrder(db, { userId, studentId, courseId, priceCents: 300_00, refundState: 10 })
+    const orderId = await addOrder(db, {
+      userId,
+      studentId,
+      courseId,
+      priceCents: 300_00,
+      refundState: 10,
+      enrolledAt: new Date(`${daysFromToday(-30)}T12:00:00`),
+    })
     expect((await run(orderId)).code).toBe(0)
     expect(await order(orderId)).toEqual({ refund_state: 20, refund_total_cents: 200_00 })
   })

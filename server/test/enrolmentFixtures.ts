@@ -57,6 +57,8 @@ export async function addOrder(
     materialCents?: number
     refundState?: RefundState
     refundTotalCents?: number | null
+    /** When the child was enrolled; now by default. */
+    enrolledAt?: Date
   },
 ): Promise<number> {
   const price = fields.priceCents ?? 100_00
@@ -73,7 +75,7 @@ export async function addOrder(
       total_fee_cents: price + material,
       refund_state: fields.refundState ?? 0,
       refund_total_cents: fields.refundTotalCents ?? null,
-      created_at: Date.now(),
+      created_at: fields.enrolledAt?.getTime() ?? Date.now(),
       updated_at: Date.now(),
     })
     .returning('id')

@@ -212,6 +212,8 @@ export interface LessonDetail {
   comment?: LessonComment[] | null
   /** Not 0 when the logged-in parent has enrolled in the lesson's course. */
   is_buy: number | string
+  /** 1 once the lesson has begun (only then can it be rated), 0 before; absent from older servers. */
+  is_begun?: number
 }
 
 // Enrolment and refunds
@@ -235,6 +237,9 @@ export interface EnrolmentPreview {
   /** Picture path with its own leading "/". */
   images: string
   children?: ChildRecord[] | null
+  /** Lessons already held (dated before today) and all the course's lessons: a course under way says so. */
+  lessons_held?: number
+  lessons_total?: number
 }
 
 /** The enrolment that `getBuyNow` recorded; without both records no confirmation is shown. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { LessonDetail } from '@/common/types'
-import { hasOwnComment, isBought } from './lessonFlags'
+import { hasBegun, hasOwnComment, isBought } from './lessonFlags'
 
 describe('isBought', () => {
   it.each([
@@ -26,5 +26,16 @@ describe('hasOwnComment', () => {
     [null, false],
   ])('reads comment %j as %s', (comment, expected) => {
     expect(hasOwnComment({ comment })).toBe(expected)
+  })
+})
+
+describe('hasBegun', () => {
+  it.each([
+    [1, true],
+    [0, false],
+    ['0', false],
+    [undefined, true],
+  ])('reads is_begun %j as %s', (value, expected) => {
+    expect(hasBegun({ is_begun: value as LessonDetail['is_begun'] })).toBe(expected)
   })
 })

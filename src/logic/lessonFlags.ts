@@ -12,3 +12,8 @@ export function isBought(detail: Pick<LessonDetail, 'is_buy'>): boolean {
 export function hasOwnComment(detail: Pick<LessonDetail, 'comment'>): boolean {
   return Array.isArray(detail.comment) && detail.comment.length > 0
 }
+
+/** Rating opens once the lesson has begun; a server that does not say (`is_begun` absent) leaves it open. */
+export function hasBegun(detail: Pick<LessonDetail, 'is_begun'>): boolean {
+  return detail.is_begun === undefined || detail.is_begun === null || Number(detail.is_begun) !== 0
+}

@@ -23,6 +23,7 @@ export function settleRefund(db: Db, orderId: number): Promise<Settlement> {
         'orders.price_cents',
         'orders.refund_state',
         'orders.refund_total_cents',
+        'orders.created_at',
         'courses.title',
       ])
       .where('orders.id', '=', orderId)
@@ -33,7 +34,10 @@ export function settleRefund(db: Db, orderId: number): Promise<Settlement> {
 
     const refundCents =
       order.refund_total_cents ??
-      refundTotalCents(order.price_cents, await lessonDates(trx, order.course_id), dateText(new Date()))
+      refundTotalCents(order.price_cents, await lessonDates(trx, order.course_id), {
+        today: dateText(new Date()),
+        enrolledOn: dateText(new Date(order.created_at)),
+      })
     const moved = await trx
       .updateTable('orders')
       .set({ refund_state: refundMove('settle').to, refund_total_cents: refundCents, updated_at: Date.now() })

@@ -1,14 +1,25 @@
 import type { RefundState } from '../db/schema'
 
 /**
- * What a refund gives back: the enrolment fee less the share of the lessons already held (dated before today),
- * rounded to the nearest cent. The material fee is never refunded. A course without lessons refunds the whole fee.
+ * What a refund gives back: the enrolment fee less the share of the lessons held (dated before today) since the
+ * child's enrolment, rounded to the nearest cent. A child who joined a course under way paid the whole fee for the
+ * lessons still ahead of it then, so lessons held before the enrolment are never deducted. The material fee is
+ * never refunded. A course with no lesson on or after the enrolment day refunds the whole fee.
  */
-export function refundTotalCents(priceCents: number, lessonDates: readonly string[], today: string): number {
-  const lessons = lessonDates.length
-  if (lessons === 0) return priceCents
-  const remaining = lessonDates.filter((date) => date >= today).length
-  return Math.round((priceCents * remaining) / lessons)
+export function refundTotalCents(
+  priceCents: number,
+  lessonDates: readonly string[],
+  { today, enrolledOn }: { today: string; enrolledOn: string },
+): number {
+  const paidFor = lessonDates.filter((date) => date >= enrolledOn)
+  if (paidFor.length === 0) return priceCents
+  const remaining = paidFor.filter((date) => date >= today).length
+  return Math.round((priceCents * remaining) / paidFor.length)
+}
+
+/** Lessons held before `today` out of all of a course's lessons, as the enrolment screen shows them. */
+export function lessonsHeld(lessonDates: readonly string[], today: string): { held: number; total: number } {
+  return { held: lessonDates.filter((date) => date < today).length, total: lessonDates.length }
 }
 
 export type RefundMove = 'request' | 'withdraw' | 'settle'

@@ -1,5 +1,6 @@
 import type { LessonComment, NoData, PagedResult } from '../../../src/common/types'
 import type { Db } from '../db/connect'
+import { hasBegun } from '../domain/lessonStart'
 import { ApiError } from '../errors'
 import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../paging'
 import { id, int, optional, page, params, text, type Field } from '../params'
@@ -22,6 +23,7 @@ export const COMMENT_MESSAGES = {
   content: '评价的内容最多 50 个字',
   blank: '评价的内容不能为空',
   mismatch: '评价的课程与课时不符',
+  notBegun: '这节课还没开始，开课后才能评价',
 } as const
 
 const MAX_CONTENT = 50
@@ -86,6 +88,8 @@ export const commentOperations: Operation[] = [
         throw new ApiError(400, COMMENT_MESSAGES.mismatch)
       if (!(await hasActiveEnrolment(db, user.id, lesson.course_id)))
         throw new ApiError(403, COMMENT_MESSAGES.notEnrolled)
+      if (!hasBegun(lesson.class_date, lesson.class_time, new Date()))
+        throw new ApiError(409, COMMENT_MESSAGES.notBegun)
 
       try {
         await db.transaction().execute(async (trx) => {

@@ -1,4 +1,5 @@
 import type { LessonDetail } from '../../../src/common/types'
+import { hasBegun } from '../domain/lessonStart'
 import { ApiError } from '../errors'
 import { id, params } from '../params'
 import { ownLessonComments } from '../repos/comments'
@@ -21,7 +22,8 @@ export const lessonOperations: Operation[] = [
         ownLessonComments(db, lesson.id, user.id),
         hasActiveEnrolment(db, user.id, lesson.course_id),
       ])
-      return { ...toLessonDetail(lesson), comment, is_buy: enrolled ? 1 : 0 }
+      const begun = hasBegun(lesson.class_date, lesson.class_time, new Date())
+      return { ...toLessonDetail(lesson), comment, is_buy: enrolled ? 1 : 0, is_begun: begun ? 1 : 0 }
     },
   }),
 ]

@@ -3,7 +3,7 @@ import { dateText } from '../dates'
 import type { Db } from '../db/connect'
 import { enrolStudent } from '../domain/enrol'
 import { formatCents } from '../domain/money'
-import { refundMove, refundRefusal, refundTotalCents } from '../domain/refunds'
+import { lessonsHeld, refundMove, refundRefusal, refundTotalCents } from '../domain/refunds'
 import { ApiError } from '../errors'
 import { id, int, oneOf, optional, params, text, type Field } from '../params'
 import { withLeadingSlash } from '../paths'
@@ -34,7 +34,10 @@ async function ownOrder(db: Db, orderId: number, userId: number): Promise<OrderR
 /** What the order would refund today; once asked for, the amount fixed at the request. */
 async function refundCents(db: Db, order: OrderRow): Promise<number> {
   if (order.refund_state !== 0 && order.refund_total_cents !== null) return order.refund_total_cents
-  return refundTotalCents(order.price_cents, await lessonDates(db, order.course_id), dateText(new Date()))
+  return refundTotalCents(order.price_cents, await lessonDates(db, order.course_id), {
+    today: dateText(new Date()),
+    enrolledOn: dateText(new Date(order.created_at)),
+  })
 }
 
 /** The reason may be sent empty: only its absence means "not a request". */
@@ -56,6 +59,7 @@ export const orderOperations: Operation[] = [
         .where('id', '=', params.course_id)
         .executeTakeFirst()
       if (!course) throw new ApiError(404, COURSE_NOT_FOUND)
+      const lessons = lessonsHeld(await lessonDates(db, params.course_id), dateText(new Date()))
       return {
         title: course.title,
         price: formatCents(course.price_cents),
@@ -63,6 +67,8 @@ export const orderOperations: Operation[] = [
         total_fee: formatCents(course.price_cents + course.material_fee_cents),
         images: withLeadingSlash(course.images),
         children: await listStudents(db, user.id),
+        lessons_held: lessons.held,
+        lessons_total: lessons.total,
       }
     },
   }),

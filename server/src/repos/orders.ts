@@ -10,6 +10,7 @@ export interface OrderRow {
   price_cents: number
   refund_state: RefundState
   refund_total_cents: number | null
+  created_at: number
 }
 
 export function findOrder(db: Db, orderId: number): Promise<OrderRow | undefined> {
@@ -24,6 +25,7 @@ export function findOrder(db: Db, orderId: number): Promise<OrderRow | undefined
       'orders.price_cents',
       'orders.refund_state',
       'orders.refund_total_cents',
+      'orders.created_at',
     ])
     .where('orders.id', '=', orderId)
     .executeTakeFirst()

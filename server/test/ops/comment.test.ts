@@ -2,7 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { LessonComment, PagedResult } from '../../../src/common/types'
 import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
 import { apiGet, apiPost, createTestApp, createUserWithToken, type TestApp, type TestUser } from '../helpers'
-import { addComment, addEnrolledParent, addLessonCatalogue, type LessonCatalogue } from './lessonFixtures'
+import { daysFromToday } from '../enrolmentFixtures'
+import {
+  addComment,
+  addEnrolledParent,
+  addLesson,
+  addLessonCatalogue,
+  type LessonCatalogue,
+} from './lessonFixtures'
 
 let t: TestApp
 let c: LessonCatalogue
@@ -112,6 +119,13 @@ describe('Comment/postComment', () => {
     expect(reply.status).toBe(403)
     expect(reply.body.msg).toBe('报名该课程后才能评价')
     expect(await commentsOf(stranger)).toEqual([])
+  })
+
+  it('refuses a lesson that has not begun with 409 and records nothing', async () => {
+    const later = await addLesson(t.db, c.course, { date: daysFromToday(7) })
+    const reply = await post(parent, { section_id: later })
+    expect(reply.body).toEqual({ code: 409, msg: '这节课还没开始，开课后才能评价', data: null })
+    expect(await commentsOf(parent)).toEqual([])
   })
 
   it('accepts a parent whose refund is still under way', async () => {

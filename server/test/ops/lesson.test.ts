@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LessonDetail } from '../../../src/common/types'
 import { createSession } from '../../src/auth/sessions'
 import { apiGet, createTestApp, createUserWithToken, DEMO_PHONE, type TestApp } from '../helpers'
-import { addComment, addEnrolledParent, addLessonCatalogue, type LessonCatalogue } from './lessonFixtures'
+import { daysFromToday } from '../enrolmentFixtures'
+import {
+  addComment,
+  addEnrolledParent,
+  addLesson,
+  addLessonCatalogue,
+  type LessonCatalogue,
+} from './lessonFixtures'
 
 const OPERATION = 'Course/getClassDetail'
 
@@ -37,7 +44,14 @@ describe('Course/getClassDetail', () => {
       course: { id: c.course, title: '少儿钢琴', org_id: c.institution },
       comment: [],
       is_buy: 0,
+      is_begun: 1,
     })
+  })
+
+  it('tells that a lesson of a later day has not begun', async () => {
+    const parent = await createUserWithToken(t.db)
+    const later = await addLesson(t.db, c.course, { date: daysFromToday(7) })
+    expect(await detail(later, parent.token)).toMatchObject({ is_begun: 0 })
   })
 
   it('gives empty teacher fields for a lesson without a teacher', async () => {

@@ -22,7 +22,7 @@ export async function addTeacher(db: Db, institutionId: number, name = '林老�
 export async function addLesson(
   db: Db,
   courseId: number,
-  fields: { teacherId?: number | null; title?: string; introduction?: string } = {},
+  fields: { teacherId?: number | null; title?: string; introduction?: string; date?: string } = {},
 ): Promise<number> {
   const { id } = await db
     .insertInto('lessons')
@@ -30,7 +30,7 @@ export async function addLesson(
       course_id: courseId,
       teacher_id: fields.teacherId ?? null,
       section_title: fields.title ?? '第1课 认识键盘',
-      class_date: '2025-03-08',
+      class_date: fields.date ?? '2025-03-08',
       class_time: '09:00-10:30',
       section_introduction: fields.introduction ?? '&lt;p&gt;本节主题&lt;/p&gt;',
     })

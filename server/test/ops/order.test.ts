@@ -57,6 +57,17 @@ describe('Order/getBuyOne', () => {
   })
 
   it.each([
+    ['a course under way', [-14, -7, 0, 7], { lessons_held: 2, lessons_total: 4 }],
+    ['a course not begun', [1, 8], { lessons_held: 0, lessons_total: 2 }],
+    ['a course without lessons', [], { lessons_held: 0, lessons_total: 0 }],
+  ])('tells how far %s is', async (_case, offsets, lessons) => {
+    const courseId = await addCourse(t.db, orgId)
+    await addLessons(t.db, courseId, offsets.map(daysFromToday))
+    const reply = await apiGet(t.app, 'Order/getBuyOne', { course_id: courseId }, parent.token)
+    expect(reply.body.data).toMatchObject(lessons)
+  })
+
+  it.each([
     [2680_00, 120_00, '2800.00'],
     [1999_99, 0, '1999.99'],
     [0, 0, '0.00'],
@@ -246,32 +257,47 @@ describe('Order/getRefund', () => {
   const refundOf = async (orderId: number, user = parent) =>
     (await apiGet(t.app, 'Order/getRefund', { order_id: orderId }, user.token)).body
 
+  // Enrolled `enrolled` days from today (negative: before), lessons on the days `offsets` from today.
   it.each([
-    ['no lesson held yet', 300_00, [1, 8, 15], '300.00'],
-    ['a lesson today (it counts as not held)', 300_00, [0, 7, 14], '300.00'],
-    ['one of three held', 300_00, [-7, 1, 8], '200.00'],
-    ['one of three held, rounded to the cent', 100_00, [-7, 1, 8], '66.67'],
-    ['two of three held, rounded to the cent', 100_00, [-14, -7, 8], '33.33'],
-    ['every lesson held', 300_00, [-21, -14, -7], '0.00'],
-    ['a course without lessons', 199_99, [], '199.99'],
-  ])('refunds the fee less the lessons held: %s', async (_case, priceCents, offsets, expected) => {
-    const courseId = await addCourse(t.db, orgId, { title: '舞蹈', price_cents: priceCents })
-    await addLessons(t.db, courseId, offsets.map(daysFromToday))
-    const childId = await addStudent(t.db, parent.id)
-    // The material fee is part of what was paid, never of what comes back.
-    const orderId = await addOrder(t.db, {
-      userId: parent.id,
-      studentId: childId,
-      courseId,
-      priceCents,
-      materialCents: 50_00,
-    })
-    expect(await refundOf(orderId)).toEqual({
-      code: 200,
-      msg: '操作成功',
-      data: { goods: { title: '舞蹈', refund_total: expected } } satisfies RefundPreview,
-    })
-  })
+    ['no lesson held yet', 300_00, -30, [1, 8, 15], '300.00'],
+    ['a lesson today (it counts as not held)', 300_00, -30, [0, 7, 14], '300.00'],
+    ['one of three held', 300_00, -30, [-7, 1, 8], '200.00'],
+    ['one of three held, rounded to the cent', 100_00, -30, [-7, 1, 8], '66.67'],
+    ['two of three held, rounded to the cent', 100_00, -30, [-14, -7, 8], '33.33'],
+    ['every lesson held', 300_00, -30, [-21, -14, -7], '0.00'],
+    ['a course without lessons', 199_99, -30, [], '199.99'],
+    [
+      'enrolled today in a course with 3 of 10 held',
+      700_00,
+      0,
+      [-21, -14, -7, 1, 8, 15, 22, 29, 36, 43],
+      '700.00',
+    ],
+    ['one held since an enrolment under way', 300_00, -10, [-14, -7, 1, 8], '200.00'],
+    ['a lesson on the enrolment day, since held', 200_00, -7, [-14, -7, 1], '100.00'],
+    ['enrolled after the last lesson', 150_00, -3, [-14, -7], '150.00'],
+  ])(
+    'refunds the fee less the lessons held since the enrolment: %s',
+    async (_case, priceCents, enrolled, offsets, expected) => {
+      const courseId = await addCourse(t.db, orgId, { title: '舞蹈', price_cents: priceCents })
+      await addLessons(t.db, courseId, offsets.map(daysFromToday))
+      const childId = await addStudent(t.db, parent.id)
+      // The material fee is part of what was paid, never of what comes back.
+      const orderId = await addOrder(t.db, {
+        userId: parent.id,
+        studentId: childId,
+        courseId,
+        priceCents,
+        materialCents: 50_00,
+        enrolledAt: new Date(`${daysFromToday(enrolled)}T12:00:00`),
+      })
+      expect(await refundOf(orderId)).toEqual({
+        code: 200,
+        msg: '操作成功',
+        data: { goods: { title: '舞蹈', refund_total: expected } } satisfies RefundPreview,
+      })
+    },
+  )
 
   it('refuses an order of another parent (403) and an unknown one (404)', async () => {
     const courseId = await addCourse(t.db, orgId)
@@ -297,6 +323,7 @@ describe('Order/postRefund', () => {
       studentId: await addStudent(t.db, parent.id),
       courseId,
       priceCents: 400_00,
+      enrolledAt: new Date(`${daysFromToday(-30)}T12:00:00`),
     })
   })
 

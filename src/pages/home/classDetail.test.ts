@@ -158,14 +158,28 @@ describe('lesson detail', () => {
       expect(screen.moves).toEqual([])
     })
 
-    it('shows none after a refused lesson detail, which shows its message; comments still load', async () => {
+    it('shows the error state and no footer after a refused lesson detail, which shows its message', async () => {
       server.answer('Course/getClassDetail', refuse('该课时不存在', 404))
       server.answer('Comment/getComment', commentPages(1))
       const screen = await open()
       expect(screen.footer().exists()).toBe(false)
       expect(screen.toastTexts()).toEqual(['该课时不存在'])
-      expect(screen.contents()).toEqual(['评价11', '评价12'])
+      expect(screen.wrapper.find('.load-state__message').text()).toBe('加载失败')
+      expect(screen.wrapper.text()).not.toContain('上课时间：')
     })
+
+    it.each([
+      [0, null],
+      [1, '评  价'],
+    ])(
+      'offers "评  价" to an enrolled parent only once the lesson has begun (is_begun %j)',
+      async (begun, footer) => {
+        server.answer('Course/getClassDetail', ok(lesson({ is_begun: begun })))
+        server.answer('Comment/getComment', commentPages(1))
+        const screen = await open()
+        expect(screen.footer().exists() ? screen.footer().element.textContent?.trim() : null).toBe(footer)
+      },
+    )
   })
 
   it('without a token opens the login and asks only for the comments', async () => {

@@ -5,11 +5,12 @@ import Refund from './refund.vue'
 
 const server = useApiServer()
 
-async function open() {
+async function open(answers: boolean[] = []) {
   const screen = await openScreen(Refund, server, {
     route: 'pages/home/refund',
     query: { id: '31' },
     token: 'tok-1',
+    answers,
   })
   const { wrapper } = screen
   const reason = () => wrapper.find('textarea')
@@ -55,9 +56,10 @@ describe('refund request screen', () => {
   ])('sends %s and stays open with "申请成功"', async (_, typed, sent) => {
     server.answer('Order/getRefund', ok({ goods: { title: '少儿钢琴', refund_total: '600.00' } }))
     server.answer('Order/postRefund', ok(null))
-    const screen = await open()
+    const screen = await open([true])
     await screen.reason().setValue(typed)
     await screen.submit()
+    expect(screen.platform.dialog.questions).toEqual(['确定申请退款￥600.00?'])
     expect(screen.remarks()).toEqual([{ order_id: '31', buyer_remark: sent }])
     expect(screen.platform.toasts).toEqual([{ text: '申请成功', success: true }])
     expect(screen.moves).toEqual([])
@@ -67,7 +69,7 @@ describe('refund request screen', () => {
   it('keeps the reason after a refusal, and sends again on every tap', async () => {
     server.answer('Order/getRefund', ok({ goods: { title: '少儿钢琴', refund_total: '600.00' } }))
     server.answerOnce('Order/postRefund', ok(null), refuse('该订单已申请退款'))
-    const screen = await open()
+    const screen = await open([true, true])
     await screen.reason().setValue('搬家')
     await screen.submit()
     await screen.submit()
@@ -76,16 +78,27 @@ describe('refund request screen', () => {
     expect((screen.reason().element as HTMLTextAreaElement).value).toBe('搬家')
   })
 
-  it.each([
-    ['a refusal', refuse('订单不存在', 404)],
-    ['a reply without goods', ok({})],
-  ])('after %s shows empty values and still sends the request with the query id', async (_, answer) => {
-    server.answer('Order/getRefund', answer)
-    server.answer('Order/postRefund', refuse('订单不存在', 404))
-    const screen = await open()
-    expect(screen.wrapper.find('.refund__title').text()).toBe('')
-    expect(screen.wrapper.find('.refund__amount').text()).toBe('应退金额：￥')
+  it('sends nothing when the parent does not confirm, and keeps the reason', async () => {
+    server.answer('Order/getRefund', ok({ goods: { title: '少儿钢琴', refund_total: '600.00' } }))
+    const screen = await open([false])
+    await screen.reason().setValue('搬家')
     await screen.submit()
-    expect(screen.remarks()).toEqual([{ order_id: '31', buyer_remark: '' }])
+    expect(screen.platform.dialog.questions).toHaveLength(1)
+    expect(screen.remarks()).toEqual([])
+    expect((screen.reason().element as HTMLTextAreaElement).value).toBe('搬家')
   })
+
+  it.each([
+    ['a refusal', refuse('订单不存在', 404), '加载失败'],
+    ['a lost connection', 'network-error' as const, '网络不可用，请检查网络后重试'],
+  ])(
+    'after %s shows the error state instead of an empty amount, and offers no 提交',
+    async (_, answer, text) => {
+      server.answer('Order/getRefund', answer)
+      const screen = await open()
+      expect(screen.wrapper.find('.load-state__message').text()).toBe(text)
+      expect(screen.wrapper.text()).not.toContain('应退金额')
+      expect(screen.wrapper.find('.refund__sure').exists()).toBe(false)
+    },
+  )
 })

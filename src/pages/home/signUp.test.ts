@@ -104,17 +104,36 @@ describe('enrolment screen', () => {
     ])
   })
 
-  it('without children (or without a preview) shows the heading and no rows, and sends children_id 0', async () => {
-    server.answer('Order/getBuyOne', refuse('课程不存在', 404))
+  it('without children shows the heading and no rows, and sends children_id 0', async () => {
+    server.answer('Order/getBuyOne', ok(preview({ children: [] })))
     server.answer('Order/getBuyNow', refuse('请选择报名的学生'))
     const screen = await open()
     expect(screen.wrapper.find('.sign-up__heading').exists()).toBe(true)
     expect(screen.rows()).toHaveLength(0)
-    expect(screen.wrapper.find('.sign-up__total').text()).toBe('实付款：￥')
     await screen.sure()
     await server.flush()
     expect(screen.sentChildIds()).toEqual(['0'])
-    expect(screen.toastTexts()).toEqual(['课程不存在', '请选择报名的学生'])
+    expect(screen.toastTexts()).toEqual(['请选择报名的学生'])
+  })
+
+  it('shows the error state, with no fee labels and no "确定报名", when the preview is refused', async () => {
+    server.answer('Order/getBuyOne', refuse('课程不存在', 404))
+    const screen = await open()
+    expect(screen.wrapper.find('.load-state__message').text()).toBe('加载失败')
+    expect(screen.wrapper.text()).not.toMatch(/实付款|报名费/)
+    expect(screen.wrapper.find('.sign-up__sure').exists()).toBe(false)
+    expect(screen.toastTexts()).toEqual(['课程不存在'])
+  })
+
+  it.each([
+    [{ lessons_held: 3, lessons_total: 10 }, '已开课 3/10 节'],
+    [{ lessons_held: 0, lessons_total: 10 }, null],
+    [{}, null],
+  ])('says how far the course is before "确定报名" (%j)', async (lessons, text) => {
+    server.answer('Order/getBuyOne', ok(preview(lessons)))
+    const screen = await open()
+    const line = screen.wrapper.find('.sign-up__under-way')
+    expect(line.exists() ? line.text() : null).toBe(text)
   })
 
   it('keeps the selection after a refusal and lets the parent try again', async () => {
