@@ -17,6 +17,9 @@ import { closeConnectionsWhenClosing } from './shutdown'
 import type { Settings } from './settings'
 import type { SmsSender } from './sms'
 import { registerStaticFiles } from './staticFiles'
+import { openUploadStore } from './uploads/openStore'
+import { registerPictureRoute } from './uploads/pictureRoute'
+import type { UploadStore } from './uploads/store'
 
 export interface AppDeps {
   db: Db
@@ -24,6 +27,8 @@ export interface AppDeps {
   sms: SmsSender
   /** Fastify logger options (see logging.ts); no logging when left out. */
   logger?: FastifyServerOptions['logger']
+  /** Where pictures are kept; the store the settings name unless a test says otherwise. */
+  uploads?: UploadStore
   /** The operations to serve; all of them unless a test says otherwise. */
   operations?: readonly Operation[]
 }
@@ -37,6 +42,7 @@ function collapseSlashes(url: string): string {
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { db, settings, sms } = deps
+  const uploads = deps.uploads ?? openUploadStore(settings.uploadStore)
   const headers = securityHeaders({ mapTileOrigins: settings.mapTileOrigins, https: settings.https })
   const app = Fastify({
     logger: deps.logger ?? false,
@@ -66,11 +72,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Off for every route unless a route asks; attempt limits that span operations live in the database.
   await app.register(rateLimit, { global: false })
   await registerStaticFiles(app, settings)
+  registerPictureRoute(app, uploads)
   registerHealthRoutes(app, db, settings.database.engine)
 
   registerDispatcher(app, {
     operations: deps.operations ?? allOperations,
-    services: { db, settings, sms },
+    services: { db, settings, sms, uploads },
     serveApp: appPage(settings.staticDir, db),
   })
   return app

@@ -5,6 +5,21 @@ export type DatabaseTarget = { engine: 'sqlite'; file: string } | { engine: 'pos
 
 export type Engine = DatabaseTarget['engine']
 
+export interface S3StoreTarget {
+  kind: 's3'
+  bucket: string
+  /** Put before every key: empty, or ending in "/". */
+  prefix: string
+  /** The store's address for a store other than AWS; null for AWS itself. */
+  endpoint: string | null
+  region: string
+  /** Keys from the settings; null leaves them to the SDK (environment, profile, instance role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null
+  forcePathStyle: boolean
+}
+
+export type UploadStoreTarget = { kind: 'file'; dir: string } | S3StoreTarget
+
 export type SmsTarget = { kind: 'demo' } | { kind: 'webhook'; url: string }
 
 /** Where point names come from besides the platform's own data: a webhook asked first, within its time. */
@@ -17,7 +32,7 @@ export interface Settings {
   port: number
   host: string
   database: DatabaseTarget
-  uploadDir: string
+  uploadStore: UploadStoreTarget
   staticDir: string
   hotline: string
   sms: SmsTarget
@@ -62,7 +77,7 @@ export function readSettings(env: Environment = process.env): Settings {
     port: readPort(value(env, 'PORT', '8080')),
     host: readNonEmpty('HOST', value(env, 'HOST', '127.0.0.1')),
     database: readDatabase(value(env, 'DATABASE_URL', 'sqlite:data/lumora.db')),
-    uploadDir: readNonEmpty('LUMORA_UPLOAD_DIR', value(env, 'LUMORA_UPLOAD_DIR', 'data/uploads')),
+    uploadStore: readUploadStore(env),
     staticDir: readNonEmpty('LUMORA_STATIC_DIR', value(env, 'LUMORA_STATIC_DIR', 'dist')),
     hotline: readHotline(value(env, 'LUMORA_HOTLINE', '400-820-1234')),
     sms: readSms(value(env, 'LUMORA_SMS', 'demo')),
@@ -172,6 +187,58 @@ function readDatabase(raw: string): DatabaseTarget {
   throw new SettingsError(
     'DATABASE_URL must start with "sqlite:" (e.g. sqlite:data/lumora.db) or "postgres://"',
   )
+}
+
+/**
+ * LUMORA_UPLOAD_STORE: "file:<folder>" (default: the folder LUMORA_UPLOAD_DIR names, data/uploads) or
+ * "s3://<bucket>[/<prefix>]" with LUMORA_S3_* for the endpoint, region and keys.
+ */
+function readUploadStore(env: Environment): UploadStoreTarget {
+  const folder = readNonEmpty('LUMORA_UPLOAD_DIR', value(env, 'LUMORA_UPLOAD_DIR', 'data/uploads'))
+  const raw = value(env, 'LUMORA_UPLOAD_STORE', `file:${folder}`)
+  if (raw.startsWith('file:')) {
+    const dir = readNonEmpty('LUMORA_UPLOAD_STORE', raw.slice('file:'.length))
+    if (dir === '')
+      throw new SettingsError('LUMORA_UPLOAD_STORE "file:" needs a folder, e.g. file:data/uploads')
+    return { kind: 'file', dir }
+  }
+  const address = /^s3:\/\/([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])(?:\/(.*))?$/.exec(raw)
+  if (!address) {
+    throw new SettingsError(
+      `LUMORA_UPLOAD_STORE must be "file:<folder>" or "s3://<bucket>/<prefix>" (bucket in lower case), got "${raw}"`,
+    )
+  }
+  const prefix = (address[2] ?? '').replace(/^\/+|\/+$/g, '')
+  if (!/^[A-Za-z0-9_./-]*$/.test(prefix) || prefix.split('/').includes('..')) {
+    throw new SettingsError('LUMORA_UPLOAD_STORE prefix may hold letters, digits, "_", "-", "." and "/" only')
+  }
+  const endpoint = value(env, 'LUMORA_S3_ENDPOINT', '')
+  if (endpoint !== '' && !/^https?:\/\/[^\s/?#]+\/?$/.test(endpoint)) {
+    throw new SettingsError(
+      `LUMORA_S3_ENDPOINT must be an http(s) address such as https://s3.example.com, got "${endpoint}"`,
+    )
+  }
+  const accessKeyId = value(env, 'LUMORA_S3_ACCESS_KEY_ID', '')
+  // Taken as written: a secret is never trimmed or shown.
+  const secretAccessKey = env.LUMORA_S3_SECRET_ACCESS_KEY ?? ''
+  if ((accessKeyId === '') !== (secretAccessKey === '')) {
+    throw new SettingsError(
+      'LUMORA_S3_ACCESS_KEY_ID and LUMORA_S3_SECRET_ACCESS_KEY are set together or not at all',
+    )
+  }
+  return {
+    kind: 's3',
+    bucket: address[1],
+    prefix: prefix === '' ? '' : `${prefix}/`,
+    endpoint: endpoint === '' ? null : endpoint,
+    region: readNonEmpty('LUMORA_S3_REGION', value(env, 'LUMORA_S3_REGION', 'us-east-1')),
+    credentials: accessKeyId === '' ? null : { accessKeyId, secretAccessKey },
+    // Stores other than AWS mostly address buckets by path, not by host name.
+    forcePathStyle: readSwitch(
+      'LUMORA_S3_PATH_STYLE',
+      value(env, 'LUMORA_S3_PATH_STYLE', endpoint === '' ? 'off' : 'on'),
+    ),
+  }
 }
 
 function readHotline(raw: string): string {

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs'
 import { relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
@@ -6,13 +5,10 @@ import { SEED_ASSETS_DIR } from './seed/pictures/catalogue'
 import type { Settings } from './settings'
 
 /**
- * The built app at "/", demo pictures under "/seed/" and uploads under "/uploads/". @fastify/static resolves
+ * The built app at "/" and demo pictures under "/seed/" (uploads: see uploads/pictureRoute.ts). @fastify/static resolves
  * every path inside its own root, so "..", encoded or not, never leaves it.
  */
 export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
-  const uploadDir = resolve(settings.uploadDir)
-  mkdirSync(uploadDir, { recursive: true })
-
   const appRoot = resolve(settings.staticDir)
   await app.register(fastifyStatic, {
     root: appRoot,
@@ -29,12 +25,6 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
   await app.register(fastifyStatic, {
     root: SEED_ASSETS_DIR,
     prefix: '/seed/',
-    decorateReply: false,
-    maxAge: '1d',
-  })
-  await app.register(fastifyStatic, {
-    root: uploadDir,
-    prefix: '/uploads/',
     decorateReply: false,
     maxAge: '1d',
   })

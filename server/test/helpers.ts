@@ -62,7 +62,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     port: 0,
     host: '127.0.0.1',
     database: IN_MEMORY,
-    uploadDir: join(root, 'uploads'),
+    uploadStore: { kind: 'file', dir: join(root, 'uploads') },
     staticDir,
     hotline: '400-820-1234',
     sms: { kind: 'demo' },
@@ -73,6 +73,12 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     demoPassword: DEMO_PASSWORD,
     ...overrides,
   }
+}
+
+/** The folder of the settings' file store, for tests that look at the files themselves. */
+export function uploadFolder(settings: Settings): string {
+  if (settings.uploadStore.kind !== 'file') throw new Error('the uploads are not in a folder')
+  return settings.uploadStore.dir
 }
 
 /** An SMS sender that keeps what it was asked to send. */

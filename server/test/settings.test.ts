@@ -7,7 +7,7 @@ describe('readSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       database: { engine: 'sqlite', file: 'data/lumora.db' },
-      uploadDir: 'data/uploads',
+      uploadStore: { kind: 'file', dir: 'data/uploads' },
       staticDir: 'dist',
       hotline: '400-820-1234',
       sms: { kind: 'demo' },
@@ -57,7 +57,7 @@ describe('readSettings', () => {
       port: 0,
       host: '0.0.0.0',
       database: { engine: 'postgres', url: 'postgres://lumora:secret@db.internal:5432/lumora' },
-      uploadDir: '/var/lib/lumora/uploads',
+      uploadStore: { kind: 'file', dir: '/var/lib/lumora/uploads' },
       staticDir: '/srv/lumora',
       hotline: '0571-8888 6666',
       sms: { kind: 'webhook', url: 'https://sms.example.com/send' },
@@ -84,6 +84,57 @@ describe('readSettings', () => {
     ['postgresql://localhost/lumora', { engine: 'postgres', url: 'postgresql://localhost/lumora' }],
   ])('reads DATABASE_URL %s', (url, database) => {
     expect(readSettings({ DATABASE_URL: url }).database).toEqual(database)
+  })
+
+  const S3_DEFAULTS = {
+    kind: 's3',
+    endpoint: null,
+    region: 'us-east-1',
+    credentials: null,
+    forcePathStyle: false,
+  }
+  it.each([
+    [{ LUMORA_UPLOAD_STORE: 'file:/srv/pictures' }, { kind: 'file', dir: '/srv/pictures' }],
+    [
+      { LUMORA_UPLOAD_DIR: '/srv/old', LUMORA_UPLOAD_STORE: 'file:/srv/new' },
+      { kind: 'file', dir: '/srv/new' },
+    ],
+    [
+      { LUMORA_UPLOAD_STORE: 's3://lumora-pictures' },
+      { ...S3_DEFAULTS, bucket: 'lumora-pictures', prefix: '' },
+    ],
+    [
+      { LUMORA_UPLOAD_STORE: 's3://lumora-pictures/prod/avatars/' },
+      { ...S3_DEFAULTS, bucket: 'lumora-pictures', prefix: 'prod/avatars/' },
+    ],
+    [
+      {
+        LUMORA_UPLOAD_STORE: 's3://lumora/pictures',
+        LUMORA_S3_ENDPOINT: 'http://127.0.0.1:9000',
+        LUMORA_S3_REGION: 'cn-east-1',
+        LUMORA_S3_ACCESS_KEY_ID: 'lumora',
+        LUMORA_S3_SECRET_ACCESS_KEY: ' s3cret ',
+      },
+      {
+        kind: 's3',
+        bucket: 'lumora',
+        prefix: 'pictures/',
+        endpoint: 'http://127.0.0.1:9000',
+        region: 'cn-east-1',
+        credentials: { accessKeyId: 'lumora', secretAccessKey: ' s3cret ' },
+        forcePathStyle: true,
+      },
+    ],
+    [
+      {
+        LUMORA_UPLOAD_STORE: 's3://lumora',
+        LUMORA_S3_ENDPOINT: 'https://s3.example.com',
+        LUMORA_S3_PATH_STYLE: 'off',
+      },
+      { ...S3_DEFAULTS, bucket: 'lumora', prefix: '', endpoint: 'https://s3.example.com' },
+    ],
+  ])('reads the upload store of %j', (env, store) => {
+    expect(readSettings(env).uploadStore).toEqual(store)
   })
 
   it('treats a blank variable as unset', () => {
@@ -139,9 +190,27 @@ describe('readSettings', () => {
     ['LUMORA_TRUST_PROXY', '*', /LUMORA_TRUST_PROXY/],
     ['LUMORA_SESSION_DAYS', '0', /LUMORA_SESSION_DAYS/],
     ['LUMORA_UPLOADS_PER_DAY', 'lots', /LUMORA_UPLOADS_PER_DAY/],
+    ['LUMORA_UPLOAD_STORE', 'file:', /LUMORA_UPLOAD_STORE/],
+    ['LUMORA_UPLOAD_STORE', 'ftp://pictures', /LUMORA_UPLOAD_STORE/],
+    ['LUMORA_UPLOAD_STORE', 's3://', /LUMORA_UPLOAD_STORE/],
+    ['LUMORA_UPLOAD_STORE', 's3://Upper_Case', /LUMORA_UPLOAD_STORE/],
+    ['LUMORA_UPLOAD_STORE', 's3://lumora/../other', /LUMORA_UPLOAD_STORE/],
+    ['LUMORA_UPLOAD_STORE', 's3://lumora/a b', /LUMORA_UPLOAD_STORE/],
+    ['LUMORA_SHUTDOWN_GRACE', '0', /LUMORA_SHUTDOWN_GRACE/],
     ['VITE_MAP_TILE_URL', 'https://{a-c}.tile.example.com/{z}/{x}/{y}.png', /VITE_MAP_TILE_URL/],
   ])('refuses %s=%j with a message naming it', (name, value, message) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError)
     expect(() => readSettings({ [name]: value })).toThrow(message)
+  })
+
+  const S3 = { LUMORA_UPLOAD_STORE: 's3://lumora' }
+  it.each([
+    [{ ...S3, LUMORA_S3_ENDPOINT: 's3.example.com' }, /LUMORA_S3_ENDPOINT/],
+    [{ ...S3, LUMORA_S3_ENDPOINT: 'https://s3.example.com/path' }, /LUMORA_S3_ENDPOINT/],
+    [{ ...S3, LUMORA_S3_ACCESS_KEY_ID: 'lumora' }, /LUMORA_S3_SECRET_ACCESS_KEY/],
+    [{ ...S3, LUMORA_S3_SECRET_ACCESS_KEY: 'secret' }, /LUMORA_S3_ACCESS_KEY_ID/],
+    [{ ...S3, LUMORA_S3_PATH_STYLE: 'sometimes' }, /LUMORA_S3_PATH_STYLE/],
+  ])('refuses the object store settings %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message)
   })
 })

@@ -2,14 +2,21 @@ import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '../src/securityHeaders'
-import { createTestApp, type TestApp } from './helpers'
+import { createTestApp, type TestApp, uploadFolder } from './helpers'
 
 let t: TestApp
+const UPLOADED_PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('rest'),
+])
 
 beforeAll(async () => {
   t = await createTestApp()
-  mkdirSync(join(t.settings.uploadDir, 'images1'), { recursive: true })
-  writeFileSync(join(t.settings.uploadDir, 'images1', 'a.png'), 'uploaded-picture')
+  const folder = join(uploadFolder(t.settings), 'images1')
+  mkdirSync(folder, { recursive: true })
+  writeFileSync(join(folder, 'a.png'), UPLOADED_PNG)
+  // Dropped into the folder by hand: a name the route accepts, bytes that are no picture.
+  writeFileSync(join(folder, 'b.png'), '<script>alert(1)</script>')
 })
 afterAll(() => t.close())
 
@@ -64,8 +71,21 @@ describe('pictures', () => {
   it.each(['/uploads/images1/a.png', '//uploads/images1/a.png'])('serves an upload at %s', async (url) => {
     const response = await get(url)
     expect(response.statusCode).toBe(200)
-    expect(response.body).toBe('uploaded-picture')
+    expect(response.rawPayload).toEqual(UPLOADED_PNG)
+    expect(response.headers['content-type']).toBe('image/png')
+    expect(response.headers['cache-control']).toBe('public, max-age=86400')
     expect(response.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['a file whose bytes are no picture', '/uploads/images1/b.png'],
+    ['a missing file', '/uploads/images1/c.png'],
+    ['a name the store never gives', '/uploads/images1/a.svg'],
+    ['the folder itself', '/uploads/images1'],
+  ])('answers %s with the 404 envelope', async (_label, url) => {
+    const response = await get(url)
+    expect(response.statusCode).toBe(404)
+    expect(response.json()).toMatchObject({ code: 404 })
   })
 
   const packageJson = readFileSync('package.json', 'utf8')

@@ -5,6 +5,7 @@ import type { ParamsParser, RawParams } from '../params'
 import type { RateLimit } from '../rateLimiter'
 import type { Settings } from '../settings'
 import type { SmsSender } from '../sms'
+import type { UploadStore } from '../uploads/store'
 
 export type HttpMethod = 'GET' | 'POST'
 
@@ -13,6 +14,7 @@ export interface Services {
   db: Db
   settings: Settings
   sms: SmsSender
+  uploads: UploadStore
 }
 
 export interface OperationContext<P, U> extends Services {

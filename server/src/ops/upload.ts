@@ -17,13 +17,13 @@ export const uploadOperations: Operation[] = [
     token: true,
     // Everything arrives in the multipart form, read below.
     params: noParams,
-    handler: async ({ db, settings, user, request }): Promise<UploadedPath> => {
+    handler: async ({ db, uploads, user, request }): Promise<UploadedPath> => {
       const form = await readUploadForm(request)
       if (form.fields.path !== AVATAR_FOLDER) throw new ApiError(400, UPLOAD_MESSAGES.wrongFolder)
       if (!form.file || form.file.field !== 'file') throw new ApiError(400, UPLOAD_MESSAGES.noFile)
       const type = detectImageType(form.file.bytes)
       if (!type) throw new ApiError(415, UPLOAD_MESSAGES.notImage)
-      const path = await storePicture(settings.uploadDir, AVATAR_FOLDER, form.file.bytes, type)
+      const path = await storePicture(uploads, AVATAR_FOLDER, form.file.bytes, type)
       await recordUpload(db, user.id, path)
       return path
     },

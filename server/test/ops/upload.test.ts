@@ -1,7 +1,10 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, createUserWithToken, type TestApp, type TestUser } from '../helpers'
+import type { ImageType } from '../../src/uploads/imageType'
+import { CONTENT_TYPES } from '../../src/uploads/store'
+import { multipart, type Part } from '../multipartForm'
+import { createTestApp, createUserWithToken, type TestApp, type TestUser, uploadFolder } from '../helpers'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -10,30 +13,6 @@ const PNG = Buffer.from(
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46])
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
-
-interface Part {
-  name: string
-  value: string | Buffer
-  filename?: string
-}
-
-/** A multipart body as a browser's FormData would send it. */
-function multipart(parts: Part[]) {
-  const boundary = '----lumora-test-boundary'
-  const chunks = parts.flatMap((part) => [
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"` +
-        (part.filename ? `; filename="${part.filename}"\r\nContent-Type: image/png` : '') +
-        '\r\n\r\n',
-    ),
-    Buffer.isBuffer(part.value) ? part.value : Buffer.from(part.value),
-    Buffer.from('\r\n'),
-  ])
-  return {
-    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
-    contentType: `multipart/form-data; boundary=${boundary}`,
-  }
-}
 
 let t: TestApp
 let parent: TestUser
@@ -65,8 +44,10 @@ const avatarForm = (bytes: Buffer, filename = 'photo.png'): Part[] => [
   { name: 'path', value: 'images1' },
 ]
 
-const uploadedFiles = () =>
-  existsSync(join(t.settings.uploadDir, 'images1')) ? readdirSync(join(t.settings.uploadDir, 'images1')) : []
+const uploadedFiles = () => {
+  const folder = join(uploadFolder(t.settings), 'images1')
+  return existsSync(folder) ? readdirSync(folder) : []
+}
 
 describe('Upload/uploadImg', () => {
   it.each([
@@ -79,7 +60,7 @@ describe('Upload/uploadImg', () => {
     expect(reply.status).toBe(200)
     const path = reply.body.data as string
     expect(path).toMatch(new RegExp(`^uploads/images1/[0-9a-f]{32}\\.${ext}$`))
-    expect(readFileSync(join(t.settings.uploadDir, path.slice('uploads/'.length)))).toEqual(bytes)
+    expect(readFileSync(join(uploadFolder(t.settings), path.slice('uploads/'.length)))).toEqual(bytes)
     const recorded = await t.db
       .selectFrom('uploads')
       .select(['user_id', 'path'])
@@ -88,6 +69,7 @@ describe('Upload/uploadImg', () => {
     expect(recorded).toEqual([{ user_id: parent.id, path }])
     const served = await t.app.inject({ method: 'GET', url: `/${path}` })
     expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe(CONTENT_TYPES[ext as ImageType])
     expect(served.rawPayload).toEqual(bytes)
   })
 
