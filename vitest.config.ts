@@ -58,6 +58,7 @@ export default defineConfig({
           exclude: [...configDefaults.exclude, POSTGRES_ONLY_TESTS],
           environment: 'node',
           testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
       ...(withPostgres ? [postgresProject] : []),

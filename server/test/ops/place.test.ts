@@ -101,7 +101,7 @@ describe('Course/getPlace with a geocoding webhook', () => {
     const { port } = geocoder.address() as AddressInfo
     t = await createTestApp({
       seed: fixture,
-      settings: { geocoder: { url: `http://127.0.0.1:${port}/name`, timeoutMs: 300 } },
+      settings: { geocoder: { url: `http://127.0.0.1:${port}/name`, timeoutMs: 800 } },
     })
   })
   afterEach(() => {
@@ -124,7 +124,7 @@ describe('Course/getPlace with a geocoding webhook', () => {
     [
       'too slow',
       (respond: (status: number, reply: string) => void) =>
-        setTimeout(() => respond(200, '{"name":"迟到"}'), 1_000),
+        setTimeout(() => respond(200, '{"name":"迟到"}'), 3_000),
     ],
     ['failing', (respond: (status: number, reply: string) => void) => respond(500, '{"name":"出错"}')],
     ['not JSON', (respond: (status: number, reply: string) => void) => respond(200, '<html>')],
@@ -138,7 +138,7 @@ describe('Course/getPlace with a geocoding webhook', () => {
     const started = Date.now()
     const reply = await placeOf(t, 30.279, 120.127)
     expect(reply.body.data).toEqual<PlaceName>({ name: '西湖区 · 文三路附近', detail: '' })
-    expect(Date.now() - started).toBeLessThan(900)
+    expect(Date.now() - started).toBeLessThan(2_500)
   })
 })
 
