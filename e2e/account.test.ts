@@ -88,7 +88,8 @@ describe.skipIf(noBrowser)('a new parent signs up, enters students, logs out and
     expect(await stored()).toMatchObject({ token: null, phone: null })
 
     await logIn('not-the-password')
-    await expect.poll(() => toastText(page)).toBe('手机号或密码错误')
+    // The server checks the password at full scrypt cost, which can take over a second on a busy machine.
+    await expect.poll(() => toastText(page), { timeout: 5_000 }).toBe('手机号或密码错误')
     expect((await stored()).token).toBeNull()
 
     await logIn(PASSWORD)
