@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import prettier from 'eslint-config-prettier'
 import vue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
+import { boundaries } from './eslint/boundaries.js'
 
 // Layers of the client, lowest first: a file may import only from its own layer or lower ones.
 const layerRules = [
@@ -76,5 +77,21 @@ export default tseslint.config(
       ],
     },
   })),
+  // The app and the server share only the contract; the contract stands alone.
+  {
+    plugins: { boundaries },
+    rules: {
+      'boundaries/keep-apart': [
+        'error',
+        {
+          zones: [
+            { from: 'src', forbidden: ['server'] },
+            { from: 'server', forbidden: ['src'] },
+            { from: 'contract', forbidden: ['src', 'server'] },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -38,7 +38,12 @@ if (!withPostgres) {
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   test: {
     projects: [
       {
@@ -54,7 +59,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          include: ['server/test/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: [
+            'contract/**/*.test.ts',
+            'eslint/**/*.test.ts',
+            'server/test/**/*.test.ts',
+            'bench/**/*.test.ts',
+          ],
           exclude: [...configDefaults.exclude, POSTGRES_ONLY_TESTS],
           environment: 'node',
           testTimeout: 30_000,

@@ -1,5 +1,5 @@
 // Complete server records for screen tests, with plain values a test changes through `overrides`.
-import type { CourseSummary, LessonDetail } from '@/common/types'
+import type { CourseSummary, LessonDetail } from '@contract/types'
 import { ok, type SentRequest } from './apiServer'
 
 export const courseSummary = (id: number, overrides: Partial<CourseSummary> = {}): CourseSummary => ({

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import type { ApiResponse } from '../../src/common/types'
+import type { ApiResponse } from '../../contract/types'
 
 /** HTTP statuses the API answers with; the envelope's `code` always equals the status. */
 export type ApiStatus = 200 | 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 429 | 500 | 502 | 503

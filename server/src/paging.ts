@@ -1,5 +1,5 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
-import type { PagedResult } from '../../src/common/types'
+import type { PagedResult } from '../../contract/types'
 
 export const DEFAULT_PAGE_SIZE = 10
 

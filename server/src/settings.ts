@@ -1,5 +1,5 @@
 import { isIP } from 'node:net'
-import { isValidPhone } from '../../src/logic/phoneRule'
+import { isValidPhone } from '../../contract/fieldRules'
 
 export type DatabaseTarget = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string }
 

@@ -2,33 +2,33 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AUTH_MESSAGES } from '../src/auth/requireUser'
 import { revokeAllSessions } from '../src/auth/sessions'
 import { ApiError } from '../src/errors'
-import { defineOperation } from '../src/ops/operation'
+import { defineUnlistedOperation } from '../src/ops/operation'
 import { id, noParams, optional, params, text } from '../src/params'
 import { apiGet, apiPost, createTestApp, createUserWithToken, type TestApp } from './helpers'
 
 const probes = [
-  defineOperation({
+  defineUnlistedOperation({
     name: 'Probe/echo',
     method: 'GET',
     token: false,
     params: params({ id: id(), note: optional(text({ max: 20 }), '') }),
     handler: ({ params }) => params,
   }),
-  defineOperation({
+  defineUnlistedOperation({
     name: 'Probe/submit',
     method: 'POST',
     token: false,
     params: params({ content: text({ max: 50, min: 1 }) }),
     handler: ({ params }) => ({ received: params.content }),
   }),
-  defineOperation({
+  defineUnlistedOperation({
     name: 'Probe/whoami',
     method: 'GET',
     token: true,
     params: params({ id: optional(id()) }),
     handler: ({ user }) => ({ id: user.id, phone: user.phone }),
   }),
-  defineOperation({
+  defineUnlistedOperation({
     name: 'Probe/full',
     method: 'POST',
     token: false,
@@ -37,7 +37,7 @@ const probes = [
       throw new ApiError(409, '名额已满')
     },
   }),
-  defineOperation({
+  defineUnlistedOperation({
     name: 'Probe/crash',
     method: 'GET',
     token: false,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { redactUrl } from '../src/logging'
-import { defineOperation } from '../src/ops/operation'
+import { defineUnlistedOperation } from '../src/ops/operation'
 import { noParams, params, text } from '../src/params'
 import { createTestApp, createUserWithToken, type TestApp } from './helpers'
 
@@ -13,7 +13,7 @@ const SECRETS = {
 }
 
 const probes = [
-  defineOperation({
+  defineUnlistedOperation({
     name: 'Login/probe',
     method: 'POST',
     token: false,
@@ -22,7 +22,7 @@ const probes = [
       throw new Error('the operation failed after reading the secrets')
     },
   }),
-  defineOperation({
+  defineUnlistedOperation({
     name: 'User/probe',
     method: 'GET',
     token: true,

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { defineOperation } from '../src/ops/operation'
+import { defineUnlistedOperation } from '../src/ops/operation'
 import { noParams } from '../src/params'
 import { shutDown } from '../src/shutdown'
 import { createTestApp, type TestApp } from './helpers'
@@ -11,7 +11,7 @@ function heldOperation() {
   let arrived: () => void = () => undefined
   const released = new Promise<void>((resolve) => (release = resolve))
   const inFlight = new Promise<void>((resolve) => (arrived = resolve))
-  const operation = defineOperation({
+  const operation = defineUnlistedOperation({
     name: 'Probe/slow',
     method: 'GET',
     token: false,

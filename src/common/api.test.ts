@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { OPERATION_KEYS } from '@contract/operations'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer } from '../../tests/apiServer'
 import { api, uploadAvatar } from './api'
@@ -24,9 +25,9 @@ const catalogue: Array<[string, Call, string, 'GET' | 'POST', boolean]> = [
   ['getList', () => api.getList({ type: 2, org_id: 1 }), 'Course/getList', 'GET', false],
   ['getDetail', () => api.getDetail({ course_id: 1 }), 'Course/getDetail', 'GET', true],
   ['getClassDetail', () => api.getClassDetail({ id: 1 }), 'Course/getClassDetail', 'GET', true],
+  ['getPlace', () => api.getPlace({ latitude: 30.25, longitude: 120.15 }), 'Course/getPlace', 'GET', false],
   ['getOrganDetail', () => api.getOrganDetail({ org_id: 1 }), 'Organ/getOrganDetail', 'GET', false],
   ['getLandmarks', () => api.getLandmarks(), 'Organ/getLandmarks', 'GET', false],
-  ['getPlace', () => api.getPlace({ latitude: 30.2, longitude: 120.1 }), 'Course/getPlace', 'GET', false],
   ['getComment', () => api.getComment({ section_id: 1 }), 'Comment/getComment', 'GET', false],
   [
     'postComment',
@@ -73,8 +74,10 @@ const catalogue: Array<[string, Call, string, 'GET' | 'POST', boolean]> = [
 ]
 
 describe('api catalogue', () => {
-  it('names every operation of the interface', () => {
-    expect(Object.keys(api).sort()).toEqual(catalogue.map(([name]) => name).sort())
+  it('offers every operation of the table, the upload apart, and no other', () => {
+    const called = OPERATION_KEYS.filter((key) => key !== 'uploadImg').sort()
+    expect(Object.keys(api).sort()).toEqual(called)
+    expect(catalogue.map(([name]) => name).sort()).toEqual(called)
   })
 
   it.each(catalogue)('%s goes to %s by %s, token %s', async (_, call, path, method, token) => {

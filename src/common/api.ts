@@ -1,4 +1,5 @@
-import { uploadUrl } from './config'
+import { OPERATIONS, type OperationKey, type ParamsOf, type PayloadOf } from '@contract/operations'
+import { apiBaseUrl } from './config'
 import {
   anything,
   guard,
@@ -17,45 +18,26 @@ import { requestClient, settle, type Params, type Result } from './request'
 import type {
   AgeStage,
   Banner,
-  BuyNowParams,
   BuyNowResult,
   CategoryGridItem,
   CategoryNode,
   ChildRecord,
-  ChildrenParams,
-  CommentPageParams,
   CourseDetail,
-  CourseIdParams,
-  CourseListParams,
   CourseSummary,
   EnrolledCourseEntry,
-  EnrolledCoursesParams,
   EnrolmentPreview,
-  FeedbackParams,
-  IdParams,
   Institution,
   LessonComment,
   LessonDetail,
-  LoginParams,
   LoginResult,
   MapLandmarks,
   MyProfile,
   NoData,
-  OrderParams,
-  OrganParams,
-  PageParams,
   PagedResult,
-  PhoneParams,
   PlaceName,
-  PlaceParams,
-  PostCommentParams,
-  PostRefundParams,
   RefundPreview,
-  RegisterParams,
-  ResetPasswordParams,
-  ReviseProfileParams,
   UploadedPath,
-} from './types'
+} from '@contract/types'
 
 type Kind = 'get' | 'post' | 'auth' | 'authGet'
 
@@ -72,9 +54,20 @@ function sendable(params: object | undefined): Params {
   return sent
 }
 
-function operation<P extends object, T>(path: string, kind: Kind, payload: Guard<T>): Operation<P, T> {
-  const call = (params?: P) => settle(requestClient[kind](path, sendable(params)), payload)
-  return call as Operation<P, T>
+function requestKind(key: OperationKey): Kind {
+  const { method, token } = OPERATIONS[key]
+  if (method === 'GET') return token ? 'authGet' : 'get'
+  return token ? 'auth' : 'post'
+}
+
+function operation<K extends OperationKey>(
+  key: K,
+  payload: Guard<PayloadOf<K>>,
+): Operation<ParamsOf<K>, PayloadOf<K>> {
+  const kind = requestKind(key)
+  const call = (params?: ParamsOf<K>) =>
+    settle(requestClient[kind](OPERATIONS[key].name, sendable(params)), payload)
+  return call as Operation<ParamsOf<K>, PayloadOf<K>>
 }
 
 // Payload shapes: what screens walk through without further checks.
@@ -126,60 +119,48 @@ const shapes = {
   none: guard<NoData>(anything),
 }
 
-type None = Record<string, never>
+/** The table's operations except the upload (below): each with the payload shape its screens rely on. */
+type CalledOperations = Exclude<OperationKey, 'uploadImg'>
 
-/** The server's named operations: path under the API root, request kind (token or not), payload shape. */
-export const api = {
-  getSwiper: operation<None, Banner[]>('Index/getSwiper', 'get', shapes.banners),
-  getCate: operation<None, CategoryGridItem[]>('Index/getCate', 'get', shapes.categoryGrid),
-  getHot: operation<PageParams, PagedResult<CourseSummary>>('Index/getHot', 'get', shapes.courses),
-  getRecom: operation<PageParams, PagedResult<CourseSummary>>('Index/getRecom', 'get', shapes.courses),
+/** The server's named operations, keyed on the operation table. */
+export const api: { [K in CalledOperations]: Operation<ParamsOf<K>, PayloadOf<K>> } = {
+  getSwiper: operation('getSwiper', shapes.banners),
+  getCate: operation('getCate', shapes.categoryGrid),
+  getHot: operation('getHot', shapes.courses),
+  getRecom: operation('getRecom', shapes.courses),
 
-  getCategory: operation<None, CategoryNode[]>('Course/getCategory', 'get', shapes.categories),
-  getStage: operation<None, AgeStage[]>('Course/getStage', 'get', shapes.stages),
-  getList: operation<CourseListParams, PagedResult<CourseSummary>>('Course/getList', 'get', shapes.courses),
-  getDetail: operation<CourseIdParams, CourseDetail>('Course/getDetail', 'authGet', shapes.courseDetail),
-  getClassDetail: operation<IdParams, LessonDetail>('Course/getClassDetail', 'authGet', shapes.lessonDetail),
+  getCategory: operation('getCategory', shapes.categories),
+  getStage: operation('getStage', shapes.stages),
+  getList: operation('getList', shapes.courses),
+  getDetail: operation('getDetail', shapes.courseDetail),
+  getClassDetail: operation('getClassDetail', shapes.lessonDetail),
+  getPlace: operation('getPlace', shapes.place),
 
-  getPlace: operation<PlaceParams, PlaceName>('Course/getPlace', 'get', shapes.place),
+  getOrganDetail: operation('getOrganDetail', shapes.institution),
+  getLandmarks: operation('getLandmarks', shapes.landmarks),
 
-  getOrganDetail: operation<OrganParams, Institution>('Organ/getOrganDetail', 'get', shapes.institution),
-  getLandmarks: operation<None, MapLandmarks>('Organ/getLandmarks', 'get', shapes.landmarks),
+  getComment: operation('getComment', shapes.comments),
+  postComment: operation('postComment', shapes.none),
 
-  getComment: operation<CommentPageParams, PagedResult<LessonComment>>(
-    'Comment/getComment',
-    'get',
-    shapes.comments,
-  ),
-  postComment: operation<PostCommentParams, NoData>('Comment/postComment', 'auth', shapes.none),
+  getBuyOne: operation('getBuyOne', shapes.enrolmentPreview),
+  getRefund: operation('getRefund', shapes.refundPreview),
+  getCourseList: operation('getCourseList', shapes.enrolledCourses),
+  getBuyNow: operation('getBuyNow', shapes.buyNow),
+  postRefund: operation('postRefund', shapes.none),
 
-  getBuyOne: operation<CourseIdParams, EnrolmentPreview>(
-    'Order/getBuyOne',
-    'authGet',
-    shapes.enrolmentPreview,
-  ),
-  getRefund: operation<OrderParams, RefundPreview>('Order/getRefund', 'authGet', shapes.refundPreview),
-  getCourseList: operation<EnrolledCoursesParams, PagedResult<EnrolledCourseEntry>>(
-    'Order/getCourseList',
-    'authGet',
-    shapes.enrolledCourses,
-  ),
-  getBuyNow: operation<BuyNowParams, BuyNowResult>('Order/getBuyNow', 'auth', shapes.buyNow),
-  postRefund: operation<PostRefundParams, NoData>('Order/postRefund', 'auth', shapes.none),
+  getMy: operation('getMy', shapes.profile),
+  getMyChild: operation('getMyChild', shapes.children),
+  reviseAvatar: operation('reviseAvatar', shapes.none),
+  writeInfo: operation('writeInfo', shapes.none),
+  egitChild: operation('egitChild', shapes.none),
+  delChild: operation('delChild', shapes.none),
+  getFeedback: operation('getFeedback', shapes.none),
+  getPhone: operation('getPhone', shapes.text),
 
-  getMy: operation<None, MyProfile>('User/getMy', 'authGet', shapes.profile),
-  getMyChild: operation<None, PagedResult<ChildRecord>>('User/getMyChild', 'authGet', shapes.children),
-  reviseAvatar: operation<ReviseProfileParams, NoData>('User/reviseAvatar', 'auth', shapes.none),
-  writeInfo: operation<ChildrenParams, NoData>('User/writeInfo', 'auth', shapes.none),
-  egitChild: operation<ChildrenParams, NoData>('User/egitChild', 'auth', shapes.none),
-  delChild: operation<IdParams, NoData>('User/delChild', 'auth', shapes.none),
-  getFeedback: operation<FeedbackParams, NoData>('User/getFeedback', 'post', shapes.none),
-  getPhone: operation<None, string>('User/getPhone', 'get', shapes.text),
-
-  getToken: operation<LoginParams, LoginResult>('Login/getToken', 'post', shapes.login),
-  getCode: operation<PhoneParams, NoData>('Login/getCode', 'post', shapes.none),
-  getRegister: operation<RegisterParams, LoginResult>('Login/getRegister', 'post', shapes.login),
-  forgetCode: operation<ResetPasswordParams, NoData>('Login/forgetCode', 'post', shapes.none),
+  getToken: operation('getToken', shapes.login),
+  getCode: operation('getCode', shapes.none),
+  getRegister: operation('getRegister', shapes.login),
+  forgetCode: operation('forgetCode', shapes.none),
 }
 
 export type Api = typeof api
@@ -189,5 +170,9 @@ export type Api = typeof api
  * a refusal or an unusable reply comes back as reason 'refused', a transport failure as 'transport'.
  */
 export function uploadAvatar(file: Blob): Promise<Result<UploadedPath>> {
-  return settle(requestClient.upload(uploadUrl, file, { path: 'images1' }), shapes.text, { quiet: true })
+  return settle(
+    requestClient.upload(apiBaseUrl + OPERATIONS.uploadImg.name, file, { path: 'images1' }),
+    shapes.text,
+    { quiet: true },
+  )
 }

@@ -12,8 +12,6 @@ export const siteBaseUrl: string = readSiteBaseUrl()
 
 export const apiBaseUrl: string = `${siteBaseUrl}/?s=/api/`
 
-export const uploadUrl: string = `${siteBaseUrl}/?s=/api/Upload/uploadImg`
-
 /** Form A: the field brings its own leading "/" (banners, enrolment picture, institution environment). */
 export function assetUrlA(path: string, root: string = siteBaseUrl): string {
   return root + path

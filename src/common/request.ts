@@ -4,7 +4,7 @@ import type { Guard } from './guards'
 import { isRecord } from './guards'
 import { loginStore, type LoginStore } from './loginStore'
 import { NETWORK_UNAVAILABLE } from './networkMessage'
-import type { ApiResponse } from './types'
+import type { ApiResponse } from '@contract/types'
 
 /** Named values of a request: query pairs of a GET, form fields of a POST. */
 export type Params = Record<string, string | number>

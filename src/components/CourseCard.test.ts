@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import type { CourseSummary } from '@/common/types'
+import type { CourseSummary } from '@contract/types'
 import type { CourseCardVariant } from '@/logic/courseCard'
 import CourseCard from './CourseCard.vue'
 

@@ -1,7 +1,7 @@
 import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/app/testing'
-import type { AgeStage } from '@/common/types'
+import type { AgeStage } from '@contract/types'
 import type { StudentFormValues } from '@/logic/childrenJson'
 import { ok, refuse, useApiServer } from '../../tests/apiServer'
 import StudentForm from './StudentForm.vue'

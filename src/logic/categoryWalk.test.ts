@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseRouteUrl } from '@/app/routeUrl'
-import type { CategoryNode } from '@/common/types'
+import type { CategoryNode } from '@contract/types'
 import {
   isMissingEntry,
   leftIndexOf,

@@ -1,5 +1,5 @@
 import { buildRouteUrl } from '@/app/routeUrl'
-import type { CategoryNode } from '@/common/types'
+import type { CategoryNode } from '@contract/types'
 
 /** The category browser's two columns: the left one lists entries, the right one the selected entry's children. */
 export interface CategoryWalk {

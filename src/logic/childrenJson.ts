@@ -1,4 +1,4 @@
-import type { Id } from '@/common/types'
+import type { Id } from '@contract/types'
 
 /**
  * A sex code or stage id as a student form holds it: the chosen number, the stored value on the edit screen, or

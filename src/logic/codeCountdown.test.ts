@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Result } from '@/common/request'
-import type { NoData } from '@/common/types'
+import type { NoData } from '@contract/types'
 import { codeButtonText, useCodeCountdown } from './codeCountdown'
 
 const VALID = '13800138000'

@@ -1,10 +1,10 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { api } from '@/common/api'
 import type { Result } from '@/common/request'
-import type { NoData } from '@/common/types'
+import type { NoData } from '@contract/types'
 import { platform } from '@/platform'
 import type { ToastService } from '@/platform/toast'
-import { phoneFault } from './phoneRule'
+import { phoneFault } from '@contract/fieldRules'
 
 export const COUNTDOWN_SECONDS = 60
 export const TICK_MS = 1000

@@ -1,4 +1,4 @@
-import type { CourseSummary } from '@/common/types'
+import type { CourseSummary } from '@contract/types'
 import { distanceText } from './places'
 
 /** home: the home sections; full: the hot and recommended lists; filtered: search results and institution tabs. */

@@ -1,4 +1,4 @@
-import type { EnrolledCourseGoods, RefundStateValue } from '@/common/types'
+import type { EnrolledCourseGoods, RefundStateValue } from '@contract/types'
 
 export interface RefundMark {
   text: string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { LessonDetail } from '@/common/types'
+import type { LessonDetail } from '@contract/types'
 import { hasBegun, hasOwnComment, isBought } from './lessonFlags'
 
 describe('isBought', () => {

@@ -1,4 +1,4 @@
-import type { LessonDetail } from '@/common/types'
+import type { LessonDetail } from '@contract/types'
 
 /** `is_buy` not 0: a text holding only the digit 0, an empty text and a missing value all count as 0. */
 export function isBought(detail: Pick<LessonDetail, 'is_buy'>): boolean {

@@ -1,4 +1,4 @@
-import { phoneFault } from './phoneRule'
+import { FIELD_MESSAGES, phoneFault } from '@contract/fieldRules'
 
 export interface NewPasswordForm {
   phone: string
@@ -8,9 +8,9 @@ export interface NewPasswordForm {
 }
 
 function passwordsFault(password: string, password1: string): string | null {
-  if (password === '') return '密码不能为空'
-  if (password1 === '') return '再次输入的密码不能为空'
-  if (password !== password1) return '两次输入的密码不一致'
+  if (password === '') return FIELD_MESSAGES.passwordMissing
+  if (password1 === '') return FIELD_MESSAGES.repasswordMissing
+  if (password !== password1) return FIELD_MESSAGES.passwordsDiffer
   return null
 }
 

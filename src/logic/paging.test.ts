@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { shallowRef } from 'vue'
 import type { Result } from '@/common/request'
-import type { PagedResult } from '@/common/types'
+import type { PagedResult } from '@contract/types'
 import { NO_MORE, usePaging } from './paging'
 
 type Reply = Result<PagedResult<string>>

@@ -1,6 +1,6 @@
 import { shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { Result } from '@/common/request'
-import type { PagedResult } from '@/common/types'
+import type { PagedResult } from '@contract/types'
 import { platform } from '@/platform'
 import type { LoadingService } from '@/platform/loading'
 import type { ToastService } from '@/platform/toast'

@@ -1,4 +1,4 @@
-import type { MapLandmarks, PlaceName } from '@/common/types'
+import type { MapLandmarks, PlaceName } from '@contract/types'
 import type { GeoPoint, MapLandmark, MapPlace } from '@/platform/device'
 import { coordinateText } from '@/platform/placeText'
 import { MY_POSITION } from './searchFilters'

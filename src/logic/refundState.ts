@@ -1,4 +1,4 @@
-import type { RefundState } from '@/common/types'
+import type { RefundState } from '@contract/types'
 
 /** The refund code of an enrolment, whether it arrives as a number or as the text of its digits; else null. */
 export function refundStateOf(value: unknown): RefundState | null {

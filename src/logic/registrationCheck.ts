@@ -1,6 +1,4 @@
-import { phoneFault } from './phoneRule'
-
-export const PASSWORD_MIN_LENGTH = 6
+import { characterCount, FIELD_MESSAGES, PASSWORD_MIN, phoneFault } from '@contract/fieldRules'
 
 export interface RegistrationForm {
   phone: string
@@ -16,11 +14,10 @@ export interface RegistrationForm {
 export function registrationFault({ phone, name, password, password1 }: RegistrationForm): string | null {
   const phoneProblem = phoneFault(phone)
   if (phoneProblem !== null) return phoneProblem
-  if (name === '') return '姓名不能为空'
-  if (password === '') return '密码不能为空'
-  // Counted in characters, as the server counts them.
-  if ([...password].length < PASSWORD_MIN_LENGTH) return '密码长度不能小于6位数'
-  if (password1 === '') return '再次输入的密码不能为空'
-  if (password !== password1) return '两次输入的密码不一致'
+  if (name === '') return FIELD_MESSAGES.nameMissing
+  if (password === '') return FIELD_MESSAGES.passwordMissing
+  if (characterCount(password) < PASSWORD_MIN) return FIELD_MESSAGES.passwordTooShort
+  if (password1 === '') return FIELD_MESSAGES.repasswordMissing
+  if (password !== password1) return FIELD_MESSAGES.passwordsDiffer
   return null
 }

@@ -1,4 +1,4 @@
-import type { AgeStage, CategoryNode, CourseSearchParams, Id } from '@/common/types'
+import type { AgeStage, CategoryNode, CourseSearchParams, Id } from '@contract/types'
 import type { GeoPoint, PickedPlace } from '@/platform/device'
 
 export const COURSE_NAME = '课程名'

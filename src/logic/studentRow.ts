@@ -1,4 +1,4 @@
-import type { ChildRecord } from '@/common/types'
+import type { ChildRecord } from '@contract/types'
 
 /** "男" for 1, "女" for 2; any other value shows no sex. Codes may arrive as their text. */
 export function sexText(gender: unknown): string {

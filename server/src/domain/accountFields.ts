@@ -1,19 +1,6 @@
 import { ApiError } from '../errors'
 import type { Field } from '../params'
-import { isValidPhone } from '../../../src/logic/phoneRule'
-
-export const ACCOUNT_MESSAGES = {
-  phoneMissing: '手机号不能为空',
-  phoneInvalid: '请输入正确的联系方式',
-  passwordMissing: '密码不能为空',
-  passwordTooLong: '密码不能超过64位',
-  passwordTooShort: '密码长度不能小于6位数',
-  repasswordMissing: '再次输入的密码不能为空',
-  passwordsDiffer: '两次输入的密码不一致',
-} as const
-
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 64
+import { characterCount, FIELD_MESSAGES, isValidPhone, PASSWORD_MAX } from '../../../contract/fieldRules'
 
 function required(raw: unknown, missing: string): string {
   if (raw === undefined || raw === '') throw new ApiError(400, missing)
@@ -24,8 +11,8 @@ function required(raw: unknown, missing: string): string {
 /** A mobile number under the app's own rule, taken exactly as sent. */
 export function phoneField(): Field<string> {
   return (raw) => {
-    const phone = required(raw, ACCOUNT_MESSAGES.phoneMissing)
-    if (!isValidPhone(phone)) throw new ApiError(400, ACCOUNT_MESSAGES.phoneInvalid)
+    const phone = required(raw, FIELD_MESSAGES.phoneMissing)
+    if (!isValidPhone(phone)) throw new ApiError(400, FIELD_MESSAGES.phoneInvalid)
     return phone
   }
 }
@@ -35,19 +22,19 @@ export function phoneField(): Field<string> {
  * the hashing cost bounded.
  */
 export function passwordField(options: { missing?: string; minLength?: number } = {}): Field<string> {
-  const { missing = ACCOUNT_MESSAGES.passwordMissing, minLength = 1 } = options
+  const { missing = FIELD_MESSAGES.passwordMissing, minLength = 1 } = options
   return (raw) => {
     const password = required(raw, missing)
-    const length = [...password].length
-    if (length > PASSWORD_MAX) throw new ApiError(400, ACCOUNT_MESSAGES.passwordTooLong)
-    if (length < minLength) throw new ApiError(400, ACCOUNT_MESSAGES.passwordTooShort)
+    const length = characterCount(password)
+    if (length > PASSWORD_MAX) throw new ApiError(400, FIELD_MESSAGES.passwordTooLong)
+    if (length < minLength) throw new ApiError(400, FIELD_MESSAGES.passwordTooShort)
     return password
   }
 }
 
 /** The second copy of a new password must match the first. */
 export function assertSamePassword(password: string, repassword: string): void {
-  if (password !== repassword) throw new ApiError(400, ACCOUNT_MESSAGES.passwordsDiffer)
+  if (password !== repassword) throw new ApiError(400, FIELD_MESSAGES.passwordsDiffer)
 }
 
 /** A text that must hold something once its blanks are trimmed; gives the trimmed text. */

@@ -1,4 +1,4 @@
-import type { BuyNowResult } from '../../../src/common/types'
+import type { BuyNowResult } from '../../../contract/types'
 import { dateText } from '../dates'
 import type { Db } from '../db/connect'
 import { ApiError } from '../errors'

@@ -1,4 +1,3 @@
-import type { LessonComment, NoData, PagedResult } from '../../../src/common/types'
 import type { Db } from '../db/connect'
 import { hasBegun } from '../domain/lessonStart'
 import { ApiError } from '../errors'
@@ -11,9 +10,9 @@ import {
   refreshRatings,
   toLessonComment,
 } from '../repos/comments'
-import { hasActiveEnrolment } from '../repos/enrolment'
+import { hasActiveEnrolment } from '../repos/enrolments'
 import { findLesson } from '../repos/lessons'
-import { LESSON_NOT_FOUND } from './lesson'
+import { LESSON_NOT_FOUND } from './course'
 import { defineOperation, type Operation } from './operation'
 
 export const COMMENT_MESSAGES = {
@@ -55,12 +54,9 @@ function commentContent(): Field<string> {
 }
 
 export const commentOperations: Operation[] = [
-  defineOperation({
-    name: 'Comment/getComment',
-    method: 'GET',
-    token: false,
+  defineOperation('getComment', {
     params: params({ section_id: id(), page: page() }),
-    handler: async ({ db, params }): Promise<PagedResult<LessonComment>> => {
+    handler: async ({ db, params }) => {
       const lesson = await findLessonOrRefuse(db, params.section_id)
       const result = await paginate(lessonCommentsQuery(db, lesson.id), {
         page: params.page,
@@ -70,10 +66,7 @@ export const commentOperations: Operation[] = [
     },
   }),
 
-  defineOperation({
-    name: 'Comment/postComment',
-    method: 'POST',
-    token: true,
+  defineOperation('postComment', {
     params: params({
       section_id: id(),
       course_id: knownId(),
@@ -81,7 +74,7 @@ export const commentOperations: Operation[] = [
       score: int({ min: 1, max: 5, message: COMMENT_MESSAGES.score }),
       content: commentContent(),
     }),
-    handler: async ({ db, params, user }): Promise<NoData> => {
+    handler: async ({ db, params, user }) => {
       const lesson = await findLessonOrRefuse(db, params.section_id)
       const mismatched = (sent: number, own: number) => sent !== 0 && sent !== own
       if (mismatched(params.course_id, lesson.course_id) || mismatched(params.org_id, lesson.institution_id))

@@ -1,70 +1,118 @@
-import type { CourseDetail, Lesson, PlaceName } from '../../../src/common/types'
 import type { Db } from '../db/connect'
+import { hasBegun } from '../domain/lessonStart'
 import { formatCents } from '../domain/money'
 import { DISTRICT_REACH_METRES, nameOfPlace } from '../domain/placeNames'
 import { ApiError } from '../errors'
 import { askGeocoder } from '../geocoder'
-import { coordinate, id, LATITUDE, LONGITUDE, params } from '../params'
+import { DEFAULT_PAGE_SIZE } from '../paging'
+import {
+  coordinate,
+  id,
+  int,
+  LATITUDE,
+  LONGITUDE,
+  noParams,
+  oneOf,
+  optional,
+  page,
+  params,
+  text,
+} from '../params'
 import { withoutLeadingSlash } from '../paths'
+import { ownLessonComments } from '../repos/comments'
+import { searchCourses, type CourseOrder } from '../repos/courseSearch'
+import { findCourse, listOrganCourses } from '../repos/courses'
+import { hasActiveEnrolment } from '../repos/enrolments'
 import { findInstitution, toInstitution } from '../repos/institutions'
+import { findLesson, listCourseLessons, toLessonDetail } from '../repos/lessons'
 import { parentOrdersOfCourse } from '../repos/orders'
 import { institutionsAround } from '../repos/places'
+import { subtreeIds } from '../repos/subtrees'
+import { treeRepository, type TreeName } from '../repos/trees'
+import type { GeoPoint } from '../sphere'
 import { defineOperation, type Operation } from './operation'
 
 export const COURSE_NOT_FOUND = '该课程不存在'
+export const LESSON_NOT_FOUND = '该课时不存在'
+export const MAX_SEARCH_TEXT = 50
 
-function findCourse(db: Db, courseId: number) {
-  return db
-    .selectFrom('courses')
-    .leftJoin('categories', 'categories.id', 'courses.category_id')
-    .leftJoin('stages', 'stages.id', 'courses.stage_id')
-    .select([
-      'courses.id',
-      'courses.institution_id',
-      'courses.title',
-      'courses.address',
-      'courses.address_info',
-      'courses.price_cents',
-      'courses.material_fee_cents',
-      'courses.nums',
-      'courses.sign_num',
-      'courses.remain_num',
-      'courses.video_introduction',
-      'courses.text_introduction',
-      'courses.latitude',
-      'courses.longitude',
-      'categories.name as category_name',
-      'stages.name as stage_name',
-    ])
-    .where('courses.id', '=', courseId)
-    .executeTakeFirst()
+const listParams = params({
+  title: optional(text({ max: MAX_SEARCH_TEXT, message: `搜索内容不能超过 ${MAX_SEARCH_TEXT} 个字` }), ''),
+  t: optional(oneOf([1, 2], { message: '搜索类型不正确' }), 1),
+  longitude: optional(coordinate(LONGITUDE)),
+  latitude: optional(coordinate(LATITUDE)),
+  order: optional(oneOf([0, 1], { message: '排序方式不正确' }), 0),
+  category_id: optional(int({ min: 0, message: '课程分类不正确' }), 0),
+  stage_id: optional(int({ min: 0, message: '年龄阶段不正确' }), 0),
+  type: optional(oneOf([2, 3], { message: '课程类型不正确' })),
+  org_id: optional(id({ message: '机构不正确' })),
+  page: page(),
+})
+
+type ListParams = ReturnType<(typeof listParams)['parse']>
+
+function position({ latitude, longitude }: ListParams): GeoPoint | null {
+  if (latitude === undefined && longitude === undefined) return null
+  if (latitude === undefined || longitude === undefined) throw new ApiError(400, '经度和纬度需要一起提供')
+  return { latitude, longitude }
 }
 
-/** The lessons in the order they are held. */
-function listLessons(db: Db, courseId: number): Promise<Lesson[]> {
-  return db
-    .selectFrom('lessons')
-    .select(['id', 'section_title', 'class_date', 'class_time'])
-    .where('course_id', '=', courseId)
-    .orderBy('class_date')
-    .orderBy('class_time')
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
+/** 0 stands for every entry of the tree; any other id for that entry and everything below it. */
+function subtree(db: Db, table: TreeName, rootId: number): Promise<number[]> | null {
+  return rootId === 0 ? null : subtreeIds(db, table, rootId)
 }
 
 export const courseOperations: Operation[] = [
-  defineOperation({
-    name: 'Course/getDetail',
-    method: 'GET',
-    token: true,
+  defineOperation('getCategory', {
+    params: noParams,
+    handler: ({ db }) => treeRepository(db, 'categories').tree(),
+  }),
+
+  defineOperation('getStage', {
+    params: noParams,
+    handler: ({ db }) => treeRepository(db, 'stages').tree(),
+  }),
+
+  defineOperation('getList', {
+    params: listParams,
+    // Two forms: the institution screen's (`type`, `org_id`) and the search screen's seven filters.
+    handler: async ({ db, settings, params }) => {
+      if (params.type !== undefined || params.org_id !== undefined) {
+        if (params.type === undefined) throw new ApiError(400, '缺少课程类型')
+        if (params.org_id === undefined) throw new ApiError(400, '缺少机构')
+        return listOrganCourses(db, { type: params.type, orgId: params.org_id, page: params.page })
+      }
+      const from = position(params)
+      const order: CourseOrder =
+        params.order === 1 ? { by: 'rating' } : from ? { by: 'nearest', from } : { by: 'newest' }
+      const [categoryIds, stageIds] = await Promise.all([
+        subtree(db, 'categories', params.category_id),
+        subtree(db, 'stages', params.stage_id),
+      ])
+      return searchCourses(
+        db,
+        settings.database.engine,
+        {
+          text: params.title.trim(),
+          textField: params.t === 2 ? 'institution' : 'course',
+          categoryIds,
+          stageIds,
+          order,
+          from,
+        },
+        { page: params.page, size: DEFAULT_PAGE_SIZE },
+      )
+    },
+  }),
+
+  defineOperation('getDetail', {
     params: params({ course_id: id() }),
-    handler: async ({ db, params, settings, user }): Promise<CourseDetail> => {
+    handler: async ({ db, params, settings, user }) => {
       const course = await findCourse(db, params.course_id)
       if (!course) throw new ApiError(404, COURSE_NOT_FOUND)
       const [institution, section, orders] = await Promise.all([
         findInstitution(db, course.institution_id),
-        listLessons(db, course.id),
+        listCourseLessons(db, course.id),
         parentOrdersOfCourse(db, user.id, course.id),
       ])
       return {
@@ -89,14 +137,26 @@ export const courseOperations: Operation[] = [
       }
     },
   }),
-  defineOperation({
-    name: 'Course/getPlace',
-    method: 'GET',
-    token: false,
+
+  defineOperation('getClassDetail', {
+    params: params({ id: id() }),
+    handler: async ({ db, params, user }) => {
+      const lesson = await findLesson(db, params.id)
+      if (!lesson) throw new ApiError(404, LESSON_NOT_FOUND)
+      const [comment, enrolled] = await Promise.all([
+        ownLessonComments(db, lesson.id, user.id),
+        hasActiveEnrolment(db, user.id, lesson.course_id),
+      ])
+      const begun = hasBegun(lesson.class_date, lesson.class_time, new Date())
+      return { ...toLessonDetail(lesson), comment, is_buy: enrolled ? 1 : 0, is_begun: begun ? 1 : 0 }
+    },
+  }),
+
+  defineOperation('getPlace', {
     // Each call may ask the operator's geocoder, so one address cannot turn it into a flood.
     rateLimit: { max: 60, windowMs: 60_000 },
     params: params({ latitude: coordinate(LATITUDE), longitude: coordinate(LONGITUDE) }),
-    handler: async ({ db, settings, params }): Promise<PlaceName> => {
+    handler: async ({ db, settings, params }) => {
       const fromGeocoder = await askGeocoder(settings.geocoder, params)
       if (fromGeocoder) return fromGeocoder
       const nearby = await institutionsAround(db, params, DISTRICT_REACH_METRES)

@@ -1,31 +1,41 @@
-import { accountOperations } from './account'
-import { catalogOperations } from './catalog'
-import { commentOperations } from './comment'
-import { courseOperations } from './course'
-import { enrolmentOperations } from './enrolments'
-import { lessonOperations } from './lesson'
-import { loginOperations } from './login'
-import type { Operation } from './operation'
-import { orderOperations } from './order'
-import { organOperations } from './organ'
-import { searchOperations } from './search'
-import { treeOperations } from './trees'
-import { uploadOperations } from './upload'
-import { userOperations } from './user'
+import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../paging'
+import { noParams, page, params } from '../params'
+import { listBanners } from '../repos/banners'
+import { rankedCourseQuery, toCourseSummary } from '../repos/courses'
+import { treeRepository } from '../repos/trees'
+import { defineOperation, type Operation } from './operation'
 
-/** Every operation the server answers; each area keeps its own list. */
-export const allOperations: readonly Operation[] = [
-  ...catalogOperations,
-  ...treeOperations,
-  ...searchOperations,
-  ...lessonOperations,
-  ...commentOperations,
-  ...loginOperations,
-  ...accountOperations,
-  ...enrolmentOperations,
-  ...userOperations,
-  ...uploadOperations,
-  ...organOperations,
-  ...courseOperations,
-  ...orderOperations,
+const pageOnly = params({ page: page() })
+
+export const indexOperations: Operation[] = [
+  defineOperation('getSwiper', {
+    params: noParams,
+    handler: ({ db }) => listBanners(db),
+  }),
+
+  defineOperation('getCate', {
+    params: noParams,
+    handler: ({ db }) => treeRepository(db, 'categories').topLevel(),
+  }),
+
+  defineOperation('getHot', {
+    params: pageOnly,
+    handler: async ({ db, params }) =>
+      mapPage(
+        await paginate(rankedCourseQuery(db, 'hot_rank'), { page: params.page, size: DEFAULT_PAGE_SIZE }),
+        toCourseSummary,
+      ),
+  }),
+
+  defineOperation('getRecom', {
+    params: pageOnly,
+    handler: async ({ db, params }) =>
+      mapPage(
+        await paginate(rankedCourseQuery(db, 'recommend_rank'), {
+          page: params.page,
+          size: DEFAULT_PAGE_SIZE,
+        }),
+        toCourseSummary,
+      ),
+  }),
 ]

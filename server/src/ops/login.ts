@@ -1,15 +1,8 @@
-import type { LoginResult, NoData } from '../../../src/common/types'
 import { hashPassword, verifyPassword } from '../auth/password'
 import { createSession, revokeAllSessions } from '../auth/sessions'
 import type { Db } from '../db/connect'
-import {
-  ACCOUNT_MESSAGES,
-  assertSamePassword,
-  PASSWORD_MIN,
-  passwordField,
-  phoneField,
-  trimmedText,
-} from '../domain/accountFields'
+import { FIELD_MESSAGES, PASSWORD_MIN } from '../../../contract/fieldRules'
+import { assertSamePassword, passwordField, phoneField, trimmedText } from '../domain/accountFields'
 import { assertLoginAllowed, liftPhoneLockout, recordLoginAttempt } from '../domain/loginAttempts'
 import { consumeCode, issueCode } from '../domain/verificationCodes'
 import { ApiError } from '../errors'
@@ -37,7 +30,7 @@ const codeField: Field<string> = (raw, name) => (raw === undefined ? '' : codeTe
 
 const newPasswordFields = {
   password: passwordField({ minLength: PASSWORD_MIN }),
-  repassword: passwordField({ missing: ACCOUNT_MESSAGES.repasswordMissing }),
+  repassword: passwordField({ missing: FIELD_MESSAGES.repasswordMissing }),
 }
 
 async function isRegistered(db: Db, phone: string): Promise<boolean> {
@@ -45,12 +38,9 @@ async function isRegistered(db: Db, phone: string): Promise<boolean> {
 }
 
 export const loginOperations: Operation[] = [
-  defineOperation({
-    name: 'Login/getToken',
-    method: 'POST',
-    token: false,
+  defineOperation('getToken', {
     params: params({ phone: phoneField(), password: passwordField() }),
-    handler: async ({ db, params, request }): Promise<LoginResult> => {
+    handler: async ({ db, params, request }) => {
       const attempt = { phone: params.phone, address: request.ip, now: Date.now() }
       await assertLoginAllowed(db, attempt)
       const account = await findAccountByPhone(db, params.phone)
@@ -65,12 +55,9 @@ export const loginOperations: Operation[] = [
     },
   }),
 
-  defineOperation({
-    name: 'Login/getCode',
-    method: 'POST',
-    token: false,
+  defineOperation('getCode', {
     params: params({ phone: phoneField() }),
-    handler: async ({ db, sms, params, request }): Promise<NoData> => {
+    handler: async ({ db, sms, params, request }) => {
       // The same request serves registration and reset: a known phone gets a reset code, a new one a sign-up code.
       const purpose = (await isRegistered(db, params.phone)) ? 'reset' : 'register'
       await issueCode(db, sms, request.log, {
@@ -83,21 +70,18 @@ export const loginOperations: Operation[] = [
     },
   }),
 
-  defineOperation({
-    name: 'Login/getRegister',
-    method: 'POST',
-    token: false,
+  defineOperation('getRegister', {
     params: params({
       phone: phoneField(),
       name: trimmedText({
         max: PARENT_NAME_MAX,
-        empty: '姓名不能为空',
+        empty: FIELD_MESSAGES.nameMissing,
         tooLong: `姓名不能超过${PARENT_NAME_MAX}个字`,
       }),
       ...newPasswordFields,
       code: codeField,
     }),
-    handler: async ({ db, params }): Promise<LoginResult> => {
+    handler: async ({ db, params }) => {
       assertSamePassword(params.password, params.repassword)
       if (await isRegistered(db, params.phone)) throw new ApiError(409, ALREADY_REGISTERED)
       await consumeCode(db, { phone: params.phone, purpose: 'register', code: params.code, now: Date.now() })
@@ -124,12 +108,9 @@ export const loginOperations: Operation[] = [
     },
   }),
 
-  defineOperation({
-    name: 'Login/forgetCode',
-    method: 'POST',
-    token: false,
+  defineOperation('forgetCode', {
     params: params({ phone: phoneField(), ...newPasswordFields, code: codeField }),
-    handler: async ({ db, params, request }): Promise<NoData> => {
+    handler: async ({ db, params, request }) => {
       assertSamePassword(params.password, params.repassword)
       const account = await findAccountByPhone(db, params.phone)
       if (!account) throw new ApiError(400, NOT_REGISTERED)

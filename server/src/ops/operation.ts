@@ -1,4 +1,10 @@
 import type { FastifyRequest } from 'fastify'
+import {
+  OPERATIONS,
+  type OperationEntry,
+  type OperationKey,
+  type PayloadOf,
+} from '../../../contract/operations'
 import type { SessionUser } from '../auth/sessions'
 import type { Db } from '../db/connect'
 import type { ParamsParser, RawParams } from '../params'
@@ -6,8 +12,6 @@ import type { RateLimit } from '../rateLimiter'
 import type { Settings } from '../settings'
 import type { SmsSender } from '../sms'
 import type { UploadStore } from '../uploads/store'
-
-export type HttpMethod = 'GET' | 'POST'
 
 /** What every operation may use besides its parameters and user. */
 export interface Services {
@@ -26,24 +30,16 @@ export interface OperationContext<P, U> extends Services {
 
 type UserOf<T extends boolean> = T extends true ? SessionUser : null
 
-export interface OperationDefinition<P, T extends boolean> {
-  /** "Controller/action", as in "/?s=/api/Controller/action". */
-  name: `${string}/${string}`
-  method: HttpMethod
-  /** Whether the request must carry a live login token. */
-  token: T
+export interface OperationBody<P, T extends boolean, R> {
   /** Calls allowed per client address; unlimited without. */
   rateLimit?: RateLimit
   params: ParamsParser<P>
-  /** Returns the reply's `data` (typed by the handler's own return annotation); refusals throw an ApiError. */
-  handler(context: OperationContext<P, UserOf<T>>): unknown
+  /** Returns the reply's `data`; refusals throw an ApiError. */
+  handler(context: OperationContext<P, UserOf<T>>): R | Promise<R>
 }
 
 /** An operation as the dispatcher holds it: its parameter types are sealed inside `execute`. */
-export interface Operation {
-  readonly name: string
-  readonly method: HttpMethod
-  readonly token: boolean
+export interface Operation extends OperationEntry {
   readonly rateLimit?: RateLimit
   execute(
     raw: RawParams,
@@ -53,7 +49,10 @@ export interface Operation {
   ): Promise<unknown>
 }
 
-export function defineOperation<P, T extends boolean>(definition: OperationDefinition<P, T>): Operation {
+/** An operation reached as `entry` says, whether or not the operation table lists it. */
+export function defineUnlistedOperation<P, T extends boolean, R>(
+  definition: OperationEntry & { token: T } & OperationBody<P, T, R>,
+): Operation {
   return {
     name: definition.name,
     method: definition.method,
@@ -64,4 +63,14 @@ export function defineOperation<P, T extends boolean>(definition: OperationDefin
       return definition.handler({ ...services, params, user: user as UserOf<T>, request })
     },
   }
+}
+
+/** An operation of the table: reached as the table says, answering with the payload type the table gives it. */
+export function defineOperation<K extends OperationKey, P>(
+  key: K,
+  body: OperationBody<P, (typeof OPERATIONS)[K]['token'], PayloadOf<K>>,
+): Operation {
+  // The token flag is the table's own, so the handler's user type matches what the dispatcher passes.
+  const checked = body as OperationBody<P, boolean, PayloadOf<K>>
+  return defineUnlistedOperation({ ...OPERATIONS[key], ...checked })
 }

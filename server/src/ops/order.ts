@@ -1,16 +1,18 @@
-import type { BuyNowResult, EnrolmentPreview, NoData, RefundPreview } from '../../../src/common/types'
 import { dateText } from '../dates'
 import type { Db } from '../db/connect'
 import { enrolStudent } from '../domain/enrol'
 import { formatCents } from '../domain/money'
 import { lessonsHeld, refundMove, refundRefusal, refundTotalCents } from '../domain/refunds'
 import { ApiError } from '../errors'
-import { id, int, oneOf, optional, params, text, type Field } from '../params'
+import { DEFAULT_PAGE_SIZE } from '../paging'
+import { id, int, oneOf, optional, page, params, text, type Field } from '../params'
 import { withLeadingSlash } from '../paths'
+import { findCoursePrices } from '../repos/courses'
+import { listEnrolments } from '../repos/enrolments'
 import { changeRefundState, findOrder, lessonDates, type OrderRow } from '../repos/orders'
 import { listStudents } from '../repos/students'
-import { defineOperation, type Operation } from './operation'
 import { COURSE_NOT_FOUND } from './course'
+import { defineOperation, type Operation } from './operation'
 
 export const ORDER_MESSAGES = {
   notFound: '该订单不存在',
@@ -22,6 +24,9 @@ export const ORDER_MESSAGES = {
 } as const
 
 export const BUYER_REMARK_MAX = 50
+
+/** The enrolled-courses tab asks for its 5 latest records, or pages of 10. */
+const ENROLMENT_PAGE_SIZES = [5, DEFAULT_PAGE_SIZE] as const
 
 /** The parent's own order, or the refusal a stranger gets. */
 async function ownOrder(db: Db, orderId: number, userId: number): Promise<OrderRow> {
@@ -47,17 +52,10 @@ const remark: Field<string | undefined> = (raw, name) =>
     : text({ max: BUYER_REMARK_MAX, message: ORDER_MESSAGES.remarkTooLong })(raw, name)
 
 export const orderOperations: Operation[] = [
-  defineOperation({
-    name: 'Order/getBuyOne',
-    method: 'GET',
-    token: true,
+  defineOperation('getBuyOne', {
     params: params({ course_id: id() }),
-    handler: async ({ db, params, user }): Promise<EnrolmentPreview> => {
-      const course = await db
-        .selectFrom('courses')
-        .select(['title', 'price_cents', 'material_fee_cents', 'images'])
-        .where('id', '=', params.course_id)
-        .executeTakeFirst()
+    handler: async ({ db, params, user }) => {
+      const course = await findCoursePrices(db, params.course_id)
       if (!course) throw new ApiError(404, COURSE_NOT_FOUND)
       const lessons = lessonsHeld(await lessonDates(db, params.course_id), dateText(new Date()))
       return {
@@ -73,21 +71,15 @@ export const orderOperations: Operation[] = [
     },
   }),
 
-  defineOperation({
-    name: 'Order/getBuyNow',
-    method: 'POST',
-    token: true,
+  defineOperation('getBuyNow', {
     params: params({ course_id: id(), children_id: int({ min: 0 }) }),
-    handler: ({ db, params, user }): Promise<BuyNowResult> =>
+    handler: ({ db, params, user }) =>
       enrolStudent(db, { userId: user.id, courseId: params.course_id, studentId: params.children_id }),
   }),
 
-  defineOperation({
-    name: 'Order/getRefund',
-    method: 'GET',
-    token: true,
+  defineOperation('getRefund', {
     params: params({ order_id: id() }),
-    handler: async ({ db, params, user }): Promise<RefundPreview> => {
+    handler: async ({ db, params, user }) => {
       const order = await ownOrder(db, params.order_id, user.id)
       return {
         goods: { title: order.course_title ?? '', refund_total: formatCents(await refundCents(db, order)) },
@@ -95,16 +87,13 @@ export const orderOperations: Operation[] = [
     },
   }),
 
-  defineOperation({
-    name: 'Order/postRefund',
-    method: 'POST',
-    token: true,
+  defineOperation('postRefund', {
     params: params({
       order_id: id(),
       buyer_remark: remark,
       refund_state: optional(oneOf([0], { message: ORDER_MESSAGES.badState })),
     }),
-    handler: async ({ db, params, user }): Promise<NoData> => {
+    handler: async ({ db, params, user }) => {
       const withdraw = params.refund_state === 0
       if (!withdraw && params.buyer_remark === undefined) throw new ApiError(400, ORDER_MESSAGES.noRemark)
       const order = await ownOrder(db, params.order_id, user.id)
@@ -120,5 +109,13 @@ export const orderOperations: Operation[] = [
       if (!changed) throw new ApiError(409, ORDER_MESSAGES.changed)
       return null
     },
+  }),
+
+  defineOperation('getCourseList', {
+    params: params({
+      nums: optional(oneOf(ENROLMENT_PAGE_SIZES, { message: '每页条数只能是 5 或 10' }), DEFAULT_PAGE_SIZE),
+      page: page(),
+    }),
+    handler: ({ db, user, params }) => listEnrolments(db, user.id, { page: params.page, size: params.nums }),
   }),
 ]

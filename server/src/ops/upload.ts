@@ -1,4 +1,3 @@
-import type { UploadedPath } from '../../../src/common/types'
 import { ApiError } from '../errors'
 import { noParams } from '../params'
 import { recordUpload } from '../repos/uploads'
@@ -11,13 +10,10 @@ import { defineOperation, type Operation } from './operation'
 const AVATAR_FOLDER = 'images1'
 
 export const uploadOperations: Operation[] = [
-  defineOperation({
-    name: 'Upload/uploadImg',
-    method: 'POST',
-    token: true,
+  defineOperation('uploadImg', {
     // Everything arrives in the multipart form, read below.
     params: noParams,
-    handler: async ({ db, uploads, user, request }): Promise<UploadedPath> => {
+    handler: async ({ db, uploads, user, request }) => {
       const form = await readUploadForm(request)
       if (form.fields.path !== AVATAR_FOLDER) throw new ApiError(400, UPLOAD_MESSAGES.wrongFolder)
       if (!form.file || form.file.field !== 'file') throw new ApiError(400, UPLOAD_MESSAGES.noFile)

@@ -1,10 +1,13 @@
-import type { ChildRecord, MyProfile, NoData, PagedResult } from '../../../src/common/types'
+import { phoneField, trimmedText } from '../domain/accountFields'
 import { childrenField, validateStudents } from '../domain/students'
 import { ApiError } from '../errors'
-import { id, noParams, params } from '../params'
+import { id, noParams, params, type Field } from '../params'
 import { withoutLeadingSlash } from '../paths'
+import { updateProfile } from '../repos/accounts'
+import { saveFeedback } from '../repos/feedback'
 import { removeStudent } from '../repos/studentRemoval'
-import { listStudents, saveStudent } from '../repos/students'
+import { addStudents, listStudents, saveStudent } from '../repos/students'
+import { isOwnUpload } from '../repos/uploads'
 import { defineOperation, type Operation } from './operation'
 
 export const USER_MESSAGES = {
@@ -13,13 +16,31 @@ export const USER_MESSAGES = {
   studentEnrolled: '该学生还有未退款的报名课程，不能删除',
 } as const
 
+export const NICKNAME_MAX = 20
+export const FEEDBACK_MAX = 50
+const AVATAR_PATH_MAX = 500
+
+const nickname = trimmedText({
+  max: NICKNAME_MAX,
+  empty: '昵称不能为空',
+  tooLong: `昵称不能超过${NICKNAME_MAX}个字`,
+})
+
+/** A parameter that may be left out; when it is sent, even empty, `field` judges it. */
+function whenSent<T>(field: Field<T>): Field<T | undefined> {
+  return (raw, name) => (raw === undefined ? undefined : field(raw, name))
+}
+
+const avatarPath: Field<string> = (raw) => {
+  if (typeof raw !== 'string' || raw === '' || raw.length > AVATAR_PATH_MAX)
+    throw new ApiError(400, '头像图片无效，请重新上传')
+  return withoutLeadingSlash(raw)
+}
+
 export const userOperations: Operation[] = [
-  defineOperation({
-    name: 'User/getMy',
-    method: 'GET',
-    token: true,
+  defineOperation('getMy', {
     params: noParams,
-    handler: async ({ db, user }): Promise<MyProfile> => ({
+    handler: async ({ db, user }) => ({
       avatar: withoutLeadingSlash(user.avatar),
       name: user.name,
       phone: user.phone,
@@ -27,25 +48,19 @@ export const userOperations: Operation[] = [
     }),
   }),
 
-  defineOperation({
-    name: 'User/getMyChild',
-    method: 'GET',
-    token: true,
+  defineOperation('getMyChild', {
     params: noParams,
     // A parent has a handful of students: all of them on one page, so that every screen finds each one.
-    handler: async ({ db, user }): Promise<PagedResult<ChildRecord>> => {
+    handler: async ({ db, user }) => {
       const students = await listStudents(db, user.id)
       return { data: students, last_page: students.length > 0 ? 1 : 0, total: students.length }
     },
   }),
 
-  defineOperation({
-    name: 'User/egitChild',
-    method: 'POST',
-    token: true,
+  defineOperation('egitChild', {
     params: params({ children: childrenField() }),
     // The add and edit screens send one student: without `id` a new one, with `id` a change to it.
-    handler: async ({ db, user, params }): Promise<NoData> => {
+    handler: async ({ db, user, params }) => {
       const [student] = await validateStudents(db, user, params.children, { min: 1, max: 1, allowId: true })
       const outcome = await saveStudent(db, user.id, student)
       if (outcome === 'missing') throw new ApiError(404, USER_MESSAGES.studentMissing)
@@ -54,17 +69,61 @@ export const userOperations: Operation[] = [
     },
   }),
 
-  defineOperation({
-    name: 'User/delChild',
-    method: 'POST',
-    token: true,
+  defineOperation('delChild', {
     params: params({ id: id({ message: '学生编号不正确' }) }),
-    handler: async ({ db, user, params }): Promise<NoData> => {
+    handler: async ({ db, user, params }) => {
       const outcome = await removeStudent(db, user.id, params.id)
       if (outcome === 'missing') throw new ApiError(404, USER_MESSAGES.studentMissing)
       if (outcome === 'others') throw new ApiError(403, USER_MESSAGES.notYourStudent)
       if (outcome === 'enrolled') throw new ApiError(409, USER_MESSAGES.studentEnrolled)
       return null
     },
+  }),
+
+  defineOperation('writeInfo', {
+    params: params({ children: childrenField() }),
+    handler: async ({ db, params, user }) => {
+      const students = await validateStudents(db, user, params.children, { min: 1, max: 10, allowId: false })
+      await addStudents(db, user.id, students)
+      return null
+    },
+  }),
+
+  defineOperation('reviseAvatar', {
+    // The nickname form sends `name`, the profile's avatar form sends `avatar`; one field per call.
+    // An empty `name` is a nickname left empty, not a missing field: it gets the nickname's own message.
+    params: params({ name: whenSent(nickname), avatar: whenSent(avatarPath) }),
+    handler: async ({ db, params, user }) => {
+      if (params.name === undefined && params.avatar === undefined) {
+        throw new ApiError(400, '请填写要修改的昵称或头像')
+      }
+      if (params.avatar !== undefined) {
+        // Only a picture this parent uploaded: the avatar is shown to others beside the parent's comments.
+        if (!(await isOwnUpload(db, user.id, params.avatar)))
+          throw new ApiError(400, '头像图片无效，请重新上传')
+      }
+      await updateProfile(db, user.id, params)
+      return null
+    },
+  }),
+
+  defineOperation('getFeedback', {
+    params: params({
+      phone: phoneField(),
+      content: trimmedText({
+        max: FEEDBACK_MAX,
+        empty: '意见不能为空',
+        tooLong: `意见不能超过${FEEDBACK_MAX}个字`,
+      }),
+    }),
+    handler: async ({ db, params }) => {
+      await saveFeedback(db, params.phone, params.content)
+      return null
+    },
+  }),
+
+  defineOperation('getPhone', {
+    params: noParams,
+    handler: ({ settings }) => settings.hotline,
   }),
 ]

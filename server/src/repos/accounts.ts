@@ -13,3 +13,16 @@ export function findAccountByPhone(db: Db, phone: string): Promise<AccountRow | 
     .where('phone', '=', phone)
     .executeTakeFirst()
 }
+
+/** Changes the parent's nickname, avatar or both; a field left undefined keeps its value. */
+export async function updateProfile(
+  db: Db,
+  userId: number,
+  { name, avatar }: { name?: string; avatar?: string },
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ ...(name === undefined ? {} : { name }), ...(avatar === undefined ? {} : { avatar }) })
+    .where('id', '=', userId)
+    .execute()
+}

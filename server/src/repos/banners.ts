@@ -1,4 +1,4 @@
-import type { Banner } from '../../../src/common/types'
+import type { Banner } from '../../../contract/types'
 import type { Db } from '../db/connect'
 import { withLeadingSlash } from '../paths'
 

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { LessonComment } from '../../../src/common/types'
+import type { LessonComment } from '../../../contract/types'
 import type { Db } from '../db/connect'
 import { dateText } from '../dates'
 import { withoutLeadingSlash } from '../paths'

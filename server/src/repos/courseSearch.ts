@@ -1,5 +1,5 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
-import type { CourseSummary, PagedResult } from '../../../src/common/types'
+import type { CourseSummary, PagedResult } from '../../../contract/types'
 import type { Db } from '../db/connect'
 import { lastPage, type PageRequest } from '../paging'
 import type { Engine } from '../settings'

@@ -1,5 +1,7 @@
-import type { CourseSummary } from '../../../src/common/types'
+import type { CourseSummary, PagedResult } from '../../../contract/types'
+import { dateText } from '../dates'
 import type { Db } from '../db/connect'
+import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../paging'
 import { withoutLeadingSlash } from '../paths'
 import { distanceMetres, type GeoPoint } from '../sphere'
 
@@ -64,4 +66,65 @@ export function rankedCourseQuery(db: Db, rank: 'hot_rank' | 'recommend_rank') {
     .where(`courses.${rank}`, 'is not', null)
     .orderBy(`courses.${rank}`)
     .orderBy('courses.id')
+}
+
+/** One course as its detail screen shows it, with its category and stage names. */
+export function findCourse(db: Db, courseId: number) {
+  return db
+    .selectFrom('courses')
+    .leftJoin('categories', 'categories.id', 'courses.category_id')
+    .leftJoin('stages', 'stages.id', 'courses.stage_id')
+    .select([
+      'courses.id',
+      'courses.institution_id',
+      'courses.title',
+      'courses.address',
+      'courses.address_info',
+      'courses.price_cents',
+      'courses.material_fee_cents',
+      'courses.nums',
+      'courses.sign_num',
+      'courses.remain_num',
+      'courses.video_introduction',
+      'courses.text_introduction',
+      'courses.latitude',
+      'courses.longitude',
+      'categories.name as category_name',
+      'stages.name as stage_name',
+    ])
+    .where('courses.id', '=', courseId)
+    .executeTakeFirst()
+}
+
+/** What the enrolment screen shows of a course: its title, prices and picture. */
+export function findCoursePrices(db: Db, courseId: number) {
+  return db
+    .selectFrom('courses')
+    .select(['title', 'price_cents', 'material_fee_cents', 'images'])
+    .where('id', '=', courseId)
+    .executeTakeFirst()
+}
+
+/** 2: every course of the institution; 3: only those still open for enrolment. */
+export type OrganCourseType = 2 | 3
+
+export interface OrganCoursesRequest {
+  type: OrganCourseType
+  orgId: number
+  /** From 1. */
+  page: number
+  size?: number
+  /** YYYY-MM-DD; a course whose last enrolment day is before it has closed. Defaults to the server's today. */
+  today?: string
+}
+
+/** An institution's courses, newest first; an unknown institution simply has none. */
+export async function listOrganCourses(
+  db: Db,
+  { type, orgId, page, size = DEFAULT_PAGE_SIZE, today = dateText(new Date()) }: OrganCoursesRequest,
+): Promise<PagedResult<CourseSummary>> {
+  let query = courseSummaryQuery(db).where('courses.institution_id', '=', orgId)
+  if (type === 3) query = query.where('courses.remain_num', '>', 0).where('courses.end_time', '>=', today)
+  const result = await paginate(query.orderBy('courses.id', 'desc'), { page, size })
+  return mapPage(result, toCourseSummary)
 }

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Institution, Teacher } from '../../../src/common/types'
+import type { Institution, Teacher } from '../../../contract/types'
 import type { Db } from '../db/connect'
 import { withLeadingSlash, withoutLeadingSlash } from '../paths'
 

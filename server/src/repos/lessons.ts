@@ -1,4 +1,4 @@
-import type { LessonDetail } from '../../../src/common/types'
+import type { Lesson, LessonDetail } from '../../../contract/types'
 import type { Db } from '../db/connect'
 import { withoutLeadingSlash } from '../paths'
 
@@ -43,4 +43,17 @@ export function toLessonDetail(row: LessonRow): Omit<LessonDetail, 'comment' | '
     section_introduction: row.section_introduction,
     course: { id: row.course_id, title: row.course_title, org_id: row.institution_id },
   }
+}
+
+/** A course's lessons in the order they are held. */
+export function listCourseLessons(db: Db, courseId: number): Promise<Lesson[]> {
+  return db
+    .selectFrom('lessons')
+    .select(['id', 'section_title', 'class_date', 'class_time'])
+    .where('course_id', '=', courseId)
+    .orderBy('class_date')
+    .orderBy('class_time')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }

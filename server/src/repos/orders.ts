@@ -1,4 +1,4 @@
-import type { EnrolmentOrder } from '../../../src/common/types'
+import type { EnrolmentOrder } from '../../../contract/types'
 import type { Db } from '../db/connect'
 import type { RefundState } from '../db/schema'
 

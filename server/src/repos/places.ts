@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { MapLandmarks } from '../../../src/common/types'
+import type { MapLandmarks } from '../../../contract/types'
 import type { Db } from '../db/connect'
 import type { NearbyInstitution } from '../domain/placeNames'
 import { boxAround, distanceMetres, type GeoPoint } from '../sphere'

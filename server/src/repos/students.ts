@@ -1,4 +1,4 @@
-import type { ChildRecord } from '../../../src/common/types'
+import type { ChildRecord } from '../../../contract/types'
 import type { Db } from '../db/connect'
 import type { StudentInput } from '../domain/students'
 
@@ -41,6 +41,21 @@ export function toChildRecord(row: StudentRow): ChildRecord {
     ...(row.stage_name !== null ? { stage: { name: row.stage_name } } : {}),
     birthday_date: row.birthday_date,
   }
+}
+
+/** Adds several new students to the parent at once: all of them or none. */
+export async function addStudents(
+  db: Db,
+  userId: number,
+  students: readonly StudentInput[],
+  now = Date.now(),
+): Promise<void> {
+  await db.transaction().execute((trx) =>
+    trx
+      .insertInto('students')
+      .values(students.map((student) => ({ ...student, user_id: userId, created_at: now })))
+      .execute(),
+  )
 }
 
 export type SaveOutcome = 'saved' | 'missing' | 'others'

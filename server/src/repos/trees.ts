@@ -1,4 +1,4 @@
-import type { CategoryNode } from '../../../src/common/types'
+import type { CategoryNode } from '../../../contract/types'
 import type { Db } from '../db/connect'
 
 /** The two trees share one shape and one order: `sort`, then id. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Banner, CategoryGridItem, CourseSummary, PagedResult } from '../../../src/common/types'
+import type { Banner, CategoryGridItem, CourseSummary, PagedResult } from '../../../contract/types'
 import type { Db } from '../../src/db/connect'
 import { treeRepository } from '../../src/repos/trees'
 import { addCourse, addInstitution, addTreeEntry } from '../fixtures'

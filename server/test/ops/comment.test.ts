@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { LessonComment, PagedResult } from '../../../src/common/types'
+import type { LessonComment, PagedResult } from '../../../contract/types'
 import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
 import { apiGet, apiPost, createTestApp, createUserWithToken, type TestApp, type TestUser } from '../helpers'
 import { daysFromToday } from '../enrolmentFixtures'

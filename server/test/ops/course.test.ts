@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CourseDetail } from '../../../src/common/types'
+import type { CourseDetail } from '../../../contract/types'
 import { escapeIntroductionHtml } from '../../src/html'
 import { addLessons, addOrder, addStudent } from '../enrolmentFixtures'
 import { addCourse, addInstitution, addTreeEntry } from '../fixtures'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { EnrolledCourseEntry, PagedResult } from '../../../src/common/types'
+import type { EnrolledCourseEntry, PagedResult } from '../../../contract/types'
 import { createSession } from '../../src/auth/sessions'
 import { addChild, addEnrolment } from '../parentRecords'
 import { addCourse, addInstitution, addTreeEntry } from '../fixtures'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { LessonDetail } from '../../../src/common/types'
+import type { LessonDetail } from '../../../contract/types'
 import { createSession } from '../../src/auth/sessions'
 import { apiGet, createTestApp, createUserWithToken, DEMO_PHONE, type TestApp } from '../helpers'
 import { daysFromToday } from '../enrolmentFixtures'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { BuyNowResult, EnrolmentPreview, RefundPreview } from '../../../src/common/types'
+import type { BuyNowResult, EnrolmentPreview, RefundPreview } from '../../../contract/types'
 import type { RefundState } from '../../src/db/schema'
 import { addLessons, addOrder, addStudent, daysFromToday } from '../enrolmentFixtures'
 import { addCourse, addInstitution } from '../fixtures'

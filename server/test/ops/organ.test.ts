@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CourseSummary, Institution, PagedResult } from '../../../src/common/types'
-import { listOrganCourses } from '../../src/ops/organ'
+import type { CourseSummary, Institution, PagedResult } from '../../../contract/types'
+import { listOrganCourses } from '../../src/repos/courses'
 import { addCourse, addInstitution } from '../fixtures'
 import { apiGet, createTestApp, type TestApp } from '../helpers'
 

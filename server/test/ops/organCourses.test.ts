@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CourseSummary, PagedResult } from '../../../src/common/types'
+import type { CourseSummary, PagedResult } from '../../../contract/types'
 import { addCourse, addInstitution } from '../fixtures'
 import { apiGet, createTestApp, type TestApp } from '../helpers'
 

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { MapLandmarks, PlaceName } from '../../../src/common/types'
+import type { MapLandmarks, PlaceName } from '../../../contract/types'
 import type { Db } from '../../src/db/connect'
 import { addInstitution } from '../fixtures'
 import { apiGet, createTestApp, type TestApp } from '../helpers'

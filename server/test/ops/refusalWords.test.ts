@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { allOperations } from '../../src/ops'
+import { allOperations } from '../../src/ops/all'
 import { apiGet, apiPost, createTestApp, createUserWithToken, type TestApp, type TestUser } from '../helpers'
 
 let t: TestApp

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CourseSummary, PagedResult } from '../../../src/common/types'
+import type { CourseSummary, PagedResult } from '../../../contract/types'
 import type { Db } from '../../src/db/connect'
 import type { NewCourseRow } from '../../src/db/schema'
 import { indexCourseTitles } from '../../src/repos/courseTitleGrams'

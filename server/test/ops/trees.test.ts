@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CategoryGridItem, CategoryNode } from '../../../src/common/types'
+import type { CategoryGridItem, CategoryNode } from '../../../contract/types'
 import type { Db } from '../../src/db/connect'
 import { addTreeEntry } from '../fixtures'
 import { apiGet, apiPost, createTestApp, type TestApp } from '../helpers'

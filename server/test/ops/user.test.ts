@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { ChildRecord, MyProfile, PagedResult } from '../../../src/common/types'
+import type { ChildRecord, MyProfile, PagedResult } from '../../../contract/types'
 import { addChild, addEnrolment } from '../parentRecords'
 import { addCourse, addInstitution, addTreeEntry } from '../fixtures'
 import { apiGet, apiPost, createTestApp, createUserWithToken, type TestApp, type TestUser } from '../helpers'

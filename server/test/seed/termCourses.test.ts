@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/connect'
 import { dateText } from '../../src/dates'
-import { listOrganCourses } from '../../src/ops/organ'
+import { listOrganCourses } from '../../src/repos/courses'
 import { TERM_COURSES, TERM_INSTITUTION } from '../../src/seed/termCourses'
 import { createTestDb, seedTestDemo } from '../helpers'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@/app/testing'
 import { siteBaseUrl } from '@/common/config'
-import type { EnrolledCourseEntry, RefundStateValue } from '@/common/types'
+import type { EnrolledCourseEntry, RefundStateValue } from '@contract/types'
 import { installFakePlatform } from '@/platform/testing'
 import { delayed, ok, refuse, useApiServer, type SentRequest } from '../../../tests/apiServer'
 import Enrolled from './index.vue'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@/app/testing'
-import type { CategoryNode } from '@/common/types'
+import type { CategoryNode } from '@contract/types'
 import { ok, refuse, useApiServer } from '../../../tests/apiServer'
 import Cate from './cate.vue'
 

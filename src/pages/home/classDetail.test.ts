@@ -2,7 +2,7 @@
 // The introduction goes through DOMPurify, which sanitises reliably only under jsdom outside a browser.
 import { describe, expect, it } from 'vitest'
 import { siteBaseUrl } from '@/common/config'
-import type { LessonComment } from '@/common/types'
+import type { LessonComment } from '@contract/types'
 import { ok, refuse, useApiServer, type SentRequest } from '../../../tests/apiServer'
 import { openScreen } from '../../../tests/openScreen'
 import { lessonDetail as lesson } from '../../../tests/payloads'

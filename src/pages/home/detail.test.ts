@@ -2,7 +2,7 @@
 // The introduction goes through DOMPurify, which sanitises reliably only under jsdom outside a browser.
 import { describe, expect, it } from 'vitest'
 import { siteBaseUrl } from '@/common/config'
-import type { CourseDetail, EnrolmentOrder, Institution } from '@/common/types'
+import type { CourseDetail, EnrolmentOrder, Institution } from '@contract/types'
 import { ok, refuse, useApiServer } from '../../../tests/apiServer'
 import { openScreen } from '../../../tests/openScreen'
 import Detail from './detail.vue'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/app/testing'
 import { siteBaseUrl } from '@/common/config'
-import type { ChildRecord, EnrolmentPreview } from '@/common/types'
+import type { ChildRecord, EnrolmentPreview } from '@contract/types'
 import { ok, refuse, useApiServer } from '../../../tests/apiServer'
 import { openScreen } from '../../../tests/openScreen'
 import { expectEventually } from '../../../tests/waitUntil'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/app/testing'
-import type { AgeStage, ChildRecord } from '@/common/types'
+import type { AgeStage, ChildRecord } from '@contract/types'
 import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer } from '../../../tests/apiServer'
 import { expectEventually } from '../../../tests/waitUntil'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ACCOUNT_PHONE_WORDS, isValidPhone, LOGIN_PHONE_WORDS, phoneFault } from './phoneRule'
+import { ACCOUNT_PHONE_WORDS, isValidPhone, LOGIN_PHONE_WORDS, phoneFault } from './fieldRules'
 
 describe('isValidPhone', () => {
   it.each([
