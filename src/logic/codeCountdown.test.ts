@@ -111,18 +111,25 @@ describe('countdown', () => {
     expect(shownEachSecond(shown, 60)).toEqual([...counting(59, 1), '获取验证码'])
   })
 
-  it('runs one countdown when the answers of several taps arrive', async () => {
+  it('ignores a second tap while the code request is out, and runs one countdown', async () => {
     const { sendCode, shown, answer, tap } = setUp()
     tap()
     tap()
-    expect(sendCode).toHaveBeenCalledTimes(2)
+    expect(sendCode).toHaveBeenCalledTimes(1)
     await answer()
     vi.advanceTimersByTime(5000)
-    await answer()
     expect(shown()).toBe('55s后重新获取')
     expect(vi.getTimerCount()).toBe(1)
     vi.advanceTimersByTime(55_000)
     expect(shown()).toBe('获取验证码')
+  })
+
+  it('takes a tap again once a refused request has answered', async () => {
+    const { sendCode, answer, tap } = setUp()
+    tap()
+    await answer({ ok: false, reason: 'transport' })
+    tap()
+    expect(sendCode).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -29,7 +29,7 @@ export interface CodeCountdown {
   second: Readonly<ShallowRef<number>>
   /** True while the control is ready, false while it counts down. */
   check: Readonly<ShallowRef<boolean>>
-  /** A tap on the control: ignored while counting; checks the phone, asks for a code, then counts down. */
+  /** A tap on the control: ignored while counting or asking; checks the phone, asks for a code, counts down. */
   request(): Promise<void>
   /** The screen was covered: the pending tick is cancelled and the control is ready again. */
   reset(): void
@@ -47,6 +47,8 @@ export function useCodeCountdown({
   const check = shallowRef(true)
   let time: ReturnType<typeof setTimeout> | undefined
   let closed = false
+  // A second request while one is out would only be refused as too soon, and its refusal would hide the success.
+  let asking = false
 
   function scheduleTick() {
     time = setTimeout(() => {
@@ -65,15 +67,20 @@ export function useCodeCountdown({
   }
 
   async function request() {
-    if (!check.value) return
+    if (!check.value || asking) return
     const typed = phone()
     const fault = phoneFault(typed)
     if (fault !== null) {
       ;(toast ?? platform().toast).show(fault)
       return
     }
-    const reply = await sendCode(typed)
-    // Several taps before the first answer send several requests, but only one countdown ever runs.
+    asking = true
+    let reply: Result<NoData>
+    try {
+      reply = await sendCode(typed)
+    } finally {
+      asking = false
+    }
     if (!reply.ok || closed || !check.value) return
     check.value = false
     second.value = COUNTDOWN_SECONDS

@@ -130,13 +130,15 @@ describe('comment composer', () => {
       expect(screen.moves).toEqual([{ kind: 'back', n: 1 }])
     })
 
-    it('goes back only once after two quick successful submissions', async () => {
+    it('ignores a second tap while the post is out and after it was accepted, and goes back once', async () => {
       const screen = await ready()
       await screen.tap()
       await screen.tap()
-      await expectEventually(() => screen.platform.toasts.length === 2)
-      expect(screen.posts()).toHaveLength(2)
+      await expectEventually(() => screen.platform.toasts.length === 1)
+      await screen.tap()
+      expect(screen.posts()).toHaveLength(1)
       vi.advanceTimersByTime(5000)
+      expect(screen.platform.toasts).toEqual([{ text: '评价成功', success: false }])
       expect(screen.moves).toEqual([{ kind: 'back', n: 1 }])
     })
 

@@ -163,6 +163,16 @@ describe('course search', () => {
     expect(screen.queries()[1]).toMatchObject({ t: '2', title: ' 星河 100% ' })
   })
 
+  it('searches on the keyboard’s search key as "搜索" does', async () => {
+    server.answer('Course/getList', pages(1))
+    const screen = await open()
+    await screen.wrapper.find('.search__input').setValue('钢琴')
+    await screen.wrapper.find('.search__input').trigger('keydown', { key: 'Enter' })
+    await server.flush()
+    expect(screen.queries()).toHaveLength(2)
+    expect(screen.queries()[1]).toMatchObject({ title: '钢琴' })
+  })
+
   it('"好评优先" twice sends order 1 then 0, and leaves no tab lit', async () => {
     server.answer('Course/getList', pages(1))
     const screen = await open()

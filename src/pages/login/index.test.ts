@@ -133,3 +133,17 @@ describe('login screen', () => {
     expect(screen.moves).toEqual([{ kind: 'push', url, path, query: {} }])
   })
 })
+
+describe('login screen keyboard', () => {
+  it('logs in on the password field’s enter key, as "登 录" does', async () => {
+    server.answer('Login/getToken', ok({ token: 'tok-9', user_id: 9 }))
+    const screen = await open()
+    await screen.fill('13800138000', 'secret')
+    await screen.wrapper.find('.login__password').trigger('keydown', { key: 'Enter' })
+    await server.flush()
+    expect(server.of('Login/getToken').map((sent) => sent.form)).toEqual([
+      { phone: '13800138000', password: 'secret' },
+    ])
+    expect(screen.moves).toEqual([{ kind: 'afterLogin' }])
+  })
+})
