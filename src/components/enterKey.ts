@@ -16,3 +16,12 @@ export function enterMovesOn(submit: () => unknown): (event: KeyboardEvent) => v
     else void submit()
   }
 }
+
+/** The keyboard's enter (search) key on one field does `action`, as the button beside it does. */
+export function enterDoes(action: () => unknown): (event: KeyboardEvent) => void {
+  return (event) => {
+    if (event.isComposing) return
+    event.preventDefault()
+    void action()
+  }
+}
