@@ -1,7 +1,8 @@
 import type { Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { noBrowser } from './support/browser'
-import { swipeUp } from './support/finger'
+import { swipeDown, swipeUp } from './support/finger'
+import { toastText, topScreen } from './support/phoneScreen'
 import { useSeededPhone } from './support/seededPhone'
 
 const DEVICE_POSITION = { latitude: 30.2789, longitude: 120.1268 }
@@ -50,6 +51,8 @@ describe.skipIf(noBrowser)('the course search scrolled with a finger against the
   const search = () => phone.page.locator('[data-route="pages/home/search"].page-frame--top')
   const cards = () => search().locator('.course-card').count()
   const lastRequest = () => requests.at(-1)?.params
+  const atEnd = () =>
+    search().evaluate((frame) => frame.scrollHeight - frame.scrollTop - frame.clientHeight < 1)
   const answered = (request: ListRequest | undefined) => request?.reply !== undefined
 
   /** Swipes up until `done`, as a parent flicks through a list; each swipe waits for the list to settle. */
@@ -88,6 +91,7 @@ describe.skipIf(noBrowser)('the course search scrolled with a finger against the
     const ids = pages.flatMap((page) => page.reply!.ids)
     expect(new Set(ids).size).toBe(total)
     expect(ids).toHaveLength(total)
+    await expect.poll(() => search().locator('.end-line').isVisible()).toBe(true)
   })
 
   it('goes on at the end after a new order cut the list back to its first page under the finger', async () => {
@@ -96,7 +100,11 @@ describe.skipIf(noBrowser)('the course search scrolled with a finger against the
       .at(-1)
     const total = firstPage!.reply!.total
     await swipeUntil(async () => (await cards()) === total)
+    await swipeUntil(atEnd)
+    const sent = requests.length
     await swipeUp(phone.page)
+    await expect.poll(() => toastText(phone.page)).toBe('没有更多了')
+    expect(requests).toHaveLength(sent)
 
     const before = requests.length
     await search().locator('.search__tab', { hasText: '好评优先' }).tap()
@@ -110,5 +118,35 @@ describe.skipIf(noBrowser)('the course search scrolled with a finger against the
       .poll(() => requests.slice(before).map(({ params }) => [params.get('order'), params.get('page')]))
       .toContainEqual(['1', '2'])
     await expect.poll(cards).toBeGreaterThan(10)
+  })
+
+  it('loads the first page again on a pull down at the top, with the same filters', async () => {
+    await search().evaluate((frame) => frame.scrollTo(0, 0))
+    const shown = requests.filter(({ params }) => params.get('page') === null).at(-1)!.params
+    const before = requests.length
+    await swipeDown(phone.page)
+    await expect.poll(() => requests.length).toBeGreaterThan(before)
+    const again = requests[before].params
+    expect(again.get('page')).toBeNull()
+    expect(again.toString()).toBe(shown.toString())
+    await expect.poll(cards).toBe(10)
+  })
+
+  it('reloads the hot and recommended courses on a pull down on the home screen', async () => {
+    const { page } = phone
+    const lists: string[] = []
+    page.on('request', (request) => {
+      const operation = new URL(request.url()).searchParams.get('s')
+      if (operation === '/api/Index/getHot' || operation === '/api/Index/getRecom') lists.push(operation)
+    })
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/home/index')
+    await expect.poll(() => lists.length).toBe(2)
+    await expect.poll(() => topScreen(page).locator('.course-card').count()).toBeGreaterThan(0)
+    await swipeDown(page, 200)
+    await expect
+      .poll(() => lists)
+      .toEqual(['/api/Index/getHot', '/api/Index/getRecom', '/api/Index/getHot', '/api/Index/getRecom'])
+    await expect.poll(() => topScreen(page).locator('.end-line').isVisible()).toBe(true)
   })
 })

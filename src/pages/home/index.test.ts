@@ -180,7 +180,7 @@ describe('home screen', () => {
     const screen = await openHome()
     await screen.reachBottom()
     await server.flush()
-    expect(screen.wrapper.find('.home__footer').text()).toBe('一  我是有底线的  一')
+    expect(screen.wrapper.find('.end-line').text()).toBe('一  我是有底线的  一')
     expect(server.sent).toHaveLength(4)
     expect(screen.platform.toasts).toEqual([])
   })
