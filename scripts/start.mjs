@@ -1,8 +1,9 @@
-// npm start: build the app when it is missing or older than its sources, then run the server
-// (which creates and seeds the database on first start).
+// npm start: build the app and compile the server when either is missing or older than its sources, then run
+// the compiled server (which creates and seeds the database on first start).
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
+import { build } from 'esbuild'
 
 function newestMtime(path) {
   const info = statSync(path)
@@ -10,24 +11,36 @@ function newestMtime(path) {
   return Math.max(info.mtimeMs, ...readdirSync(path).map((name) => newestMtime(join(path, name))))
 }
 
-const staticDir = process.env.LUMORA_STATIC_DIR ?? 'dist'
-const builtIndex = join(staticDir, 'index.html')
-const sources = ['src', 'index.html', 'vite.config.ts', 'package-lock.json']
-const stale =
-  !existsSync(builtIndex) || sources.some((path) => newestMtime(path) > statSync(builtIndex).mtimeMs)
+const staleAgainst = (target, sources) =>
+  !existsSync(target) || sources.some((path) => newestMtime(path) > statSync(target).mtimeMs)
 
-if (stale) {
+const staticDir = process.env.LUMORA_STATIC_DIR ?? 'dist'
+if (
+  staleAgainst(join(staticDir, 'index.html'), ['src', 'index.html', 'vite.config.ts', 'package-lock.json'])
+) {
   console.log('Building the app ...')
-  const build = spawnSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-    },
-  )
-  if (build.status !== 0) process.exit(build.status ?? 1)
+  const vite = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  })
+  if (vite.status !== 0) process.exit(vite.status ?? 1)
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { stdio: 'inherit' })
+// One file of plain JavaScript, so that no TypeScript loader runs beside the server.
+const serverFile = 'server/build/main.mjs'
+if (staleAgainst(serverFile, ['server/src', 'src/common', 'src/logic', 'package-lock.json'])) {
+  console.log('Compiling the server ...')
+  await build({
+    entryPoints: ['server/src/main.ts'],
+    outfile: serverFile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    logLevel: 'warning',
+  })
+}
+
+const server = spawn(process.execPath, [serverFile], { stdio: 'inherit' })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))

@@ -3,13 +3,14 @@ import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { appPage } from './appPage'
 import type { Db } from './db/connect'
 import { registerDispatcher } from './dispatch'
 import { handleError, MESSAGES, sendEnvelope } from './errors'
 import { registerHealthRoutes } from './health'
 import { allOperations } from './ops/all'
+import { registerAccessLog } from './logging'
 import type { Operation } from './ops/operation'
 import { connectionOptions } from './connectionLimits'
 import { registerSecurityHeaders, securityHeaders } from './securityHeaders'
@@ -46,6 +47,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const headers = securityHeaders({ mapTileOrigins: settings.mapTileOrigins, https: settings.https })
   const app = Fastify({
     logger: deps.logger ?? false,
+    logController: new LogController({ disableRequestLogging: settings.accessLog !== 'all' }),
     // Before routing, so that the static file handlers (which read the raw address) see the same path.
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
     ...connectionOptions(settings),
@@ -54,6 +56,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       sendEnvelope(reply.headers(headers), 400, MESSAGES.badRequest, null),
   })
 
+  registerAccessLog(app, settings.accessLog)
   app.setErrorHandler(handleError)
   app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, 404, MESSAGES.notFound, null))
   registerSecurityHeaders(app, headers)

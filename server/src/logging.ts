@@ -1,4 +1,5 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify'
+import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify'
+import type { AccessLog } from './settings'
 
 /** Parameter names whose values never reach the log, wherever they appear. */
 const SECRET_NAMES = ['password', 'repassword', 'code', 'token', 'authorization']
@@ -52,4 +53,23 @@ export function loggerOptions({ level = 'info', stream }: LogOptions = {}): Fast
       }),
     },
   }
+}
+
+/** A request taking this long is logged even when the access log records only slow ones. */
+export const SLOW_REQUEST_MS = 500
+
+/**
+ * Fastify's own two lines per request (received, completed) only when every request is to be logged: they cost
+ * about a third of a trivial request. Otherwise one line for each slow request; failures log their own lines.
+ */
+export function registerAccessLog(app: FastifyInstance, mode: AccessLog): void {
+  if (mode !== 'slow') return
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.elapsedTime >= SLOW_REQUEST_MS) {
+      request.log.warn(
+        { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
+        'slow request',
+      )
+    }
+  })
 }

@@ -1,5 +1,6 @@
+import cluster from 'node:cluster'
 import { buildApp } from './app'
-import { openDatabase } from './db/connect'
+import { openDatabase, type Db } from './db/connect'
 import { OPTIMIZE_EVERY_MS, refreshStatistics } from './db/statistics'
 import { loggerOptions } from './logging'
 import { readSettings, SettingsError, type Settings } from './settings'
@@ -23,38 +24,95 @@ function displayHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host
 }
 
-async function main(): Promise<void> {
-  const settings = readSettingsOrExit()
-  const db = openDatabase(settings.database)
-  await prepareDatabase(db, settings)
-
-  const app = await buildApp({ db, settings, sms: createSmsSender(settings.sms), logger: loggerOptions() })
-  await app.listen({ port: settings.port, host: settings.host })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address !== null ? address.port : settings.port
+function announce(settings: Settings, port: number): void {
   console.log(`Lumora is running at http://${displayHost(settings.host)}:${port}`)
   console.log(`demo login: ${settings.demoPhone} / ${settings.demoPassword}`)
+}
 
+/** A second signal while closing means "now". */
+function onStopSignal(stop: (signal: NodeJS.Signals) => Promise<void>): void {
+  let stopping = false
+  const handle = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(1)
+    stopping = true
+    void stop(signal)
+  }
+  process.on('SIGTERM', handle)
+  process.on('SIGINT', handle)
+}
+
+/** Lets SQLite refresh stale statistics now and then, from one process only. */
+function keepStatisticsFresh(db: Db, settings: Settings): void {
   const optimizing = setInterval(() => {
     refreshStatistics(db, settings.database.engine).catch((error: unknown) =>
-      app.log.warn({ err: error }, 'refreshing the query statistics failed'),
+      console.warn('refreshing the query statistics failed:', error),
     )
   }, OPTIMIZE_EVERY_MS)
   optimizing.unref()
+}
 
-  let stopping = false
-  const stop = async (signal: NodeJS.Signals) => {
-    // A second signal while closing means "now".
-    if (stopping) process.exit(1)
-    stopping = true
+/** Serves until a stop signal; answers the port it listens on. */
+async function serve(settings: Settings, db: Db): Promise<number> {
+  const app = await buildApp({ db, settings, sms: createSmsSender(settings.sms), logger: loggerOptions() })
+  await app.listen({ port: settings.port, host: settings.host })
+  onStopSignal(async (signal) => {
     app.log.info({ signal }, 'shutting down')
     const outcome = await shutDown(app, db, settings.shutdownGraceMs)
     if (outcome === 'cut off')
       app.log.warn('requests still running at the end of the grace period were cut off')
     process.exit(outcome === 'drained' ? 0 : 1)
+  })
+  const address = app.server.address()
+  return typeof address === 'object' && address !== null ? address.port : settings.port
+}
+
+/**
+ * Several processes share the port (node:cluster) and the database: SQLite in WAL mode lets them all read at
+ * once, and every write transaction takes the write lock when it begins (db/connect.ts), so seats and codes stay
+ * as correct as in one process. A process that dies is replaced; a stop signal is passed on to every process,
+ * each of which drains its own requests.
+ */
+function startWorkers(settings: Settings): void {
+  let stopping = false
+  let announced = false
+  for (let n = 0; n < settings.processes; n++) cluster.fork()
+  cluster.on('listening', (_worker, address) => {
+    if (announced) return
+    announced = true
+    announce(settings, address.port)
+  })
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return
+    console.error(`server process ${worker.process.pid} ended (${signal ?? code}); starting another`)
+    cluster.fork()
+  })
+  onStopSignal(async (signal) => {
+    stopping = true
+    const codes = await Promise.all(
+      Object.values(cluster.workers ?? {}).map(
+        (worker) =>
+          new Promise<number>((resolve) => {
+            if (!worker || worker.isDead()) return resolve(0)
+            worker.once('exit', (code) => resolve(code ?? 0))
+            worker.process.kill(signal)
+          }),
+      ),
+    )
+    process.exit(codes.every((code) => code === 0) ? 0 : 1)
+  })
+}
+
+async function main(): Promise<void> {
+  const settings = readSettingsOrExit()
+  const db = openDatabase(settings.database)
+  if (cluster.isWorker) {
+    await serve(settings, db)
+    return
   }
-  process.on('SIGTERM', stop)
-  process.on('SIGINT', stop)
+  await prepareDatabase(db, settings)
+  keepStatisticsFresh(db, settings)
+  if (settings.processes > 1) startWorkers(settings)
+  else announce(settings, await serve(settings, db))
 }
 
 main().catch((error: unknown) => {

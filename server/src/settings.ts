@@ -1,4 +1,5 @@
 import { isIP } from 'node:net'
+import { availableParallelism } from 'node:os'
 import { isValidPhone } from '../../contract/fieldRules'
 
 export type DatabaseTarget = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string }
@@ -19,6 +20,8 @@ export interface S3StoreTarget {
 }
 
 export type UploadStoreTarget = { kind: 'file'; dir: string } | S3StoreTarget
+/** Which requests the access log records: every one, only slow ones (and failures), or none. */
+export type AccessLog = 'all' | 'slow' | 'off'
 
 export type SmsTarget = { kind: 'demo' } | { kind: 'webhook'; url: string }
 
@@ -61,6 +64,9 @@ export interface Settings {
   uploadsPerDay: number
   /** On SIGTERM, how long requests in flight may take to finish before they are cut off. */
   shutdownGraceMs: number
+  accessLog: AccessLog
+  /** Server processes sharing the port and the database (node:cluster); 1 runs the server in this process. */
+  processes: number
 }
 
 export type Environment = Record<string, string | undefined>
@@ -101,6 +107,8 @@ export function readSettings(env: Environment = process.env): Settings {
     uploadsPerDay: readCount('LUMORA_UPLOADS_PER_DAY', value(env, 'LUMORA_UPLOADS_PER_DAY', '10')),
     shutdownGraceMs:
       SECOND_MS * readCount('LUMORA_SHUTDOWN_GRACE', value(env, 'LUMORA_SHUTDOWN_GRACE', '10')),
+    accessLog: readAccessLog(value(env, 'LUMORA_ACCESS_LOG', 'slow')),
+    processes: readProcesses(value(env, 'LUMORA_PROCESSES', '1')),
   }
 }
 
@@ -357,4 +365,19 @@ function readDemoPassword(raw: string): string {
     throw new SettingsError('LUMORA_DEMO_PASSWORD must be 6 to 64 characters long')
   }
   return raw
+}
+
+function readAccessLog(raw: string): AccessLog {
+  if (raw === 'all' || raw === 'slow' || raw === 'off') return raw
+  throw new SettingsError(`LUMORA_ACCESS_LOG must be "all", "slow" or "off", got "${raw}"`)
+}
+
+/** "auto" is one process per CPU the machine offers. */
+function readProcesses(raw: string): number {
+  if (raw === 'auto') return availableParallelism()
+  const count = /^\d{1,3}$/.test(raw) ? Number(raw) : NaN
+  if (!(count >= 1 && count <= 256)) {
+    throw new SettingsError(`LUMORA_PROCESSES must be "auto" or a whole number from 1 to 256, got "${raw}"`)
+  }
+  return count
 }

@@ -71,6 +71,9 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     mapTileOrigins: [],
     demoPhone: DEMO_PHONE,
     demoPassword: DEMO_PASSWORD,
+    // Every request logged, so that tests see what an operator who switches the log on would see.
+    accessLog: 'all',
+    processes: 1,
     ...overrides,
   }
 }

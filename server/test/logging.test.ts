@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { redactUrl } from '../src/logging'
+import { redactUrl, SLOW_REQUEST_MS } from '../src/logging'
 import { defineUnlistedOperation } from '../src/ops/operation'
 import { noParams, params, text } from '../src/params'
 import { createTestApp, createUserWithToken, type TestApp } from './helpers'
@@ -81,5 +81,48 @@ describe('redactUrl', () => {
     ['/seed/x.png', '/seed/x.png'],
   ])('turns %s into %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected)
+  })
+})
+
+describe('the access log setting', () => {
+  const sleepy = defineUnlistedOperation({
+    name: 'Index/sleepy',
+    method: 'GET',
+    token: false,
+    params: noParams,
+    handler: () => new Promise((resolve) => setTimeout(() => resolve(null), SLOW_REQUEST_MS + 20)),
+  })
+  const quick = defineUnlistedOperation({
+    name: 'Index/quick',
+    method: 'GET',
+    token: false,
+    params: noParams,
+    handler: () => null,
+  })
+
+  it.each([
+    ['all', { quick: 2, slow: 2, slowLine: 0 }],
+    ['slow', { quick: 0, slow: 0, slowLine: 1 }],
+    ['off', { quick: 0, slow: 0, slowLine: 0 }],
+  ] as const)('with %s logs the expected lines', async (accessLog, expected) => {
+    const app = await createTestApp({ operations: [sleepy, quick], settings: { accessLog } })
+    try {
+      const lines = () =>
+        app
+          .logs()
+          .split('\n')
+          .filter(Boolean)
+          .map((line) => JSON.parse(line))
+      await app.app.inject({ method: 'GET', url: '/?s=/api/Index/quick' })
+      const quickLines = lines().length
+      await app.app.inject({ method: 'GET', url: '/?s=/api/Index/sleepy' })
+      const slowLines = lines().slice(quickLines)
+      expect(quickLines).toBe(expected.quick)
+      expect(slowLines.filter((line) => line.msg !== 'slow request')).toHaveLength(expected.slow)
+      expect(slowLines.filter((line) => line.msg === 'slow request')).toHaveLength(expected.slowLine)
+      if (expected.slowLine) expect(slowLines[0].req.url).toBe('/?s=/api/Index/sleepy')
+    } finally {
+      await app.close()
+    }
   })
 })

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lumora-main-'))
@@ -63,4 +64,56 @@ describe('the server process', () => {
     expect(await server.exited).toBe(1)
     expect(server.output()).toMatch(/Lumora cannot start: PORT must be/)
   })
+})
+
+describe('several server processes', () => {
+  it('share one port and one database, never sell more seats than there are, and stop together', async () => {
+    const file = join(dataDir, 'cluster.db')
+    const server = start({ DATABASE_URL: `sqlite:${file}`, LUMORA_PROCESSES: '3' })
+    await server.printed(/demo login: /)
+    expect(server.output().match(/Lumora is running at /g)).toHaveLength(1)
+    const url = /Lumora is running at (http:\/\/127\.0\.0\.1:\d+)/.exec(server.output())![1]
+
+    // A course with two seats left, and six children of the demo parent who all want one.
+    const sqlite = new Database(file)
+    const course = sqlite.prepare('select id from courses order by id limit 1').get() as { id: number }
+    sqlite.prepare("update courses set remain_num = 2, end_time = '2999-12-31' where id = ?").run(course.id)
+    const { id: userId } = sqlite.prepare('select id from users where phone = ?').get('13800138000') as {
+      id: number
+    }
+    const children = Array.from({ length: 6 }, (_, n) =>
+      Number(
+        sqlite
+          .prepare('insert into students (user_id, name, gender, created_at) values (?, ?, 1, ?)')
+          .run(userId, `孩子${n}`, Date.now()).lastInsertRowid,
+      ),
+    )
+
+    const post = async (operation: string, fields: Record<string, string>, token?: string) => {
+      const reply = await fetch(`${url}/?s=/api/${operation}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(token ? { authorization: token } : {}),
+        },
+        body: new URLSearchParams(fields).toString(),
+      })
+      return (await reply.json()) as { code: number; data: { token?: string } }
+    }
+    const login = await post('Login/getToken', { phone: '13800138000', password: 'lumora123' })
+    const token = login.data.token!
+    const replies = await Promise.all(
+      children.map((child) =>
+        post('Order/getBuyNow', { course_id: String(course.id), children_id: String(child) }, token),
+      ),
+    )
+    expect(replies.map((reply) => reply.code).sort()).toEqual([200, 200, 409, 409, 409, 409])
+    expect(sqlite.prepare('select remain_num from courses where id = ?').get(course.id)).toEqual({
+      remain_num: 0,
+    })
+    sqlite.close()
+
+    server.child.kill('SIGTERM')
+    expect(await server.exited).toBe(0)
+  }, 60_000)
 })

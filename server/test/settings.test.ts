@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { describe, expect, it } from 'vitest'
 import { readSettings, SettingsError } from '../src/settings'
 
@@ -25,6 +26,8 @@ describe('readSettings', () => {
       sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
       uploadsPerDay: 10,
       shutdownGraceMs: 10_000,
+      accessLog: 'slow',
+      processes: 1,
     })
   })
 
@@ -52,6 +55,8 @@ describe('readSettings', () => {
       LUMORA_SESSION_DAYS: '7',
       LUMORA_UPLOADS_PER_DAY: '3',
       LUMORA_SHUTDOWN_GRACE: '25',
+      LUMORA_ACCESS_LOG: 'all',
+      LUMORA_PROCESSES: '4',
     })
     expect(settings).toEqual({
       port: 0,
@@ -75,6 +80,8 @@ describe('readSettings', () => {
       sessionIdleMs: 7 * 24 * 60 * 60 * 1000,
       uploadsPerDay: 3,
       shutdownGraceMs: 25_000,
+      accessLog: 'all',
+      processes: 4,
     })
   })
 
@@ -137,6 +144,10 @@ describe('readSettings', () => {
     expect(readSettings(env).uploadStore).toEqual(store)
   })
 
+  it('runs one process per CPU for LUMORA_PROCESSES=auto', () => {
+    expect(readSettings({ LUMORA_PROCESSES: 'auto' }).processes).toBe(availableParallelism())
+  })
+
   it('treats a blank variable as unset', () => {
     expect(readSettings({ PORT: '  ', LUMORA_SITE_ORIGINS: '' })).toMatchObject({
       port: 8080,
@@ -197,6 +208,10 @@ describe('readSettings', () => {
     ['LUMORA_UPLOAD_STORE', 's3://lumora/../other', /LUMORA_UPLOAD_STORE/],
     ['LUMORA_UPLOAD_STORE', 's3://lumora/a b', /LUMORA_UPLOAD_STORE/],
     ['LUMORA_SHUTDOWN_GRACE', '0', /LUMORA_SHUTDOWN_GRACE/],
+    ['LUMORA_ACCESS_LOG', 'sometimes', /LUMORA_ACCESS_LOG/],
+    ['LUMORA_PROCESSES', '0', /LUMORA_PROCESSES/],
+    ['LUMORA_PROCESSES', 'many', /LUMORA_PROCESSES/],
+    ['LUMORA_PROCESSES', '1.5', /LUMORA_PROCESSES/],
     ['VITE_MAP_TILE_URL', 'https://{a-c}.tile.example.com/{z}/{x}/{y}.png', /VITE_MAP_TILE_URL/],
   ])('refuses %s=%j with a message naming it', (name, value, message) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError)

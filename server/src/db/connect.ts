@@ -1,7 +1,17 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase as KyselySqliteDatabase,
+  type SqliteDialectConfig,
+} from 'kysely'
 import pg from 'pg'
 import type { DatabaseTarget } from '../settings'
 import type { Database } from './schema'
@@ -23,7 +33,54 @@ function openSqlite(file: string): Db {
   }
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  return new Kysely<Database>({
+    dialect: new WritingSqliteDialect({ database: reusingStatements(database) }),
+  })
+}
+
+/** Prepared statements kept, by their SQL text; a query built the same way is parsed and planned once. */
+const KEPT_STATEMENTS = 2_000
+
+/**
+ * Kysely prepares every query again; better-sqlite3's statements can be run any number of times, and a query
+ * built by the same code has the same text, so each is prepared once. Nothing here streams rows (which would
+ * hold a statement busy), so one statement per text is enough.
+ */
+export function reusingStatements(database: SqliteDatabase.Database): KyselySqliteDatabase {
+  const statements = new Map<string, SqliteDatabase.Statement>()
+  return {
+    close: () => database.close(),
+    prepare(sql) {
+      let statement = statements.get(sql)
+      if (!statement) {
+        if (statements.size >= KEPT_STATEMENTS) statements.clear()
+        statement = database.prepare(sql)
+        statements.set(sql, statement)
+      }
+      return statement
+    },
+  }
+}
+
+/**
+ * Transactions take the write lock when they begin. Several server processes share one SQLite file; a
+ * transaction that read first and wrote later would fail with SQLITE_BUSY whenever another process had written
+ * in between, whereas waiting for the lock at the start (up to busy_timeout) lets them run one after another.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class WritingSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings)
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings)
+  }
 }
 
 const { builtins, getTypeParser } = pg.types

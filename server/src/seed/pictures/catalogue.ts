@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Canvas } from './canvas'
 import {
@@ -11,8 +13,20 @@ import {
   type PaletteName,
 } from './motifs'
 
+/**
+ * The server's seed-assets folder, found upwards from this module: the same folder whether the server runs from
+ * its sources or from the one compiled file that npm start runs.
+ */
+function findSeedAssets(): string {
+  for (let dir = dirname(fileURLToPath(import.meta.url)); ; dir = dirname(dir)) {
+    const candidate = join(dir, 'seed-assets')
+    if (existsSync(candidate)) return candidate
+    if (dirname(dir) === dir) throw new Error('the seed-assets folder of the server is missing')
+  }
+}
+
 /** Where the generated demo pictures live; served under "/seed/". */
-export const SEED_ASSETS_DIR = fileURLToPath(new URL('../../../seed-assets', import.meta.url))
+export const SEED_ASSETS_DIR = findSeedAssets()
 
 /** URL prefix of the demo pictures, as stored in the database (relative to the site root). */
 export const SEED_PREFIX = 'seed/'
