@@ -64,12 +64,13 @@ export const SLOW_REQUEST_MS = 500
  */
 export function registerAccessLog(app: FastifyInstance, mode: AccessLog): void {
   if (mode !== 'slow') return
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     if (reply.elapsedTime >= SLOW_REQUEST_MS) {
       request.log.warn(
         { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
         'slow request',
       )
     }
+    done()
   })
 }

@@ -45,8 +45,9 @@ export function securityHeaders({ mapTileOrigins = [], https = false }: Security
 }
 
 export function registerSecurityHeaders(app: FastifyInstance, headers = securityHeaders()): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback hook: an async one costs a promise on every reply.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers(headers)
-    return payload
+    done(null, payload)
   })
 }

@@ -61,8 +61,6 @@ function membership(ids: readonly number[] | null): Uint8Array | null {
   return table
 }
 
-const passes = (table: Uint8Array | null, id: number) => table === null || table[id] === 1
-
 export interface PlaceFilter {
   categoryIds: readonly number[] | null
   stageIds: readonly number[] | null
@@ -87,7 +85,8 @@ function nearestIn(places: Places, filter: PlaceFilter, from: GeoPoint, wanted: 
   let placed = 0
   const { ids, x, y, z, categories, stages } = places
   for (let n = 0; n < ids.length; n++) {
-    if (!passes(inCategory, categories[n]) || !passes(inStage, stages[n])) continue
+    if (inCategory !== null && inCategory[categories[n]] !== 1) continue
+    if (inStage !== null && inStage[stages[n]] !== 1) continue
     placed += 1
     const dot = x[n] * fx + y[n] * fy + z[n] * fz
     const full = bestIds.length === wanted
