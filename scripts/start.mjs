@@ -27,7 +27,7 @@ if (
 
 // One file of plain JavaScript, so that no TypeScript loader runs beside the server.
 const serverFile = 'server/build/main.mjs'
-if (staleAgainst(serverFile, ['server/src', 'src/common', 'src/logic', 'package-lock.json'])) {
+if (staleAgainst(serverFile, ['server/src', 'contract', 'package-lock.json'])) {
   console.log('Compiling the server ...')
   await build({
     entryPoints: ['server/src/main.ts'],
