@@ -8,6 +8,7 @@ const POSTGRES_ONLY_TESTS = 'server/test/**/*.postgres.test.ts'
 /** The server tests that touch the database run a second time on PostgreSQL when there is one. */
 const SERVER_TESTS_ON_BOTH_ENGINES = [
   'server/test/adminCommands.test.ts',
+  'server/test/catalogue/**/*.test.ts',
   'server/test/health.test.ts',
   'server/test/shutdown.test.ts',
   'server/test/auth/sessions.test.ts',

@@ -133,6 +133,8 @@ export interface CourseDetail {
   sign_num: number
   remain_num: number | string
   nums: number
+  /** Closed to new enrolments: by the operator, or past its last enrolment day. */
+  closed?: boolean
   platform_mobile: string
   video_introduction?: string | null
   /** HTML whose markup arrives entity-escaped. */

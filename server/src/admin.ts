@@ -1,9 +1,11 @@
-// npm run admin -- refund:settle <order_id>
+// npm run admin -- <command> (see ADMIN_USAGE)
 // Operator commands, run against the database of DATABASE_URL (the same settings as the server).
 import { existsSync } from 'node:fs'
 import { parseAdminCommand, runAdminCommand } from './adminCommands'
 import { openDatabase } from './db/connect'
+import { migrateToLatest } from './db/migrate'
 import { readSettings, SettingsError } from './settings'
+import { openUploadStore } from './uploads/openStore'
 
 function fail(message: string): never {
   console.error(message)
@@ -20,10 +22,13 @@ async function run(): Promise<void> {
   }
   const db = openDatabase(settings.database)
   try {
-    process.exitCode = await runAdminCommand(db, command, {
-      out: (line) => console.log(line),
-      err: (line) => console.error(line),
-    })
+    await migrateToLatest(db, settings.database.engine)
+    process.exitCode = await runAdminCommand(
+      db,
+      command,
+      { out: (line) => console.log(line), err: (line) => console.error(line) },
+      { store: openUploadStore(settings.uploadStore) },
+    )
   } finally {
     await db.destroy()
   }

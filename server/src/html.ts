@@ -10,3 +10,13 @@ export function escapeIntroductionHtml(html: string): string {
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&apos;')
 }
+
+/** The exact inverse of escapeIntroductionHtml: "&amp;" goes last, since it was escaped first. */
+export function unescapeIntroductionHtml(escaped: string): string {
+  return escaped
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&')
+}

@@ -6,6 +6,7 @@ import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ADMIN_USAGE, parseAdminCommand, runAdminCommand } from '../src/adminCommands'
 import { openDatabase, type Db } from '../src/db/connect'
+import { fileUploadStore } from '../src/uploads/fileStore'
 import { migrateToLatest } from '../src/db/migrate'
 import type { RefundState } from '../src/db/schema'
 import { addLessons, addOrder, addStudent, daysFromToday } from './enrolmentFixtures'
@@ -57,6 +58,7 @@ describe('refund:settle', () => {
         out: (line) => lines.out.push(line),
         err: (line) => lines.err.push(line),
       },
+      { store: fileUploadStore(mkdtempSync(join(tmpdir(), 'lumora-admin-'))) },
     )
     return { code, ...lines }
   }

@@ -11,6 +11,7 @@ export interface SeatItem {
 }
 
 export const FULL_MARK = '名额已满'
+export const CLOSED_MARK = '已截止报名'
 
 /** Free seats as a number; the text of a number counts as that number. Null when missing or unreadable. */
 export function freeSeats(value: unknown): number | null {

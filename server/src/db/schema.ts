@@ -78,6 +78,8 @@ export interface TreeTable {
   parent_id: number | null
   name: string
   sort: Generated<number>
+  /** The operator's own key from a catalogue file; null for records made otherwise. */
+  operator_key: Generated<string | null>
 }
 
 export interface InstitutionsTable {
@@ -98,6 +100,8 @@ export interface InstitutionsTable {
   longitude: number | null
   latitude: number | null
   created_at: number
+  /** The operator's own key from a catalogue file; null for records made otherwise. */
+  operator_key: Generated<string | null>
 }
 
 export interface TeachersTable {
@@ -108,6 +112,8 @@ export interface TeachersTable {
   lecturer_title: Generated<string>
   lecturer_introduction: Generated<string>
   sort: Generated<number>
+  /** The operator's own key from a catalogue file; null for records made otherwise. */
+  operator_key: Generated<string | null>
 }
 
 export interface CoursesTable {
@@ -142,6 +148,10 @@ export interface CoursesTable {
   hot_rank: number | null
   recommend_rank: number | null
   created_at: number
+  /** The operator's own key from a catalogue file; null for records made otherwise. */
+  operator_key: Generated<string | null>
+  /** 1 once the operator closed the course to new enrolments. */
+  enrolment_closed: Generated<number>
 }
 
 /** Each course's title, lower-cased by the database, cut into its characters and pairs of adjacent characters. */
@@ -166,12 +176,16 @@ export interface LessonsTable {
   /** Lesson introduction HTML, entity-escaped like the course introduction. */
   section_introduction: Generated<string>
   sort: Generated<number>
+  /** The operator's own key from a catalogue file; null for records made otherwise. */
+  operator_key: Generated<string | null>
 }
 
 export interface BannersTable {
   id: Generated<number>
   image_url: string
   sort: Generated<number>
+  /** The operator's own key from a catalogue file; null for records made otherwise. */
+  operator_key: Generated<string | null>
 }
 
 /** 0 none asked, 10 refund under way, 20 refunded. */

@@ -39,6 +39,7 @@ export async function enrolStudent(
       .where('id', '=', courseId)
       .where('remain_num', '>', 0)
       .where('end_time', '>=', today)
+      .where('enrolment_closed', '=', 0)
       .executeTakeFirst()
 
     const student = await trx
@@ -52,7 +53,15 @@ export async function enrolStudent(
 
     const course = await trx
       .selectFrom('courses')
-      .select(['id', 'title', 'price_cents', 'material_fee_cents', 'remain_num', 'end_time'])
+      .select([
+        'id',
+        'title',
+        'price_cents',
+        'material_fee_cents',
+        'remain_num',
+        'end_time',
+        'enrolment_closed',
+      ])
       .where('id', '=', courseId)
       .executeTakeFirst()
     if (!course) throw new ApiError(404, ENROL_MESSAGES.courseNotFound)
@@ -68,7 +77,8 @@ export async function enrolStudent(
     if (active) throw new ApiError(409, ENROL_MESSAGES.alreadyEnrolled)
 
     if (taken.numUpdatedRows !== 1n) {
-      throw new ApiError(409, course.end_time < today ? ENROL_MESSAGES.closed : ENROL_MESSAGES.full)
+      const closed = course.end_time < today || Number(course.enrolment_closed) === 1
+      throw new ApiError(409, closed ? ENROL_MESSAGES.closed : ENROL_MESSAGES.full)
     }
 
     const now = Date.now()

@@ -1,3 +1,4 @@
+import { dateText } from '../dates'
 import type { Db } from '../db/connect'
 import { hasBegun } from '../domain/lessonStart'
 import { formatCents } from '../domain/money'
@@ -126,6 +127,7 @@ export const courseOperations: Operation[] = [
         sign_num: course.sign_num,
         remain_num: course.remain_num,
         nums: course.nums,
+        closed: Number(course.enrolment_closed) === 1 || course.end_time < dateText(new Date()),
         platform_mobile: settings.hotline,
         video_introduction: withoutLeadingSlash(course.video_introduction),
         text_introduction: course.text_introduction,

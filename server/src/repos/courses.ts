@@ -85,6 +85,8 @@ export function findCourse(db: Db, courseId: number) {
       'courses.nums',
       'courses.sign_num',
       'courses.remain_num',
+      'courses.end_time',
+      'courses.enrolment_closed',
       'courses.video_introduction',
       'courses.text_introduction',
       'courses.latitude',

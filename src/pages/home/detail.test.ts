@@ -150,6 +150,18 @@ describe('course detail', () => {
     expect(screen.moves).toEqual([])
   })
 
+  it.each([
+    ['closed', { closed: true, remain_num: 3 }],
+    ['closed and full', { closed: true, remain_num: 0 }],
+  ])('shows 已截止报名 on a disabled footer for a course %s', async (_case, fields) => {
+    server.answer('Course/getDetail', ok(detail(fields)))
+    const screen = await open()
+    const footer = screen.wrapper.find('.detail__sign-up')
+    expect([footer.text(), footer.attributes('disabled')]).toEqual(['已截止报名', ''])
+    await screen.tap('.detail__sign-up')
+    expect(screen.moves).toEqual([])
+  })
+
   it('keeps "立即报名" for the last free seat', async () => {
     server.answer('Course/getDetail', ok(detail({ remain_num: 1 })))
     const screen = await open()

@@ -5,6 +5,7 @@ import { searchIndexesMigration } from './030_search_indexes'
 import { commentCountMigration } from './050_comment_count'
 import { searchOrderIndexesMigration } from './060_search_order_indexes'
 import { courseTitleGramsMigration } from './070_course_title_grams'
+import { catalogueKeysMigration } from './119_catalogue_keys'
 import { institutionPlaceMigration } from './180_institution_place'
 import { searchSpeedMigration } from './114_search_speed'
 
@@ -18,5 +19,6 @@ export function allMigrations(engine: Engine): Record<string, Migration> {
     '070_course_title_grams': courseTitleGramsMigration(engine),
     '180_institution_place': institutionPlaceMigration,
     '114_search_speed': searchSpeedMigration(engine),
+    '119_catalogue_keys': catalogueKeysMigration,
   }
 }

@@ -1,0 +1,75 @@
+import { createHash } from 'node:crypto'
+import { readFile, stat } from 'node:fs/promises'
+import { isAbsolute, relative, resolve } from 'node:path'
+import { SEED_ASSETS_DIR, SEED_PREFIX } from '../seed/pictures/catalogue'
+import { detectImageType, type ImageType } from '../uploads/imageType'
+import { CONTENT_TYPES, UPLOADS_PREFIX, type UploadStore } from '../uploads/store'
+
+/** The same limit as a parent's upload. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+
+const CATALOGUE_FOLDER = 'catalogue'
+
+export interface PictureFile {
+  bytes: Buffer
+  type: ImageType
+  /** Where it is stored: named after its content, so that storing it again changes nothing. */
+  storedPath: string
+}
+
+export type PictureRead = { ok: true; picture: PictureFile } | { ok: false; message: string }
+
+function contentName(bytes: Buffer, type: ImageType): string {
+  return `${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.${type}`
+}
+
+/** A picture named in a catalogue file, read from beside the file: never from outside its folder. */
+export async function readPictureBeside(baseDir: string, path: string): Promise<PictureRead> {
+  const full = resolve(baseDir, path)
+  const inside = relative(resolve(baseDir), full)
+  if (isAbsolute(path) || inside.startsWith('..') || isAbsolute(inside)) {
+    return { ok: false, message: `"${path}" must be a path inside the file's folder` }
+  }
+  let size: number
+  try {
+    const found = await stat(full)
+    if (!found.isFile()) return { ok: false, message: `"${path}" is not a file` }
+    size = found.size
+  } catch {
+    return { ok: false, message: `"${path}" does not exist beside the file` }
+  }
+  if (size > MAX_PICTURE_BYTES) return { ok: false, message: `"${path}" is larger than 5 MB` }
+  const bytes = await readFile(full)
+  const type = detectImageType(bytes)
+  if (!type) return { ok: false, message: `"${path}" is not a PNG, JPEG, WebP or GIF picture` }
+  return {
+    ok: true,
+    picture: { bytes, type, storedPath: `${UPLOADS_PREFIX}${CATALOGUE_FOLDER}/${contentName(bytes, type)}` },
+  }
+}
+
+/** Puts the picture into the upload store unless it is there: the same content always has the same key. */
+export async function storePictureFile(store: UploadStore, picture: PictureFile): Promise<void> {
+  const key = picture.storedPath.slice(UPLOADS_PREFIX.length)
+  if ((await store.get(key)) === null) await store.put(key, picture.bytes, CONTENT_TYPES[picture.type])
+}
+
+/** The bytes of a stored picture path ("uploads/…" or a demo "seed/…" one); null when it cannot be read. */
+export async function readStoredPicture(store: UploadStore, storedPath: string): Promise<Buffer | null> {
+  const path = storedPath.replace(/^\/+/, '')
+  if (path.startsWith(UPLOADS_PREFIX)) return store.get(path.slice(UPLOADS_PREFIX.length))
+  if (!path.startsWith(SEED_PREFIX)) return null
+  const full = resolve(SEED_ASSETS_DIR, path.slice(SEED_PREFIX.length))
+  if (relative(SEED_ASSETS_DIR, full).startsWith('..')) return null
+  try {
+    return await readFile(full)
+  } catch {
+    return null
+  }
+}
+
+/** The name a stored picture gets beside an exported file; the same bytes always get the same name. */
+export function exportedPictureName(bytes: Buffer): string | null {
+  const type = detectImageType(bytes)
+  return type ? `pictures/${contentName(bytes, type)}` : null
+}

@@ -1,0 +1,383 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { parseAdminCommand, runAdminCommand, type AdminCommand } from '../../src/adminCommands'
+import type { Db } from '../../src/db/connect'
+import { fileUploadStore } from '../../src/uploads/fileStore'
+import { dateText } from '../../src/dates'
+import { enrolStudent, ENROL_MESSAGES } from '../../src/domain/enrol'
+import { addOrder, addStudent } from '../enrolmentFixtures'
+import { apiGet, createTestApp, createTestDb, createUserWithToken } from '../helpers'
+import { sampleCatalogue, writeCatalogueFolder, type SampleCatalogue } from './catalogueFixture'
+
+interface Run {
+  code: number
+  out: string[]
+  err: string[]
+}
+
+let db: Db
+let uploadDir: string
+
+beforeEach(async () => {
+  db = await createTestDb()
+  uploadDir = mkdtempSync(join(tmpdir(), 'lumora-uploads-'))
+})
+afterEach(async () => {
+  await db.destroy()
+  rmSync(uploadDir, { recursive: true, force: true })
+})
+
+async function admin(...args: string[]): Promise<Run> {
+  const command = parseAdminCommand(args)
+  if (typeof command === 'string') throw new Error(command)
+  const run: Run = { code: 0, out: [], err: [] }
+  run.code = await runAdminCommand(
+    db,
+    command as AdminCommand,
+    { out: (line) => run.out.push(line), err: (line) => run.err.push(line) },
+    { store: fileUploadStore(uploadDir) },
+  )
+  return run
+}
+
+const count = async (table: 'institutions' | 'courses' | 'lessons' | 'teachers') =>
+  Number(
+    (
+      await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
+
+function edited(change: (catalogue: SampleCatalogue) => void): SampleCatalogue {
+  const catalogue = sampleCatalogue()
+  change(catalogue)
+  return catalogue
+}
+
+describe('import', () => {
+  it('publishes every record once; the same file again changes nothing', async () => {
+    const file = writeCatalogueFolder()
+    const first = await admin('import', file)
+    expect(first.code).toBe(0)
+    expect(first.out).toEqual([
+      `Imported ${file}:`,
+      '  categories: 3 created, 0 updated, 0 left as they were',
+      '  stages: 2 created, 0 updated, 0 left as they were',
+      '  institutions: 1 created, 0 updated, 0 left as they were',
+      '  teachers: 2 created, 0 updated, 0 left as they were',
+      '  courses: 2 created, 0 updated, 0 left as they were',
+      '  lessons: 2 created, 0 updated, 0 left as they were',
+      '  banners: 1 created, 0 updated, 0 left as they were',
+    ])
+    const again = await admin('import', file)
+    expect(again.out.slice(1)).toEqual([
+      '  categories: 0 created, 0 updated, 3 left as they were',
+      '  stages: 0 created, 0 updated, 2 left as they were',
+      '  institutions: 0 created, 0 updated, 1 left as they were',
+      '  teachers: 0 created, 0 updated, 2 left as they were',
+      '  courses: 0 created, 0 updated, 2 left as they were',
+      '  lessons: 0 created, 0 updated, 2 left as they were',
+      '  banners: 0 created, 0 updated, 1 left as they were',
+    ])
+    expect([await count('institutions'), await count('courses'), await count('lessons')]).toEqual([1, 2, 2])
+  })
+
+  it('stores money in cents, the introduction as the app reads it, and pictures in the upload folder', async () => {
+    await admin('import', writeCatalogueFolder())
+    const course = await db
+      .selectFrom('courses')
+      .selectAll()
+      .where('operator_key', '=', 'piano-101')
+      .executeTakeFirstOrThrow()
+    expect(course).toMatchObject({
+      title: '少儿钢琴启蒙',
+      price_cents: 120000,
+      material_fee_cents: 8050,
+      nums: 10,
+      sign_num: 0,
+      remain_num: 10,
+      end_time: '2030-03-01',
+      city: '杭州市',
+      district: '西湖区',
+      text_introduction: '&lt;p&gt;弹&amp;amp;唱 &quot;钢琴&quot;&lt;/p&gt;',
+    })
+    expect(course.images).toMatch(/^uploads\/catalogue\/[0-9a-f]{32}\.png$/)
+    expect(readdirSync(join(uploadDir, 'catalogue'))).toHaveLength(5)
+  })
+
+  it('updates what an edited file changed and keeps the seats already taken', async () => {
+    await admin('import', writeCatalogueFolder())
+    const parent = await createUserWithToken(db)
+    const course = await db
+      .selectFrom('courses')
+      .select('id')
+      .where('operator_key', '=', 'piano-101')
+      .executeTakeFirstOrThrow()
+    for (const name of ['甲', '乙', '丙']) {
+      await enrolStudent(db, {
+        userId: parent.id,
+        courseId: course.id,
+        studentId: await addStudent(db, parent.id, name),
+        today: '2030-01-01',
+      })
+    }
+    const run = await admin(
+      'import',
+      writeCatalogueFolder(
+        edited((catalogue) => {
+          catalogue.courses[0].price = '1300.00'
+          catalogue.courses[0].seats = 12
+        }),
+      ),
+    )
+    expect(run.out).toContain('  courses: 0 created, 1 updated, 1 left as they were')
+    expect(
+      await db
+        .selectFrom('courses')
+        .select(['price_cents', 'nums', 'sign_num', 'remain_num'])
+        .where('id', '=', course.id)
+        .executeTakeFirstOrThrow(),
+    ).toEqual({ price_cents: 130000, nums: 12, sign_num: 3, remain_num: 9 })
+
+    const fewer = await admin(
+      'import',
+      writeCatalogueFolder(edited((catalogue) => void (catalogue.courses[0].seats = 2))),
+    )
+    expect(fewer.code).toBe(1)
+    expect(fewer.err).toContain('  courses piano-101 seats: 2 is fewer than the 3 seats already taken')
+  })
+
+  it.each<[string, (catalogue: SampleCatalogue) => void, string]>([
+    ['a missing field', (c) => void (c.courses[0].title = ''), 'courses piano-101 title: is missing'],
+    [
+      'a wrong type',
+      (c) => void ((c.courses[0] as { seats: unknown }).seats = '10'),
+      'courses piano-101 seats: must be a number, got "10"',
+    ],
+    [
+      'an unknown category',
+      (c) => void (c.courses[0].category = 'chess'),
+      'courses piano-101 category: names no category "chess"',
+    ],
+    [
+      'an unknown institution',
+      (c) => void (c.courses[1].institution = 'nowhere'),
+      'courses ball-1 institution: names no institution "nowhere"',
+    ],
+    [
+      'a deadline after the first lesson',
+      (c) => void (c.courses[0].enrolment_deadline = '2030-03-09'),
+      'courses piano-101 enrolment_deadline: 2030-03-09 is after the first lesson on 2030-03-08',
+    ],
+    [
+      'a fee with three decimals',
+      (c) => void (c.courses[0].material_fee = '80.505'),
+      'courses piano-101 material_fee: must be yuan with at most two decimals (e.g. "1200.00"), got "80.505"',
+    ],
+    [
+      'a picture that is not a picture',
+      (c) => void (c.banners[0].picture = 'pictures/notes.png'),
+      'banners spring picture: "pictures/notes.png" is not a PNG, JPEG, WebP or GIF picture',
+    ],
+    [
+      'a picture outside the folder',
+      (c) => void (c.banners[0].picture = '../../etc/passwd'),
+      'banners spring picture: "../../etc/passwd" must be a path inside the file\'s folder',
+    ],
+    [
+      'a duplicate key',
+      (c) => void (c.courses[1].key = 'piano-101'),
+      'courses piano-101 key: is used by two records',
+    ],
+    [
+      'a teacher of another institution',
+      (c) => void (c.courses[0].lessons[0].teacher = 'zhang'),
+      'lessons piano-101-1 teacher: names no teacher "zhang" of institution "xinghe"',
+    ],
+    [
+      'a date that does not exist',
+      (c) => void (c.courses[0].lessons[1].date = '2030-02-30'),
+      'lessons piano-101-2 date: must be a date YYYY-MM-DD, got "2030-02-30"',
+    ],
+  ])('refuses %s whole, naming the record and field, and writes nothing', async (_case, change, line) => {
+    const run = await admin('import', writeCatalogueFolder(edited(change)))
+    expect(run.code).toBe(1)
+    expect(run.err[0]).toMatch(/^Nothing imported: \d+ problem\(s\) in /)
+    expect(run.err).toContain(`  ${line}`)
+    expect([await count('institutions'), await count('courses'), await count('teachers')]).toEqual([0, 0, 0])
+  })
+
+  it('prints every problem of a file at once', async () => {
+    const run = await admin(
+      'import',
+      writeCatalogueFolder(
+        edited((c) => {
+          c.courses[0].price = '-1'
+          c.institutions[0].city = ''
+          c.banners[0].picture = 'pictures/missing.png'
+        }),
+      ),
+    )
+    expect(run.err.slice(1)).toEqual([
+      '  institutions xinghe city: is missing',
+      '  courses piano-101 price: must be yuan with at most two decimals (e.g. "1200.00"), got "-1"',
+    ])
+  })
+
+  it('--dry-run says what it would do and writes nothing', async () => {
+    const file = writeCatalogueFolder()
+    const run = await admin('import', file, '--dry-run')
+    expect(run.out[0]).toBe(`Dry run of ${file}: nothing was written. It would leave:`)
+    expect(run.out).toContain('  courses: 2 created, 0 updated, 0 left as they were')
+    expect([await count('institutions'), await count('courses')]).toEqual([0, 0])
+  })
+
+  it('refuses a file that is not JSON', async () => {
+    const folder = writeCatalogueFolder()
+    const run = await admin('import', join(folder, '..', 'pictures', 'notes.png'))
+    expect(run.code).toBe(1)
+    expect(run.err[0]).toMatch(/^Nothing imported: .* is not a readable JSON file/)
+  })
+})
+
+describe('export', () => {
+  it('writes the import format: export, import into an empty database, export again gives the same file', async () => {
+    await admin('import', writeCatalogueFolder())
+    const out = mkdtempSync(join(tmpdir(), 'lumora-export-'))
+    const first = join(out, 'first', 'catalogue.json')
+    const run = await admin('export', first)
+    expect(run.code).toBe(0)
+    const exported = JSON.parse(readFileSync(first, 'utf8'))
+    expect(exported.courses[0]).toMatchObject({
+      key: 'piano-101',
+      price: '1200.00',
+      material_fee: '80.50',
+      introduction_html: '<p>弹&amp;唱 "钢琴"</p>',
+      picture: expect.stringMatching(/^pictures\/[0-9a-f]{32}\.png$/),
+    })
+    expect(exported.courses[1]).toMatchObject({ key: 'ball-1', closed: true, stage: '' })
+
+    await db.destroy()
+    db = await createTestDb()
+    expect((await admin('import', first)).code).toBe(0)
+    const second = join(out, 'second', 'catalogue.json')
+    await admin('export', second)
+    expect(readFileSync(second, 'utf8')).toBe(readFileSync(first, 'utf8'))
+    expect(readdirSync(join(out, 'second', 'pictures')).sort()).toEqual(
+      readdirSync(join(out, 'first', 'pictures')).sort(),
+    )
+  })
+
+  it('--what writes only the sections asked for', async () => {
+    await admin('import', writeCatalogueFolder())
+    const file = join(mkdtempSync(join(tmpdir(), 'lumora-export-')), 'trees.json')
+    await admin('export', file, '--what', 'categories,stages')
+    const exported = JSON.parse(readFileSync(file, 'utf8'))
+    expect([
+      exported.categories.length,
+      exported.stages.length,
+      exported.institutions,
+      exported.courses,
+    ]).toEqual([2, 1, [], []])
+  })
+})
+
+describe('day-to-day commands', () => {
+  it('course:close refuses new enrolments with the closed message until course:open', async () => {
+    await admin('import', writeCatalogueFolder())
+    const parent = await createUserWithToken(db)
+    const studentId = await addStudent(db, parent.id, '王小雨')
+    const course = await db
+      .selectFrom('courses')
+      .select('id')
+      .where('operator_key', '=', 'piano-101')
+      .executeTakeFirstOrThrow()
+    const enrol = () =>
+      enrolStudent(db, { userId: parent.id, courseId: course.id, studentId, today: '2030-01-01' })
+
+    expect((await admin('course:close', 'piano-101')).out).toEqual([
+      'Course piano-101 is closed to new enrolments.',
+    ])
+    await expect(enrol()).rejects.toMatchObject({ message: ENROL_MESSAGES.closed })
+    expect((await admin('course:open', 'piano-101')).code).toBe(0)
+    await expect(enrol()).resolves.toMatchObject({ course: { title: '少儿钢琴启蒙' } })
+    expect(await admin('course:close', 'nope')).toMatchObject({
+      code: 1,
+      err: ['No course has the key "nope".'],
+    })
+  })
+
+  it('refunds:list and enrolments:list show what parents did', async () => {
+    await admin('import', writeCatalogueFolder())
+    const parent = await createUserWithToken(db, { name: '王妈妈', phone: '13912345678' })
+    const course = await db
+      .selectFrom('courses')
+      .select('id')
+      .where('operator_key', '=', 'piano-101')
+      .executeTakeFirstOrThrow()
+    const asked = Date.UTC(2030, 2, 2, 4)
+    await addOrder(db, {
+      userId: parent.id,
+      studentId: await addStudent(db, parent.id, '王小雨'),
+      courseId: course.id,
+      refundState: 10,
+      refundTotalCents: 90000,
+      childName: '王小雨',
+      enrolledAt: new Date(asked),
+    })
+    await addOrder(db, {
+      userId: parent.id,
+      studentId: await addStudent(db, parent.id, '王小明'),
+      courseId: course.id,
+      refundState: 0,
+      childName: '王小明',
+      enrolledAt: new Date(asked),
+    })
+
+    const refunds = await admin('refunds:list')
+    const today = dateText(new Date())
+    expect(refunds.out).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^order \\d+ {2}${today} {2}王妈妈 13912345678 {2}王小雨 {2}"少儿钢琴启蒙" \\(piano-101\\) {2}¥900\\.00$`,
+        ),
+      ),
+    ])
+    const enrolments = await admin('enrolments:list', '--course', 'piano-101')
+    expect(enrolments.out).toEqual([
+      expect.stringMatching(
+        /^order \d+ {2}2030-03-02 {2}13912345678 {2}王小雨 {2}¥\d+\.\d\d {2}refund asked$/,
+      ),
+      expect.stringMatching(/^order \d+ {2}2030-03-02 {2}13912345678 {2}王小明 {2}¥\d+\.\d\d {2}enrolled$/),
+    ])
+    expect((await admin('enrolments:list', '--course', 'ball-1')).out).toEqual([
+      'No enrolments in ball-1 yet.',
+    ])
+  })
+
+  it('the course detail says whether a course is closed to enrolment', async () => {
+    const t = await createTestApp()
+    try {
+      db = t.db
+      await admin('import', writeCatalogueFolder())
+      const parent = await createUserWithToken(t.db)
+      const closedOf = async (key: string) => {
+        const { id } = await t.db
+          .selectFrom('courses')
+          .select('id')
+          .where('operator_key', '=', key)
+          .executeTakeFirstOrThrow()
+        return (await apiGet(t.app, 'Course/getDetail', { course_id: id }, parent.token)).body.data
+      }
+      expect(await closedOf('piano-101')).toMatchObject({ closed: false })
+      expect(await closedOf('ball-1')).toMatchObject({ closed: true })
+    } finally {
+      db = await createTestDb()
+      await t.close()
+    }
+  })
+})
