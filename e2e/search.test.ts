@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { noBrowser } from './support/browser'
 import { useSeededPhone } from './support/seededPhone'
 
-const ACCENT = 'rgb(253, 152, 84)'
+// The selected tab's text colour, the deeper accent (--color-accent-strong).
+const ACCENT = 'rgb(200, 80, 0)'
 const DEVICE_POSITION = { latitude: 30.2789, longitude: 120.1268 }
 
 describe.skipIf(noBrowser)('course search and the category browser against the seeded server', () => {

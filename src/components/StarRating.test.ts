@@ -17,10 +17,10 @@ describe('StarRating', () => {
     expect(result.map((width) => Math.round(parseFloat(width)) + '%')).toEqual(widths)
   })
 
-  it('draws stars of the given size in the filled colour #FF8417 by default', () => {
+  it('draws stars of the given size in the star colour token by default', () => {
     const wrapper = mount(StarRating, { props: { value: 1, size: 20 } })
     const star = wrapper.find('.star-rating__star').element as HTMLElement
     expect([star.style.width, star.style.height]).toEqual(['20px', '20px'])
-    expect(wrapper.find('.star-rating__fill path').attributes('fill')).toBe('#FF8417')
+    expect(wrapper.find('.star-rating__fill path').attributes('style')).toContain('fill: var(--color-star)')
   })
 })

@@ -30,7 +30,7 @@ const DESCRIBE_DELAY_MS = 250
 
 const PIN =
   '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M12 22s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 15.8 12 22 12 22z" ' +
-  'fill="currentColor"/><circle cx="12" cy="10.5" r="2.6" fill="#fff"/></svg>'
+  'fill="currentColor"/><circle class="lumora-picker__pin-hole" cx="12" cy="10.5" r="2.6"/></svg>'
 
 export interface MapSettings {
   /** A tile address template ("https://tile.example.com/{z}/{x}/{y}.png"); empty for a plain background. */
