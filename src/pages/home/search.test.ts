@@ -131,6 +131,24 @@ describe('course search', () => {
     expect(screen.placeLine()).toBe(line)
   })
 
+  it('keeps the results of a place picked before the device position comes', async () => {
+    server.answer('Course/getList', pages(2))
+    server.answer('Course/getPlace', ok(WEST_LAKE))
+    server.answer('Organ/getLandmarks', ok(LANDMARKS))
+    let settle: (point: typeof HOME_POSITION) => void = () => {}
+    const place = { address: '滨江区 · 江南大道附近', latitude: 31, longitude: 121 }
+    const locating = new Promise<typeof HOME_POSITION>((resolve) => (settle = resolve))
+    const screen = await open({ id: '0' }, { locating, place })
+    await screen.tap('.search__place')
+    settle(HOME_POSITION)
+    await server.flush()
+    expect(screen.placeLine()).toBe(place.address)
+    expect(screen.queries().map(({ latitude, longitude }) => [latitude, longitude])).toEqual([
+      ['', ''],
+      ['31', '121'],
+    ])
+  })
+
   it('says "定位中…" while locating, and "我的位置" when no position is obtained', async () => {
     server.answer('Course/getList', pages(1))
     let settle: (point: null) => void = () => {}
