@@ -159,3 +159,30 @@ describe('page host', () => {
     error.mockRestore()
   })
 })
+
+describe('a screen whose code is still on its way', () => {
+  it('shows its header bar with back and a loading line, and back works', async () => {
+    const slow: ScreenRegistry = { ...screens, 'pages/home/organ': { load: () => new Promise(() => {}) } }
+    events.length = 0
+    const shell = createShell()
+    shell.navigator.switchTab('pages/home/index')
+    const wrapper = mount(PageHost, { props: { shell, screens: slow } })
+    shell.navigator.push('pages/home/organ?id=3&title=星河艺术')
+    await flushPromises()
+    const frame = wrapper.find('.page-frame--top')
+    expect(frame.find('.page-loading__title').text()).toBe('星河艺术')
+    expect(frame.find('.page-loading__text').text()).toBe('加载中…')
+    await frame.find('.page-loading__back').trigger('click')
+    expect(shell.navigator.stack().map((page) => page.route)).toEqual(['pages/home/index'])
+  })
+
+  it('shows no header bar for a screen without one', async () => {
+    const slow: ScreenRegistry = { ...screens, 'pages/my/index': { load: () => new Promise(() => {}) } }
+    const shell = createShell()
+    shell.navigator.switchTab('pages/my/index')
+    const wrapper = mount(PageHost, { props: { shell, screens: slow } })
+    await flushPromises()
+    expect(wrapper.find('.page-loading__bar').exists()).toBe(false)
+    expect(wrapper.find('.page-loading__text').exists()).toBe(true)
+  })
+})

@@ -66,6 +66,17 @@ describe.each([
     expect(screen.platform.toasts.map((toast) => toast.text)).toEqual(['列表暂不可用', '没有更多了'])
   })
 
+  it('shows "网络不可用" with "重试" instead of "没有数据哦" when the first page cannot be fetched', async () => {
+    server.answerOnce(operation, 'network-error')
+    server.answer(operation, pages(1))
+    const screen = await open()
+    expect(screen.wrapper.find('.load-state__message').text()).toBe('网络不可用，请检查网络后重试')
+    expect(screen.wrapper.text()).not.toContain('没有数据哦')
+    await screen.wrapper.find('.load-state__retry').trigger('click')
+    await server.flush()
+    expect(screen.titles()).toEqual(['课程11', '课程12'])
+  })
+
   it('draws full-list cards: the deadline always, the full mark only when full, never the free seats', async () => {
     server.answer(
       operation,

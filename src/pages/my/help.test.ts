@@ -34,15 +34,15 @@ describe('help screen', () => {
   })
 
   it.each([
-    ['a refusal', refuse('服务暂不可用', 500), ['服务暂不可用']],
-    ['a payload that is not text', ok({ phone: '400' }), ['服务器返回的数据格式有误']],
-    ['a lost connection', 'network-error' as const, [NETWORK_UNAVAILABLE]],
+    ['a refusal', refuse('服务暂不可用', 500), ['服务暂不可用'], '加载失败'],
+    ['a payload that is not text', ok({ phone: '400' }), ['服务器返回的数据格式有误'], '加载失败'],
+    ['a lost connection', 'network-error' as const, [NETWORK_UNAVAILABLE], NETWORK_UNAVAILABLE],
   ])(
-    'after %s the line ends with the lead text and offers nothing to dial',
-    async (_case, answer, toasts) => {
+    'after %s shows the error state in place of a line without its number',
+    async (_case, answer, toasts, message) => {
       const screen = await open(answer)
-      expect(screen.line().text()).toBe('如遇到问题，请拨打')
-      expect(screen.link().exists()).toBe(false)
+      expect(screen.wrapper.find('.help__line').exists()).toBe(false)
+      expect(screen.wrapper.find('.load-state__message').text()).toBe(message)
       expect(screen.platform.toasts.map((toast) => toast.text)).toEqual(toasts)
     },
   )
