@@ -9,7 +9,7 @@ import { dateText } from './dates'
 import type { Db } from './db/connect'
 import type { UploadStore } from './uploads/store'
 import { formatCents } from './domain/money'
-import { settleRefund } from './domain/refundSettlement'
+import { settleRefund } from './services/refundSettlement'
 import { enrolmentsOfCourse, setEnrolmentClosed, waitingRefunds } from './repos/operatorLists'
 
 export const ADMIN_USAGE = [

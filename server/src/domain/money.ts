@@ -3,3 +3,8 @@ export function formatCents(cents: number): string {
   if (!Number.isSafeInteger(cents) || cents < 0) throw new RangeError(`not an amount in cents: ${cents}`)
   return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
 }
+
+/** What an enrolment costs: the course fee and its materials. */
+export function orderTotalCents(priceCents: number, materialFeeCents: number): number {
+  return priceCents + materialFeeCents
+}

@@ -1,4 +1,16 @@
+import { dateText } from '../dates'
 import type { RefundState } from '../db/schema'
+
+/** The refund states of an enrolment, by name. */
+export const REFUND_STATES = { none: 0, requested: 10, refunded: 20 } as const satisfies Record<
+  string,
+  RefundState
+>
+
+/** A refund under way keeps the seat until it is settled; only a refunded enrolment has let it go. */
+export function holdsSeat(state: RefundState): boolean {
+  return state !== REFUND_STATES.refunded
+}
 
 /**
  * What a refund gives back: the enrolment fee less the share of the lessons held (dated before today) since the
@@ -17,6 +29,29 @@ export function refundTotalCents(
   return Math.round((priceCents * remaining) / paidFor.length)
 }
 
+/** What a refund needs to know of its order. */
+export interface RefundableOrder {
+  price_cents: number
+  refund_state: RefundState
+  refund_total_cents: number | null
+  /** When the child was enrolled, in epoch milliseconds. */
+  created_at: number
+}
+
+/** What the order would refund on `today`; once the refund was asked for, the amount fixed at the request. */
+export function refundDueCents(
+  order: RefundableOrder,
+  lessonDates: readonly string[],
+  today: string,
+): number {
+  if (order.refund_state !== REFUND_STATES.none && order.refund_total_cents !== null)
+    return order.refund_total_cents
+  return refundTotalCents(order.price_cents, lessonDates, {
+    today,
+    enrolledOn: dateText(new Date(order.created_at)),
+  })
+}
+
 /** Lessons held before `today` out of all of a course's lessons, as the enrolment screen shows them. */
 export function lessonsHeld(lessonDates: readonly string[], today: string): { held: number; total: number } {
   return { held: lessonDates.filter((date) => date < today).length, total: lessonDates.length }
@@ -24,17 +59,19 @@ export function lessonsHeld(lessonDates: readonly string[], today: string): { he
 
 export type RefundMove = 'request' | 'withdraw' | 'settle'
 
+const { none, requested, refunded } = REFUND_STATES
+
 const MOVES: Record<RefundMove, { from: RefundState; to: RefundState }> = {
-  request: { from: 0, to: 10 },
-  withdraw: { from: 10, to: 0 },
-  settle: { from: 10, to: 20 },
+  request: { from: none, to: requested },
+  withdraw: { from: requested, to: none },
+  settle: { from: requested, to: refunded },
 }
 
 /** Why a move cannot be made from a state, for every state it cannot be made from. */
 const REFUSALS: Record<RefundMove, Partial<Record<RefundState, string>>> = {
-  request: { 10: '退款申请已提交，请勿重复申请', 20: '该订单已退款' },
-  withdraw: { 0: '该订单没有待处理的退款申请', 20: '退款已完成，无法取消' },
-  settle: { 0: '该订单没有待处理的退款申请', 20: '该订单已退款' },
+  request: { [requested]: '退款申请已提交，请勿重复申请', [refunded]: '该订单已退款' },
+  withdraw: { [none]: '该订单没有待处理的退款申请', [refunded]: '退款已完成，无法取消' },
+  settle: { [none]: '该订单没有待处理的退款申请', [refunded]: '该订单已退款' },
 }
 
 export function refundMove(move: RefundMove): { from: RefundState; to: RefundState } {

@@ -1,7 +1,5 @@
-import { sql } from 'kysely'
 import type { SessionUser } from '../auth/sessions'
 import { dateText } from '../dates'
-import type { Db } from '../db/connect'
 import { ApiError } from '../errors'
 import type { Field } from '../params'
 
@@ -64,7 +62,7 @@ function isRealDate(text: string): boolean {
   return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
 }
 
-interface CheckedRow extends Omit<StudentInput, 'stage_id'> {
+export interface CheckedRow extends Omit<StudentInput, 'stage_id'> {
   stageId: number
 }
 
@@ -102,35 +100,20 @@ function checkRow(row: unknown, label: string, user: SessionUser, rules: Student
   return id === undefined ? checked : { id, ...checked }
 }
 
-/** For each stage id asked about: whether it exists and how many sub-stages it has. */
-async function stageChildCounts(db: Db, ids: number[]): Promise<Map<number, number>> {
-  const rows = await db
-    .selectFrom('stages')
-    .select((eb) => [
-      'stages.id',
-      eb
-        .selectFrom('stages as sub')
-        .select(sql<number>`count(*)`.as('n'))
-        .whereRef('sub.parent_id', '=', 'stages.id')
-        .as('children'),
-    ])
-    .where('stages.id', 'in', ids)
-    .execute()
-  return new Map(rows.map((row) => [row.id, Number(row.children)]))
+/** The students of one request, each checked on its own, with its stage still to be judged. */
+export interface CheckedStudents {
+  rows: CheckedRow[]
+  /** How a refusal names the student at `index`. */
+  label(index: number): string
 }
 
 /**
  * Checks a parsed `children` list for the logged-in `user`: each student must belong to the user and be complete
- * (name 1 to 20 characters after trimming, gender 1 or 2, an age stage without sub-stages, a real birth date
- * from 1950 to today). Returns the students in the order sent; the first fault refuses the whole list with a
- * message that names the student ("第2个学生...", or "学生" when only one is sent) and the fault.
+ * (name 1 to 20 characters after trimming, gender 1 or 2, an age stage id, a real birth date from 1950 to today).
+ * The first fault refuses the whole list with a message that names the student ("第2个学生...", or "学生" when
+ * only one is sent) and the fault.
  */
-export async function validateStudents(
-  db: Db,
-  user: SessionUser,
-  children: unknown,
-  rules: StudentRules,
-): Promise<StudentInput[]> {
+export function checkStudents(children: unknown, user: SessionUser, rules: StudentRules): CheckedStudents {
   if (!Array.isArray(children)) throw bad('学生信息格式不正确')
   if (children.length < rules.min) throw bad('请至少填写一个学生')
   if (children.length > rules.max) throw bad(`一次最多提交${rules.max}个学生`)
@@ -138,11 +121,13 @@ export async function validateStudents(
   const today = dateText(rules.now ?? new Date())
   // A lone student is never numbered: the add and edit screens hold one.
   const label = (index: number) => (children.length === 1 ? '学生' : `第${index + 1}个学生`)
-  const rows = children.map((row, index) => checkRow(row, label(index), user, rules, today))
+  return { rows: children.map((row, index) => checkRow(row, label(index), user, rules, today)), label }
+}
 
-  const childCounts = await stageChildCounts(db, [...new Set(rows.map((row) => row.stageId))])
+/** Only an existing stage without sub-stages can be chosen; `subStages` counts them for every stage there is. */
+export function withStages({ rows, label }: CheckedStudents, subStages: Map<number, number>): StudentInput[] {
   return rows.map(({ stageId, ...row }, index) => {
-    const children = childCounts.get(stageId)
+    const children = subStages.get(stageId)
     if (children === undefined) throw bad(`${label(index)}的年龄阶段不存在`)
     if (children > 0) throw bad(`${label(index)}请选择具体的年龄阶段`)
     return { ...row, stage_id: stageId }

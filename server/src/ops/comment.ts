@@ -3,21 +3,16 @@ import { hasBegun } from '../domain/lessonStart'
 import { ApiError } from '../errors'
 import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../paging'
 import { id, int, optional, page, params, text, type Field } from '../params'
-import {
-  hasCommented,
-  lessonCommentsQuery,
-  lockInstitutionRatings,
-  refreshRatings,
-  toLessonComment,
-} from '../repos/comments'
+import { lessonCommentsQuery, toLessonComment } from '../repos/comments'
 import { hasActiveEnrolment } from '../repos/enrolments'
 import { findLesson } from '../repos/lessons'
+import { ALREADY_COMMENTED, postLessonComment } from '../services/comments'
 import { LESSON_NOT_FOUND } from './course'
 import { defineOperation, type Operation } from './operation'
 
 export const COMMENT_MESSAGES = {
   notEnrolled: '报名该课程后才能评价',
-  already: '您已经评价过这节课了',
+  already: ALREADY_COMMENTED,
   score: '评分必须是 1 到 5 的整数',
   content: '评价的内容最多 50 个字',
   blank: '评价的内容不能为空',
@@ -26,12 +21,6 @@ export const COMMENT_MESSAGES = {
 } as const
 
 const MAX_CONTENT = 50
-
-/** A second comment that slipped past the check (two taps at once) meets the unique index instead. */
-function isUniqueViolation(error: unknown): boolean {
-  const { code } = (error ?? {}) as { code?: unknown }
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
-}
 
 async function findLessonOrRefuse(db: Db, lessonId: number) {
   const lesson = await findLesson(db, lessonId)
@@ -84,28 +73,13 @@ export const commentOperations: Operation[] = [
       if (!hasBegun(lesson.class_date, lesson.class_time, new Date()))
         throw new ApiError(409, COMMENT_MESSAGES.notBegun)
 
-      try {
-        await db.transaction().execute(async (trx) => {
-          await lockInstitutionRatings(trx, lesson.institution_id)
-          if (await hasCommented(trx, lesson.id, user.id)) throw new ApiError(409, COMMENT_MESSAGES.already)
-          await trx
-            .insertInto('comments')
-            .values({
-              user_id: user.id,
-              lesson_id: lesson.id,
-              course_id: lesson.course_id,
-              institution_id: lesson.institution_id,
-              score: params.score,
-              content: params.content,
-              created_at: Date.now(),
-            })
-            .execute()
-          await refreshRatings(trx, lesson.course_id, lesson.institution_id)
-        })
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new ApiError(409, COMMENT_MESSAGES.already)
-        throw error
-      }
+      await postLessonComment(db, {
+        userId: user.id,
+        lesson,
+        score: params.score,
+        content: params.content,
+        now: Date.now(),
+      })
       return null
     },
   }),

@@ -1,10 +1,11 @@
 import { hashPassword, verifyPassword } from '../auth/password'
-import { createSession, revokeAllSessions } from '../auth/sessions'
+import { createSession } from '../auth/sessions'
 import type { Db } from '../db/connect'
 import { FIELD_MESSAGES, PASSWORD_MIN } from '../../../contract/fieldRules'
 import { assertSamePassword, passwordField, phoneField, trimmedText } from '../domain/accountFields'
-import { assertLoginAllowed, liftPhoneLockout, recordLoginAttempt } from '../domain/loginAttempts'
-import { consumeCode, issueCode } from '../domain/verificationCodes'
+import { createAccount, resetPassword } from '../services/accounts'
+import { assertLoginAllowed, recordLoginAttempt } from '../services/loginAttempts'
+import { consumeCode, issueCode } from '../services/verificationCodes'
 import { ApiError } from '../errors'
 import { params, text, type Field } from '../params'
 import { findAccountByPhone } from '../repos/accounts'
@@ -87,18 +88,11 @@ export const loginOperations: Operation[] = [
       await consumeCode(db, { phone: params.phone, purpose: 'register', code: params.code, now: Date.now() })
       const passwordHash = await hashPassword(params.password)
       try {
-        return await db.transaction().execute(async (trx) => {
-          const { id } = await trx
-            .insertInto('users')
-            .values({
-              phone: params.phone,
-              name: params.name,
-              password_hash: passwordHash,
-              created_at: Date.now(),
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-          return { token: await createSession(trx, id), user_id: id }
+        return await createAccount(db, {
+          phone: params.phone,
+          name: params.name,
+          passwordHash,
+          now: Date.now(),
         })
       } catch (error) {
         // Two sign-ups of one phone at once: the unique phone lets only one through.
@@ -116,15 +110,10 @@ export const loginOperations: Operation[] = [
       if (!account) throw new ApiError(400, NOT_REGISTERED)
       await consumeCode(db, { phone: params.phone, purpose: 'reset', code: params.code, now: Date.now() })
       const passwordHash = await hashPassword(params.password)
-      // A new password ends every session: whoever knew the old one is logged out everywhere.
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('users')
-          .set({ password_hash: passwordHash })
-          .where('id', '=', account.id)
-          .execute()
-        await revokeAllSessions(trx, account.id)
-        await liftPhoneLockout(trx, { phone: params.phone, address: request.ip, now: Date.now() })
+      await resetPassword(db, account.id, passwordHash, {
+        phone: params.phone,
+        address: request.ip,
+        now: Date.now(),
       })
       return null
     },

@@ -1,8 +1,8 @@
 import { dateText } from '../dates'
 import type { Db } from '../db/connect'
-import { enrolStudent } from '../domain/enrol'
-import { formatCents } from '../domain/money'
-import { lessonsHeld, refundMove, refundRefusal, refundTotalCents } from '../domain/refunds'
+import { enrolStudent } from '../services/enrolment'
+import { formatCents, orderTotalCents } from '../domain/money'
+import { lessonsHeld, refundDueCents, refundMove, refundRefusal, REFUND_STATES } from '../domain/refunds'
 import { ApiError } from '../errors'
 import { DEFAULT_PAGE_SIZE } from '../paging'
 import { id, int, oneOf, optional, page, params, text, type Field } from '../params'
@@ -38,11 +38,7 @@ async function ownOrder(db: Db, orderId: number, userId: number): Promise<OrderR
 
 /** What the order would refund today; once asked for, the amount fixed at the request. */
 async function refundCents(db: Db, order: OrderRow): Promise<number> {
-  if (order.refund_state !== 0 && order.refund_total_cents !== null) return order.refund_total_cents
-  return refundTotalCents(order.price_cents, await lessonDates(db, order.course_id), {
-    today: dateText(new Date()),
-    enrolledOn: dateText(new Date(order.created_at)),
-  })
+  return refundDueCents(order, await lessonDates(db, order.course_id), dateText(new Date()))
 }
 
 /** The reason may be sent empty: only its absence means "not a request". */
@@ -62,7 +58,7 @@ export const orderOperations: Operation[] = [
         title: course.title,
         price: formatCents(course.price_cents),
         material_fee: formatCents(course.material_fee_cents),
-        total_fee: formatCents(course.price_cents + course.material_fee_cents),
+        total_fee: formatCents(orderTotalCents(course.price_cents, course.material_fee_cents)),
         images: withLeadingSlash(course.images),
         children: await listStudents(db, user.id),
         lessons_held: lessons.held,
@@ -91,10 +87,10 @@ export const orderOperations: Operation[] = [
     params: params({
       order_id: id(),
       buyer_remark: remark,
-      refund_state: optional(oneOf([0], { message: ORDER_MESSAGES.badState })),
+      refund_state: optional(oneOf([REFUND_STATES.none], { message: ORDER_MESSAGES.badState })),
     }),
     handler: async ({ db, params, user }) => {
-      const withdraw = params.refund_state === 0
+      const withdraw = params.refund_state === REFUND_STATES.none
       if (!withdraw && params.buyer_remark === undefined) throw new ApiError(400, ORDER_MESSAGES.noRemark)
       const order = await ownOrder(db, params.order_id, user.id)
       const move = withdraw ? 'withdraw' : 'request'

@@ -1,5 +1,6 @@
 import { phoneField, trimmedText } from '../domain/accountFields'
-import { childrenField, validateStudents } from '../domain/students'
+import { childrenField } from '../domain/students'
+import { validateStudents } from '../services/students'
 import { ApiError } from '../errors'
 import { id, noParams, params, type Field } from '../params'
 import { withoutLeadingSlash } from '../paths'

@@ -26,3 +26,24 @@ export async function updateProfile(
     .where('id', '=', userId)
     .execute()
 }
+
+export async function insertAccount(
+  db: Db,
+  account: { phone: string; name: string; passwordHash: string; now: number },
+): Promise<number> {
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      phone: account.phone,
+      name: account.name,
+      password_hash: account.passwordHash,
+      created_at: account.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute()
+}

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { LessonComment } from '../../../contract/types'
 import type { Db } from '../db/connect'
 import { dateText } from '../dates'
+import { ratingLevel } from '../domain/rating'
 import { withoutLeadingSlash } from '../paths'
 
 /** A lesson's comments with their authors, newest first. */
@@ -60,18 +61,14 @@ export async function lockInstitutionRatings(db: Db, institutionId: number): Pro
     .execute()
 }
 
-/** Averages shown with one decimal, the form the demo data is seeded with. */
-function oneDecimal(value: number): number {
-  return Math.round(value * 10) / 10
-}
-
 async function scoreSummary(db: Db, column: 'course_id' | 'institution_id', id: number) {
   const row = await db
     .selectFrom('comments')
-    .select([sql<number>`count(*)`.as('count'), sql<number | null>`avg(score)`.as('mean')])
+    .select([sql<number>`count(*)`.as('count'), sql<number | null>`sum(score)`.as('sum')])
     .where(column, '=', id)
     .executeTakeFirstOrThrow()
-  return { count: Number(row.count), level: row.mean === null ? 0 : oneDecimal(Number(row.mean)) }
+  const count = Number(row.count)
+  return { count, level: ratingLevel(Number(row.sum ?? 0), count) }
 }
 
 /** Recomputes the ratings that follow the comments: the course's and its institution's average score. */
@@ -87,5 +84,31 @@ export async function refreshRatings(db: Db, courseId: number, institutionId: nu
     .updateTable('institutions')
     .set({ level: institution.level })
     .where('id', '=', institutionId)
+    .execute()
+}
+
+export interface NewComment {
+  userId: number
+  lesson: { id: number; course_id: number; institution_id: number }
+  score: number
+  content: string
+  now: number
+}
+
+export async function insertComment(
+  db: Db,
+  { userId, lesson, score, content, now }: NewComment,
+): Promise<void> {
+  await db
+    .insertInto('comments')
+    .values({
+      user_id: userId,
+      lesson_id: lesson.id,
+      course_id: lesson.course_id,
+      institution_id: lesson.institution_id,
+      score,
+      content,
+      created_at: now,
+    })
     .execute()
 }

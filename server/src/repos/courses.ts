@@ -130,3 +130,47 @@ export async function listOrganCourses(
   const result = await paginate(query.orderBy('courses.id', 'desc'), { page, size })
   return mapPage(result, toCourseSummary)
 }
+
+/**
+ * Takes one seat while seats are left and enrolment is open (not closed by an operator, and through `today`);
+ * false when none was taken. The update holds the course row until the transaction ends, so enrolments in one
+ * course run one after another.
+ */
+export async function takeSeat(db: Db, courseId: number, today: string): Promise<boolean> {
+  const taken = await db
+    .updateTable('courses')
+    .set((eb) => ({ remain_num: eb('remain_num', '-', 1), sign_num: eb('sign_num', '+', 1) }))
+    .where('id', '=', courseId)
+    .where('remain_num', '>', 0)
+    .where('end_time', '>=', today)
+    .where('enrolment_closed', '=', 0)
+    .executeTakeFirst()
+  return taken.numUpdatedRows === 1n
+}
+
+/** Gives a seat back to the course, never below no enrolment at all. */
+export async function giveSeatBack(db: Db, courseId: number): Promise<void> {
+  await db
+    .updateTable('courses')
+    .set((eb) => ({ remain_num: eb('remain_num', '+', 1), sign_num: eb('sign_num', '-', 1) }))
+    .where('id', '=', courseId)
+    .where('sign_num', '>', 0)
+    .execute()
+}
+
+/** What an enrolment records of its course. */
+export function findCourseForEnrolment(db: Db, courseId: number) {
+  return db
+    .selectFrom('courses')
+    .select([
+      'id',
+      'title',
+      'price_cents',
+      'material_fee_cents',
+      'remain_num',
+      'end_time',
+      'enrolment_closed',
+    ])
+    .where('id', '=', courseId)
+    .executeTakeFirst()
+}

@@ -2,6 +2,8 @@ import type { EnrolledCourseEntry, PagedResult } from '../../../contract/types'
 import type { Db } from '../db/connect'
 import { mapPage, paginate } from '../paging'
 import { withoutLeadingSlash } from '../paths'
+import { orderTotalCents } from '../domain/money'
+import { REFUND_STATES } from '../domain/refunds'
 
 /** The parent's enrolments, newest first, each with the course as the enrolled-courses list shows it. */
 export async function listEnrolments(
@@ -50,18 +52,52 @@ export async function listEnrolments(
   }))
 }
 
-/**
- * Whether the parent has enrolled a child in the course and the enrolment still stands: a refund under way
- * (state 10) keeps the seat until it is settled; a refunded one (20) does not.
- */
+/** Whether the parent has enrolled a child in the course and the enrolment still holds its seat. */
 export async function hasActiveEnrolment(db: Db, userId: number, courseId: number): Promise<boolean> {
   const row = await db
     .selectFrom('orders')
     .select('id')
     .where('user_id', '=', userId)
     .where('course_id', '=', courseId)
-    .where('refund_state', '!=', 20)
+    .where('refund_state', '!=', REFUND_STATES.refunded)
     .limit(1)
     .executeTakeFirst()
   return row !== undefined
+}
+
+/** Whether the student already holds a seat in the course (a refund under way still holds it). */
+export async function studentHoldsSeat(db: Db, studentId: number, courseId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('student_id', '=', studentId)
+    .where('course_id', '=', courseId)
+    .where('refund_state', '!=', REFUND_STATES.refunded)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+export interface NewEnrolment {
+  userId: number
+  student: { id: number; name: string }
+  course: { id: number; price_cents: number; material_fee_cents: number }
+  now: number
+}
+
+/** Records the enrolment with the child's name and the fees as they are today. */
+export async function insertEnrolment(db: Db, { userId, student, course, now }: NewEnrolment): Promise<void> {
+  await db
+    .insertInto('orders')
+    .values({
+      user_id: userId,
+      student_id: student.id,
+      children_name: student.name,
+      course_id: course.id,
+      price_cents: course.price_cents,
+      material_fee_cents: course.material_fee_cents,
+      total_fee_cents: orderTotalCents(course.price_cents, course.material_fee_cents),
+      created_at: now,
+      updated_at: now,
+    })
+    .execute()
 }

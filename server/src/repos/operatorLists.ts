@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect'
+import { REFUND_STATES } from '../domain/refunds'
 
 export interface WaitingRefund {
   orderId: number
@@ -29,7 +30,7 @@ export async function waitingRefunds(db: Db): Promise<WaitingRefund[]> {
       'orders.refund_total_cents',
       'orders.updated_at',
     ])
-    .where('orders.refund_state', '=', 10)
+    .where('orders.refund_state', '=', REFUND_STATES.requested)
     .orderBy('orders.updated_at')
     .orderBy('orders.id')
     .execute()

@@ -6,6 +6,7 @@ export interface OrderRow {
   id: number
   user_id: number
   course_id: number
+  children_name: string
   course_title: string | null
   price_cents: number
   refund_state: RefundState
@@ -21,6 +22,7 @@ export function findOrder(db: Db, orderId: number): Promise<OrderRow | undefined
       'orders.id',
       'orders.user_id',
       'orders.course_id',
+      'orders.children_name',
       'courses.title as course_title',
       'orders.price_cents',
       'orders.refund_state',

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect'
+import { REFUND_STATES } from '../domain/refunds'
 
 export type RemovalOutcome = 'removed' | 'enrolled' | 'missing' | 'others'
 
@@ -25,7 +26,7 @@ export async function removeStudent(
           selectFrom('orders')
             .select('orders.id')
             .where('orders.student_id', '=', studentId)
-            .where('orders.refund_state', '<>', 20),
+            .where('orders.refund_state', '<>', REFUND_STATES.refunded),
         ),
       ),
     )

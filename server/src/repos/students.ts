@@ -94,3 +94,13 @@ export async function saveStudent(
     .executeTakeFirst()
   return existing ? 'others' : 'missing'
 }
+
+/** A student that has not been removed, with its parent. */
+export function findLiveStudent(db: Db, studentId: number) {
+  return db
+    .selectFrom('students')
+    .select(['id', 'user_id', 'name'])
+    .where('id', '=', studentId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+}

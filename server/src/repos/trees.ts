@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { CategoryNode } from '../../../contract/types'
 import type { Db } from '../db/connect'
 
@@ -35,4 +36,21 @@ export function treeRepository(db: Db, table: TreeName) {
       return roots
     },
   }
+}
+
+/** For each stage id asked about that exists: how many sub-stages it has. */
+export async function subStageCounts(db: Db, ids: number[]): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('stages')
+    .select((eb) => [
+      'stages.id',
+      eb
+        .selectFrom('stages as sub')
+        .select(sql<number>`count(*)`.as('n'))
+        .whereRef('sub.parent_id', '=', 'stages.id')
+        .as('children'),
+    ])
+    .where('stages.id', 'in', ids)
+    .execute()
+  return new Map(rows.map((row) => [row.id, Number(row.children)]))
 }

@@ -6,7 +6,7 @@ import { parseAdminCommand, runAdminCommand, type AdminCommand } from '../../src
 import type { Db } from '../../src/db/connect'
 import { fileUploadStore } from '../../src/uploads/fileStore'
 import { dateText } from '../../src/dates'
-import { enrolStudent, ENROL_MESSAGES } from '../../src/domain/enrol'
+import { enrolStudent, ENROL_MESSAGES } from '../../src/services/enrolment'
 import { addOrder, addStudent } from '../enrolmentFixtures'
 import { apiGet, createTestApp, createTestDb, createUserWithToken } from '../helpers'
 import { sampleCatalogue, writeCatalogueFolder, type SampleCatalogue } from './catalogueFixture'

@@ -1,0 +1,59 @@
+import type { BuyNowResult } from '../../../contract/types'
+import { dateText } from '../dates'
+import type { Db } from '../db/connect'
+import { ApiError } from '../errors'
+import { findCourseForEnrolment, takeSeat } from '../repos/courses'
+import { insertEnrolment, studentHoldsSeat } from '../repos/enrolments'
+import { findLiveStudent } from '../repos/students'
+
+export const ENROL_MESSAGES = {
+  noStudent: '请选择报名的学生',
+  studentNotFound: '该学生不存在',
+  notYourStudent: '不能为其他家长的学生报名',
+  courseNotFound: '该课程不存在',
+  closed: '该课程已截止报名',
+  full: '名额已满',
+  alreadyEnrolled: '该学生已报名此课程',
+} as const
+
+export interface EnrolRequest {
+  userId: number
+  courseId: number
+  studentId: number
+  /** YYYY-MM-DD; enrolment stays open through the course's last enrolment day. */
+  today?: string
+}
+
+/**
+ * Enrols one student in one course, all in one transaction. The seat is taken first, by an update that only
+ * matches while seats are left and enrolment is open: concurrent enrolments in one course run one after another
+ * and never take more seats than there are. Any refusal after it rolls the seat back.
+ */
+export async function enrolStudent(
+  db: Db,
+  { userId, courseId, studentId, today = dateText(new Date()) }: EnrolRequest,
+): Promise<BuyNowResult> {
+  if (studentId === 0) throw new ApiError(400, ENROL_MESSAGES.noStudent)
+  return db.transaction().execute(async (trx) => {
+    const taken = await takeSeat(trx, courseId, today)
+
+    const student = await findLiveStudent(trx, studentId)
+    if (!student) throw new ApiError(404, ENROL_MESSAGES.studentNotFound)
+    if (student.user_id !== userId) throw new ApiError(403, ENROL_MESSAGES.notYourStudent)
+
+    const course = await findCourseForEnrolment(trx, courseId)
+    if (!course) throw new ApiError(404, ENROL_MESSAGES.courseNotFound)
+
+    // Only a refunded enrolment frees the student to enrol again.
+    if (await studentHoldsSeat(trx, studentId, courseId))
+      throw new ApiError(409, ENROL_MESSAGES.alreadyEnrolled)
+
+    if (!taken) {
+      const closed = course.end_time < today || Number(course.enrolment_closed) === 1
+      throw new ApiError(409, closed ? ENROL_MESSAGES.closed : ENROL_MESSAGES.full)
+    }
+
+    await insertEnrolment(trx, { userId, student, course, now: Date.now() })
+    return { children: { name: student.name }, course: { title: course.title } }
+  })
+}
