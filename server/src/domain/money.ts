@@ -8,3 +8,8 @@ export function formatCents(cents: number): string {
 export function orderTotalCents(priceCents: number, materialFeeCents: number): number {
   return priceCents + materialFeeCents
 }
+
+/** Whole yuan (as the demo data states prices) in cents. */
+export function centsOfYuan(yuan: number): number {
+  return Math.round(yuan * 100)
+}

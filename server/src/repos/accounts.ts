@@ -27,15 +27,22 @@ export async function updateProfile(
     .execute()
 }
 
-export async function insertAccount(
-  db: Db,
-  account: { phone: string; name: string; passwordHash: string; now: number },
-): Promise<number> {
+export interface NewAccount {
+  phone: string
+  name: string
+  passwordHash: string
+  /** A picture path; a new parent has none. */
+  avatar?: string
+  now: number
+}
+
+export async function insertAccount(db: Db, account: NewAccount): Promise<number> {
   const { id } = await db
     .insertInto('users')
     .values({
       phone: account.phone,
       name: account.name,
+      ...(account.avatar === undefined ? {} : { avatar: account.avatar }),
       password_hash: account.passwordHash,
       created_at: account.now,
     })

@@ -1,5 +1,6 @@
 import type { EnrolledCourseEntry, PagedResult } from '../../../contract/types'
 import type { Db } from '../db/connect'
+import type { RefundState } from '../db/schema'
 import { mapPage, paginate } from '../paging'
 import { withoutLeadingSlash } from '../paths'
 import { orderTotalCents } from '../domain/money'
@@ -82,10 +83,15 @@ export interface NewEnrolment {
   student: { id: number; name: string }
   course: { id: number; price_cents: number; material_fee_cents: number }
   now: number
+  /** An enrolment whose refund was already asked for (the demo data's). */
+  refund?: { state: RefundState; buyerRemark: string | null; totalCents: number; updatedAt: number }
 }
 
 /** Records the enrolment with the child's name and the fees as they are today. */
-export async function insertEnrolment(db: Db, { userId, student, course, now }: NewEnrolment): Promise<void> {
+export async function insertEnrolment(
+  db: Db,
+  { userId, student, course, now, refund }: NewEnrolment,
+): Promise<void> {
   await db
     .insertInto('orders')
     .values({
@@ -97,7 +103,14 @@ export async function insertEnrolment(db: Db, { userId, student, course, now }: 
       material_fee_cents: course.material_fee_cents,
       total_fee_cents: orderTotalCents(course.price_cents, course.material_fee_cents),
       created_at: now,
-      updated_at: now,
+      updated_at: refund?.updatedAt ?? now,
+      ...(refund
+        ? {
+            refund_state: refund.state,
+            buyer_remark: refund.buyerRemark,
+            refund_total_cents: refund.totalCents,
+          }
+        : {}),
     })
     .execute()
 }

@@ -43,6 +43,24 @@ export function toChildRecord(row: StudentRow): ChildRecord {
   }
 }
 
+/** A student's own fields; the seed may leave a stage out. */
+export type StudentFields = Omit<StudentInput, 'id' | 'stage_id'> & { stage_id: number | null }
+
+/** Adds one student to the parent; gives its id. */
+export async function insertStudent(
+  db: Db,
+  userId: number,
+  student: StudentFields,
+  now = Date.now(),
+): Promise<number> {
+  const { id } = await db
+    .insertInto('students')
+    .values({ ...student, user_id: userId, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
 /** Adds several new students to the parent at once: all of them or none. */
 export async function addStudents(
   db: Db,

@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import { addDays, dateText } from '../dates'
 import { escapeIntroductionHtml } from '../html'
+import { centsOfYuan } from '../domain/money'
 import { indexCourseTitles } from '../repos/courseTitleGrams'
 import { SYLLABUS_BY_CATEGORY } from './data/lessons'
 import { coursePicture, COURSE_PICTURES_PER_CATEGORY } from './pictures/catalogue'
@@ -135,7 +136,7 @@ export async function seedTermCourses(trx: Transaction<Database>, now: Date, tod
         address_info: institution.address_info,
         longitude: institution.longitude,
         latitude: institution.latitude,
-        price_cents: course.price * 100,
+        price_cents: centsOfYuan(course.price),
         material_fee_cents: 0,
         nums: course.seats,
         sign_num: signNum,

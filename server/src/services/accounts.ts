@@ -1,13 +1,10 @@
 import { createSession, revokeAllSessions } from '../auth/sessions'
 import type { Db } from '../db/connect'
-import { insertAccount, setPasswordHash } from '../repos/accounts'
+import { insertAccount, setPasswordHash, type NewAccount } from '../repos/accounts'
 import { liftPhoneLockout, type LoginAttempt } from './loginAttempts'
 
 /** Creates the parent's account and logs it in, together: a sign-up never leaves an account without its login. */
-export function createAccount(
-  db: Db,
-  account: { phone: string; name: string; passwordHash: string; now: number },
-): Promise<{ token: string; user_id: number }> {
+export function createAccount(db: Db, account: NewAccount): Promise<{ token: string; user_id: number }> {
   return db.transaction().execute(async (trx) => {
     const id = await insertAccount(trx, account)
     return { token: await createSession(trx, id), user_id: id }

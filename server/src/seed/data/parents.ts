@@ -1,5 +1,5 @@
 /** Other parents of the demo data: they enrol their children and comment on lessons. */
-export const OTHER_PARENTS = [
+export const OTHER_PARENTS: { name: string; phone: string; child: string; gender: 1 | 2 }[] = [
   { name: '安安妈妈', phone: '13957100101', child: '陈安安', gender: 2 },
   { name: '乐乐爸爸', phone: '13957100102', child: '刘乐乐', gender: 1 },
   { name: '朵朵妈妈', phone: '13957100103', child: '张朵朵', gender: 2 },

@@ -1,0 +1,44 @@
+import type { Transaction } from 'kysely'
+import type { Database } from '../../db/schema'
+import type { Random } from '../random'
+
+export type Trx = Transaction<Database>
+
+/** What every step of the demo seed shares: its transaction, its fixed random sequence and its clock. */
+export interface SeedContext {
+  trx: Trx
+  random: Random
+  now: Date
+  /** Today at noon, so that dates a whole number of days away never cross midnight. */
+  today: Date
+  /** A moment `hours` after `date`, but never later than now. */
+  at(date: Date, hours?: number): number
+}
+
+export function seedContext(trx: Trx, random: Random, now: Date): SeedContext {
+  return {
+    trx,
+    random,
+    now,
+    today: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12),
+    at: (date, hours = 0) => Math.min(date.getTime() + hours * 3600_000, now.getTime()),
+  }
+}
+
+export const DAY_MS = 24 * 60 * 60 * 1000
+
+/** A course as the later steps need it. */
+export interface SeededCourse {
+  id: number
+  title: string
+  institutionId: number
+  nums: number
+  signNum: number
+  priceCents: number
+  materialCents: number
+  /** Every lesson's date (YYYY-MM-DD), in order. */
+  lessonDates: string[]
+  /** Lessons that already took place, oldest first. */
+  pastLessons: { id: number; date: Date }[]
+  firstLesson: Date
+}

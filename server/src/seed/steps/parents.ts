@@ -1,0 +1,204 @@
+import { addDays, dateText } from '../../dates'
+import { holdsSeat, refundTotalCents, REFUND_STATES } from '../../domain/refunds'
+import type { RefundState } from '../../db/schema'
+import { insertAccount } from '../../repos/accounts'
+import { insertComment } from '../../repos/comments'
+import { insertEnrolment } from '../../repos/enrolments'
+import { insertStudent } from '../../repos/students'
+import { COMMENTS, OTHER_PARENTS } from '../data/parents'
+import { avatarPicture } from '../pictures/catalogue'
+import { DAY_MS, type SeedContext, type SeededCourse } from './context'
+
+/** The demo parent's enrolments: which child, which course, and how far its refund went. */
+const DEMO_ENROLMENTS = [
+  { child: 0, course: '少儿钢琴启蒙班', refundState: REFUND_STATES.none, remark: null },
+  {
+    child: 1,
+    course: 'Scratch趣味编程',
+    refundState: REFUND_STATES.requested,
+    remark: '周末和学校活动时间冲突，申请退款',
+  },
+  {
+    child: 1,
+    course: '篮球基础技术班',
+    refundState: REFUND_STATES.refunded,
+    remark: '孩子脚踝扭伤，暂时不能运动',
+  },
+] as const
+
+/** What the parents' steps leave for the courses' own figures: seats held and scores given, by course id. */
+export interface ParentActivity {
+  seatsHeld: Map<number, number>
+  scores: Map<number, number[]>
+}
+
+export function newParentActivity(): ParentActivity {
+  return { seatsHeld: new Map(), scores: new Map() }
+}
+
+interface SeededStudent {
+  id: number
+  name: string
+}
+
+async function addStudent(
+  { trx, now, today }: SeedContext,
+  userId: number,
+  child: { name: string; gender: 1 | 2; stageId: number | null; ageYears: number },
+): Promise<SeededStudent> {
+  const id = await insertStudent(
+    trx,
+    userId,
+    {
+      name: child.name,
+      gender: child.gender,
+      stage_id: child.stageId,
+      birthday_date: dateText(addDays(today, -Math.round(child.ageYears * 365.25))),
+    },
+    now.getTime() - 80 * DAY_MS,
+  )
+  return { id, name: child.name }
+}
+
+/** Enrols the student some days before the course began; a refund asked for keeps the amount due then. */
+async function enrol(
+  context: SeedContext,
+  activity: ParentActivity,
+  enrolment: {
+    userId: number
+    student: SeededStudent
+    course: SeededCourse
+    refundState: RefundState
+    remark: string | null
+  },
+): Promise<void> {
+  const { trx, random, now, today, at } = context
+  const { userId, student, course, refundState, remark } = enrolment
+  const created = at(addDays(course.firstLesson, -random.int(3, 10)))
+  const refundDue = refundTotalCents(course.priceCents, course.lessonDates, {
+    today: dateText(today),
+    enrolledOn: dateText(new Date(created)),
+  })
+  await insertEnrolment(trx, {
+    userId,
+    student,
+    course: { id: course.id, price_cents: course.priceCents, material_fee_cents: course.materialCents },
+    now: created,
+    ...(refundState === REFUND_STATES.none
+      ? {}
+      : {
+          refund: {
+            state: refundState,
+            buyerRemark: remark,
+            totalCents: refundDue,
+            updatedAt: now.getTime() - random.int(1, 3) * DAY_MS,
+          },
+        }),
+  })
+  if (holdsSeat(refundState)) activity.seatsHeld.set(course.id, (activity.seatsHeld.get(course.id) ?? 0) + 1)
+}
+
+function courseTitled(courses: SeededCourse[], title: string): SeededCourse {
+  const course = courses.find((candidate) => candidate.title === title)
+  if (!course) throw new Error(`unknown demo course ${title}`)
+  return course
+}
+
+/** The parent the demo logs in as: two children, an enrolment in each refund state. */
+export async function seedDemoParent(
+  context: SeedContext,
+  courses: SeededCourse[],
+  activity: ParentActivity,
+  {
+    demoPhone,
+    passwordHash,
+    stageIds,
+  }: { demoPhone: string; passwordHash: string; stageIds: Map<string, number> },
+): Promise<number> {
+  const userId = await insertAccount(context.trx, {
+    phone: demoPhone,
+    name: '小雨妈妈',
+    avatar: avatarPicture(1),
+    passwordHash,
+    now: context.now.getTime() - 90 * DAY_MS,
+  })
+  const children = [
+    await addStudent(context, userId, {
+      name: '王小雨',
+      gender: 2,
+      stageId: stageIds.get('5-6岁') ?? null,
+      ageYears: 5.6,
+    }),
+    await addStudent(context, userId, {
+      name: '王小乐',
+      gender: 1,
+      stageId: stageIds.get('二年级') ?? null,
+      ageYears: 7.8,
+    }),
+  ]
+  for (const { child, course, refundState, remark } of DEMO_ENROLMENTS) {
+    await enrol(context, activity, {
+      userId,
+      student: children[child],
+      course: courseTitled(courses, course),
+      refundState,
+      remark,
+    })
+  }
+  return userId
+}
+
+/** Other parents enrol in a few courses that have begun and rate some of the lessons so far. */
+export async function seedOtherParents(
+  context: SeedContext,
+  courses: SeededCourse[],
+  activity: ParentActivity,
+  {
+    demoPhone,
+    passwordHash,
+    stageIds,
+  }: { demoPhone: string; passwordHash: string; stageIds: Map<string, number> },
+): Promise<void> {
+  const { trx, random, now, at } = context
+  const begun = courses.filter((course) => course.pastLessons.length > 0)
+  const otherParents = OTHER_PARENTS.filter((parent) => parent.phone !== demoPhone)
+  for (const [index, parent] of otherParents.entries()) {
+    const userId = await insertAccount(trx, {
+      phone: parent.phone,
+      name: parent.name,
+      avatar: avatarPicture(index + 2),
+      passwordHash,
+      now: now.getTime() - random.int(100, 300) * DAY_MS,
+    })
+    const grade = random.pick(['一年级', '二年级', '三年级'])
+    const student = await addStudent(context, userId, {
+      name: parent.child,
+      gender: parent.gender,
+      stageId: stageIds.get(grade) ?? null,
+      ageYears: random.between(6, 9),
+    })
+    for (const course of random.sample(begun, random.int(6, 10))) {
+      await enrol(context, activity, {
+        userId,
+        student,
+        course,
+        refundState: REFUND_STATES.none,
+        remark: null,
+      })
+      for (const lesson of random.sample(
+        course.pastLessons,
+        random.int(1, Math.min(2, course.pastLessons.length)),
+      )) {
+        const comment = random.pick(COMMENTS)
+        await insertComment(trx, {
+          userId,
+          lesson: { id: lesson.id, course_id: course.id, institution_id: course.institutionId },
+          score: comment.score,
+          content: comment.content,
+          now: at(lesson.date, random.int(8, 60)),
+        })
+        activity.scores.set(course.id, [...(activity.scores.get(course.id) ?? []), comment.score])
+      }
+    }
+  }
+}
