@@ -7,6 +7,8 @@ import type { ScreenRegistry } from './screens'
 import { createShell } from './shell'
 
 const events: string[] = []
+/** Bottom reaches, apart: outside a browser every page counts as showing its end. */
+const reaches: string[] = []
 
 /** A screen with a counter (to see that state survives) that logs its lifecycle. */
 function screen(name: string) {
@@ -19,7 +21,7 @@ function screen(name: string) {
       onReady(() => events.push(`${name} ready`))
       onHide(() => events.push(`${name} hidden`))
       onUnload(() => events.push(`${name} unloaded`))
-      onReachBottom((reach) => events.push(`${name} bottom${reach.automatic ? ' automatic' : ''}`))
+      onReachBottom((reach) => reaches.push(`${name} bottom${reach.automatic ? ' automatic' : ''}`))
       return () =>
         h(
           'button',
@@ -40,6 +42,7 @@ const screens: ScreenRegistry = {
 
 async function mountHost() {
   events.length = 0
+  reaches.length = 0
   const shell = createShell()
   shell.navigator.switchTab('pages/home/index')
   const wrapper = mount(PageHost, { props: { shell, screens } })
@@ -122,7 +125,7 @@ describe('page host', () => {
       await frame.trigger('scroll')
     }
     for (const position of [100, 360, 400, 0, 390]) await scrollTo(position)
-    expect(events.filter((event) => event.endsWith('bottom'))).toEqual(['home bottom', 'home bottom'])
+    expect(reaches.filter((reach) => !reach.endsWith('automatic'))).toEqual(['home bottom', 'home bottom'])
   })
 
   it('reports a short page whose content changed as reached without a gesture, and a pull up there as a reach', async () => {
@@ -141,10 +144,25 @@ describe('page host', () => {
       )
     finger('touchstart', 500)
     finger('touchmove', 420)
-    expect(events.filter((event) => event.includes('bottom'))).toEqual([
-      'home bottom automatic',
-      'home bottom',
-    ])
+    expect(reaches).toEqual(['home bottom automatic', 'home bottom'])
+  })
+
+  it('reports a change made while the page was covered once it shows again', async () => {
+    const { wrapper, navigator } = await mountHost()
+    Object.defineProperties(wrapper.find('.page-frame--top').element, {
+      scrollTop: { value: 0, configurable: true },
+      clientHeight: { value: 600, configurable: true },
+      scrollHeight: { value: 600, configurable: true },
+    })
+    navigator.push('./detail?id=3')
+    await flushPromises()
+    await wrapper.find('.screen-home').trigger('click')
+    await flushPromises()
+    const home = () => reaches.filter((reach) => reach.startsWith('home'))
+    expect(home()).toEqual([])
+    navigator.back(1)
+    await flushPromises()
+    expect(home()).toEqual(['home bottom automatic'])
   })
 
   it('shows a retry line when a screen fails to load, and the stack stays usable', async () => {
