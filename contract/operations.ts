@@ -1,12 +1,11 @@
 // The operation table: every operation of the HTTP interface, how it is reached, and the types it carries.
 // The app's api module and the server's operations are both keyed on it.
 import type {
-  AgeStage,
   Banner,
   BuyNowParams,
   BuyNowResult,
   CategoryGridItem,
-  CategoryNode,
+  TreeNode,
   ChildRecord,
   ChildrenParams,
   CommentPageParams,
@@ -106,8 +105,8 @@ export interface OperationTypes {
   getHot: { params: PageParams; payload: PagedResult<CourseSummary> }
   getRecom: { params: PageParams; payload: PagedResult<CourseSummary> }
 
-  getCategory: { params: None; payload: CategoryNode[] }
-  getStage: { params: None; payload: AgeStage[] }
+  getCategory: { params: None; payload: TreeNode[] }
+  getStage: { params: None; payload: TreeNode[] }
   getList: { params: CourseListParams; payload: PagedResult<CourseSummary> }
   getDetail: { params: CourseIdParams; payload: CourseDetail }
   getClassDetail: { params: IdParams; payload: LessonDetail }

@@ -59,18 +59,14 @@ export interface CourseSummary {
   distance?: number
 }
 
-/** One node of the course category tree; `children` is empty for a leaf. */
-export interface CategoryNode {
+/**
+ * One node of the course category tree or of the age-stage tree; `children` is empty for a leaf. Only an age
+ * stage without children can be chosen.
+ */
+export interface TreeNode {
   id: number
   name: string
-  children: CategoryNode[]
-}
-
-/** One node of the age-stage tree; only a stage without `children` can be chosen. */
-export interface AgeStage {
-  id: number
-  name: string
-  children: AgeStage[]
+  children: TreeNode[]
 }
 
 // Course detail

@@ -16,11 +16,10 @@ import {
 } from './guards'
 import { requestClient, settle, type Params, type Result } from './request'
 import type {
-  AgeStage,
   Banner,
   BuyNowResult,
   CategoryGridItem,
-  CategoryNode,
+  TreeNode,
   ChildRecord,
   CourseDetail,
   CourseSummary,
@@ -83,8 +82,8 @@ const shapes = {
   banners: guard<Banner[]>(listOf(isRecord)),
   categoryGrid: guard<CategoryGridItem[]>(listOf(isRecord)),
   courses: guard<PagedResult<CourseSummary>>(paged(courseSummary)),
-  categories: guard<CategoryNode[]>(tree),
-  stages: guard<AgeStage[]>(tree),
+  categories: guard<TreeNode[]>(tree),
+  stages: guard<TreeNode[]>(tree),
   courseDetail: guard<CourseDetail>(
     record({
       category: optional(isRecord),

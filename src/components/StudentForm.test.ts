@@ -1,14 +1,14 @@
 import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/app/testing'
-import type { AgeStage } from '@contract/types'
+import type { TreeNode } from '@contract/types'
 import type { StudentFormValues } from '@/logic/childrenJson'
 import { ok, refuse, useApiServer } from '../../tests/apiServer'
 import StudentForm from './StudentForm.vue'
 
 const server = useApiServer()
 
-const stage = (id: number, name: string, children: AgeStage[] = []): AgeStage => ({ id, name, children })
+const stage = (id: number, name: string, children: TreeNode[] = []): TreeNode => ({ id, name, children })
 const tree = [
   stage(1, '学龄前', [stage(11, '3-4岁'), stage(12, '4-5岁')]),
   stage(2, '小学', [stage(21, '一年级'), stage(22, '二年级', [stage(221, '二年级上')])]),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseRouteUrl } from '@/app/routeUrl'
-import type { CategoryNode } from '@contract/types'
+import type { TreeNode } from '@contract/types'
 import {
   isMissingEntry,
   leftIndexOf,
@@ -12,7 +12,7 @@ import {
   type CategoryWalk,
 } from './categoryWalk'
 
-const node = (id: number, name: string, children: CategoryNode[] = []): CategoryNode => ({
+const node = (id: number, name: string, children: TreeNode[] = []): TreeNode => ({
   id,
   name,
   children,
@@ -24,7 +24,7 @@ const node = (id: number, name: string, children: CategoryNode[] = []): Category
  * 编程 (no sub-categories)
  * 语言: 英语 (no sub-categories first), 口才 (演讲)
  */
-const TREE: CategoryNode[] = [
+const TREE: TreeNode[] = [
   node(1, '艺术', [
     node(11, '音乐', [node(111, '钢琴', [node(1111, '启蒙')]), node(112, '古筝')]),
     node(12, '美术'),
@@ -35,10 +35,10 @@ const TREE: CategoryNode[] = [
   node(4, '语言', [node(41, '英语'), node(42, '口才', [node(421, '演讲')])]),
 ]
 
-const names = (nodes: CategoryNode[]) => nodes.map((entry) => entry.name)
+const names = (nodes: TreeNode[]) => nodes.map((entry) => entry.name)
 
 /** A compact picture of the walk: left names, the selected left name, right names, the highlighted right name. */
-function view({ walk, open }: { walk: CategoryWalk; open: CategoryNode | null }) {
+function view({ walk, open }: { walk: CategoryWalk; open: TreeNode | null }) {
   return {
     left: names(walk.cateLeftArr),
     selected: walk.cateLeftArr[walk.leftIndex]?.name ?? null,

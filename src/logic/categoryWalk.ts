@@ -1,18 +1,18 @@
 import { buildRouteUrl } from '@/app/routeUrl'
-import type { CategoryNode } from '@contract/types'
+import type { TreeNode } from '@contract/types'
 
 /** The category browser's two columns: the left one lists entries, the right one the selected entry's children. */
 export interface CategoryWalk {
   leftIndex: number
   rightIndex: number
-  cateLeftArr: CategoryNode[]
-  cateRightArr: CategoryNode[]
+  cateLeftArr: TreeNode[]
+  cateRightArr: TreeNode[]
 }
 
 /** Where a step leaves the walk, and the category whose courses to search for, if the step reached a leaf. */
 export interface WalkStep {
   walk: CategoryWalk
-  open: CategoryNode | null
+  open: TreeNode | null
 }
 
 /** Before the tree arrives: both columns empty, the left position as the home grid gave it. */
@@ -34,7 +34,7 @@ export function isMissingEntry(walk: CategoryWalk): boolean {
 }
 
 /** The tree has arrived: its top level fills the left column and the entry at `leftIndex` is selected. */
-export function receiveTree(walk: CategoryWalk, tree: CategoryNode[]): WalkStep {
+export function receiveTree(walk: CategoryWalk, tree: TreeNode[]): WalkStep {
   return selectLeft({ ...walk, cateLeftArr: tree }, walk.leftIndex)
 }
 
@@ -68,6 +68,6 @@ export function tapRight(walk: CategoryWalk, position: number): WalkStep {
 }
 
 /** The search screen filtered by `category`, which shows its name exactly as given. */
-export function searchRouteFor(category: CategoryNode): string {
+export function searchRouteFor(category: TreeNode): string {
   return buildRouteUrl('./search', { id: String(category.id), name: category.name })
 }

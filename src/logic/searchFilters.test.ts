@@ -10,7 +10,6 @@ import {
   panelOpened,
   querySet,
   resetFilters,
-  tapPanelEntry,
   toggleGood,
   withPlace,
   withPosition,
@@ -161,14 +160,5 @@ describe('search filters', () => {
       defaultClass: false,
     })
     expect(cancelCategory(filters).defaultClass).toBe(true)
-  })
-
-  it('a panel entry with sub-entries goes deeper, one without is chosen', () => {
-    const child = leaf(111, '钢琴')
-    expect(tapPanelEntry({ id: 11, name: '音乐', children: [child] })).toEqual({
-      kind: 'deeper',
-      entries: [child],
-    })
-    expect(tapPanelEntry(child)).toEqual({ kind: 'choose', entry: child })
   })
 })

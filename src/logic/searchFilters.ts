@@ -1,4 +1,4 @@
-import type { AgeStage, CategoryNode, CourseSearchParams, Id } from '@contract/types'
+import type { CourseSearchParams, Id, TreeNode } from '@contract/types'
 import type { GeoPoint, PickedPlace } from '@/platform/device'
 
 export const COURSE_NAME = '课程名'
@@ -132,17 +132,10 @@ export function cancelStage(filters: SearchFilters): SearchFilters {
   return settleDefault({ ...filters, stageId: 0, courseAge: ALL_STAGES, stage: false })
 }
 
-export function chooseCategory(filters: SearchFilters, category: CategoryNode): SearchFilters {
+export function chooseCategory(filters: SearchFilters, category: TreeNode): SearchFilters {
   return { ...filters, id: category.id, courseType: category.name, course: true }
 }
 
-export function chooseStage(filters: SearchFilters, stage: AgeStage): SearchFilters {
+export function chooseStage(filters: SearchFilters, stage: TreeNode): SearchFilters {
   return { ...filters, stageId: stage.id, courseAge: stage.name, stage: true }
-}
-
-/** A tap on a panel entry: one level deeper when it has sub-entries, else the entry is chosen. */
-export type PanelTap<T> = { kind: 'deeper'; entries: T[] } | { kind: 'choose'; entry: T }
-
-export function tapPanelEntry<T extends { children: T[] }>(entry: T): PanelTap<T> {
-  return entry.children.length > 0 ? { kind: 'deeper', entries: entry.children } : { kind: 'choose', entry }
 }

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { CategoryNode } from '../../../contract/types'
+import type { TreeNode } from '../../../contract/types'
 import type { Db } from '../db/connect'
 
 /** The two trees share one shape and one order: `sort`, then id. */
@@ -22,12 +22,12 @@ export function treeRepository(db: Db, table: TreeName) {
     },
 
     /** Every entry under its parent; `children` is empty for a leaf. */
-    async tree(): Promise<CategoryNode[]> {
+    async tree(): Promise<TreeNode[]> {
       const rows = await inDisplayOrder().execute()
       const nodes = new Map(
-        rows.map((row) => [row.id, { id: row.id, name: row.name, children: [] as CategoryNode[] }]),
+        rows.map((row) => [row.id, { id: row.id, name: row.name, children: [] as TreeNode[] }]),
       )
-      const roots: CategoryNode[] = []
+      const roots: TreeNode[] = []
       for (const row of rows) {
         const node = nodes.get(row.id)!
         if (row.parent_id === null) roots.push(node)

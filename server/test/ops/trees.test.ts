@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CategoryGridItem, CategoryNode } from '../../../contract/types'
+import type { CategoryGridItem, TreeNode } from '../../../contract/types'
 import type { Db } from '../../src/db/connect'
 import { addTreeEntry } from '../fixtures'
 import { apiGet, apiPost, createTestApp, type TestApp } from '../helpers'
 
 /** Every node of a tree, depth first, with its children's names. */
-function walk(nodes: CategoryNode[]): CategoryNode[] {
+function walk(nodes: TreeNode[]): TreeNode[] {
   return nodes.flatMap((node) => [node, ...walk(node.children)])
 }
 
@@ -18,7 +18,7 @@ describe('with the demo data', () => {
   afterAll(() => t.close())
 
   it('getCategory gives the top level in the order of the home grid', async () => {
-    const tree = (await apiGet(t.app, 'Course/getCategory')).body.data as CategoryNode[]
+    const tree = (await apiGet(t.app, 'Course/getCategory')).body.data as TreeNode[]
     const grid = (await apiGet(t.app, 'Index/getCate')).body.data as CategoryGridItem[]
     expect(tree.map(({ id, name }) => ({ id, name }))).toEqual(grid)
   })
@@ -28,7 +28,7 @@ describe('with the demo data', () => {
     async (operation) => {
       const reply = await apiGet(t.app, operation)
       expect(reply.body).toMatchObject({ code: 200 })
-      const nodes = walk(reply.body.data as CategoryNode[])
+      const nodes = walk(reply.body.data as TreeNode[])
       expect(nodes.length).toBeGreaterThan(4)
       for (const node of nodes) {
         expect(Object.keys(node).sort()).toEqual(['children', 'id', 'name'])
@@ -44,7 +44,7 @@ describe('with the demo data', () => {
   )
 
   it('getStage holds the age stages, not the categories', async () => {
-    const stages = (await apiGet(t.app, 'Course/getStage')).body.data as CategoryNode[]
+    const stages = (await apiGet(t.app, 'Course/getStage')).body.data as TreeNode[]
     expect(stages.map((stage) => stage.name)).toEqual(['学龄前', '小学', '初中', '高中'])
     expect(stages[3].children).toEqual([])
   })
@@ -78,8 +78,8 @@ describe('with a small tree', () => {
   afterAll(() => t.close())
 
   it('nests every level under its parent in display order', async () => {
-    const tree = (await apiGet(t.app, 'Course/getCategory')).body.data as CategoryNode[]
-    const names = (nodes: CategoryNode[]): unknown =>
+    const tree = (await apiGet(t.app, 'Course/getCategory')).body.data as TreeNode[]
+    const names = (nodes: TreeNode[]): unknown =>
       nodes.map((node) => (node.children.length ? [node.name, names(node.children)] : node.name))
     expect(names(tree)).toEqual(['书法', ['音乐', ['古筝', ['钢琴', ['启蒙']]]]])
   })

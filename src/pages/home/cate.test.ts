@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@/app/testing'
-import type { CategoryNode } from '@contract/types'
+import type { TreeNode } from '@contract/types'
 import { ok, refuse, useApiServer } from '../../../tests/apiServer'
 import Cate from './cate.vue'
 
 const server = useApiServer()
 
-const node = (id: number, name: string, children: CategoryNode[] = []): CategoryNode => ({
+const node = (id: number, name: string, children: TreeNode[] = []): TreeNode => ({
   id,
   name,
   children,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@/app/testing'
-import type { CategoryNode } from '@contract/types'
+import type { TreeNode } from '@contract/types'
 import type { FakePlatformOptions } from '@/platform/testing'
 import { installFakePlatform } from '@/platform/testing'
 import { delayed, ok, refuse, useApiServer } from '../../../tests/apiServer'
@@ -12,7 +12,7 @@ const server = useApiServer()
 
 const SEVEN = ['title', 't', 'longitude', 'latitude', 'order', 'category_id', 'stage_id']
 
-const node = (id: number, name: string, children: CategoryNode[] = []): CategoryNode => ({
+const node = (id: number, name: string, children: TreeNode[] = []): TreeNode => ({
   id,
   name,
   children,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/app/testing'
-import type { AgeStage, ChildRecord } from '@contract/types'
+import type { ChildRecord, TreeNode } from '@contract/types'
 import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer } from '../../../tests/apiServer'
 import { expectEventually } from '../../../tests/waitUntil'
@@ -9,7 +9,7 @@ import EditChild from './editChild.vue'
 
 const server = useApiServer()
 
-const stages: AgeStage[] = [
+const stages: TreeNode[] = [
   { id: 1, name: '学龄前', children: [{ id: 11, name: '5-6岁', children: [] }] },
   { id: 2, name: '一年级', children: [] },
 ]

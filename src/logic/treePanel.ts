@@ -1,0 +1,60 @@
+import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
+import type { Result } from '@/common/request'
+import type { TreeNode } from '@contract/types'
+
+/** A tap on a panel entry: one level deeper when it has sub-entries, else the entry is chosen. */
+export type PanelTap = { kind: 'deeper'; entries: TreeNode[] } | { kind: 'choose'; entry: TreeNode }
+
+export function tapPanelEntry(entry: TreeNode): PanelTap {
+  return entry.children.length > 0 ? { kind: 'deeper', entries: entry.children } : { kind: 'choose', entry }
+}
+
+/** A tree level as the option panel's rows; an entry with sub-entries gets the "more" arrow. */
+export function panelRows(entries: readonly TreeNode[]): { label: string; more: boolean }[] {
+  return entries.map((entry) => ({ label: entry.name, more: entry.children.length > 0 }))
+}
+
+export interface TreePanelOptions {
+  /** Asks for the whole tree; every opening asks again, so a drill-down never outlives its panel. */
+  load: () => Promise<Result<TreeNode[]>>
+  /** 'at-once': the panel opens before the tree arrives; 'when-loaded': only once it has, and not on a failure. */
+  opens: 'at-once' | 'when-loaded'
+}
+
+export interface TreePanel {
+  shown: ShallowRef<boolean>
+  /** The level on show. */
+  entries: ShallowRef<TreeNode[]>
+  rows: ComputedRef<{ label: string; more: boolean }[]>
+  open(): Promise<void>
+  /** The entry at `index` when it is chosen (the panel closes); null when the panel went a level deeper. */
+  pick(index: number): TreeNode | null
+}
+
+/** The drill-down of a category or age-stage panel: each tap on an entry with sub-entries shows them. */
+export function useTreePanel({ load, opens }: TreePanelOptions): TreePanel {
+  const shown = shallowRef(false)
+  const entries = shallowRef<TreeNode[]>([])
+
+  async function open() {
+    if (opens === 'at-once') shown.value = true
+    const reply = await load()
+    if (!reply.ok) return
+    entries.value = reply.data
+    shown.value = true
+  }
+
+  function pick(index: number): TreeNode | null {
+    const entry = entries.value[index]
+    if (!entry) return null
+    const tap = tapPanelEntry(entry)
+    if (tap.kind === 'deeper') {
+      entries.value = tap.entries
+      return null
+    }
+    shown.value = false
+    return tap.entry
+  }
+
+  return { shown, entries, rows: computed(() => panelRows(entries.value)), open, pick }
+}
