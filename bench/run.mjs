@@ -12,6 +12,7 @@ import { seededDatabase } from './lib/seededDatabase.mjs'
 import { measureFirstScreen, writeStaticPage } from './steps/firstScreen.mjs'
 import { measureGetList } from './steps/getList.mjs'
 import { measureLighthouse } from './steps/lighthouse.mjs'
+import { measureLivePages } from './steps/livePages.mjs'
 import { measureTrivial } from './steps/trivial.mjs'
 import { measureWire } from './steps/wire.mjs'
 
@@ -122,6 +123,18 @@ try {
       `${ms(paint.appLcp)} / ${ms(paint.staticLcp)} = ${paint.ratio.toFixed(2)}`,
       '≤ 1.3',
       paint.ratio <= 1.3,
+    )
+
+    const browse = await measureLivePages({ app })
+    const perPush = (figure) => (browse.end[figure] - browse.start[figure]) / browse.pushes
+    console.log(
+      `  after ${browse.pushes} pushes: ${browse.end.livePages} live pages (${browse.start.livePages} at start), ${browse.end.nodes} DOM nodes (${perPush('nodes').toFixed(0)} a push), heap ${kb(browse.end.heap)} (${kb(perPush('heap'))} a push)`,
+    )
+    row(
+      `live pages after ${browse.pushes} pushes`,
+      `${browse.end.livePages} pages, ${browse.end.nodes} nodes, heap ${kb(browse.end.heap)}`,
+      '≤ 10 pushed pages live',
+      browse.end.livePages - browse.start.livePages <= 10,
     )
 
     const audit = await measureLighthouse({ app, runs })

@@ -368,3 +368,59 @@ describe('journeys between screens', () => {
     expect(Number(id)).toBe(0)
   })
 })
+
+describe('a bounded number of live pushed pages', () => {
+  function browse(pushes: number) {
+    const events: string[] = []
+    const navigator = createNavigator({
+      routes: ROUTES,
+      livePushedPages: 3,
+      onEvent: (page, event) => events.push(`${short(page)}?${page.query.id} ${event}`),
+    })
+    navigator.switchTab('pages/home/index')
+    for (let id = 1; id <= pushes; id++) navigator.push(`pages/home/${id % 2 ? 'detail' : 'organ'}?id=${id}`)
+    events.length = 0
+    const live = () => navigator.pages().map((page) => `${short(page)}?${page.query.id}`)
+    return { navigator, events, live }
+  }
+
+  it('releases the oldest pushed page beyond the limit and keeps its place in the stack', () => {
+    const { navigator, events, live } = browse(3)
+    navigator.push('pages/home/organ?id=4')
+    expect(events).toEqual([
+      'home/detail?3 hidden',
+      'home/organ?4 loaded',
+      'home/organ?4 shown',
+      'home/organ?4 ready',
+      'home/detail?1 unloaded',
+    ])
+    expect(live()).toEqual(['home/index?undefined', 'home/organ?2', 'home/detail?3', 'home/organ?4'])
+    expect(navigator.stack()).toHaveLength(5)
+  })
+
+  it('opens a released page afresh with its query when back reaches it', () => {
+    const { navigator, events, live } = browse(4)
+    navigator.back(3)
+    expect(events).toEqual([
+      'home/organ?4 unloaded',
+      'home/detail?3 unloaded',
+      'home/organ?2 unloaded',
+      'home/detail?1 loaded',
+      'home/detail?1 shown',
+      'home/detail?1 ready',
+    ])
+    expect(live()).toEqual(['home/index?undefined', 'home/detail?1'])
+    navigator.back(1)
+    expect(live()).toEqual(['home/index?undefined'])
+  })
+
+  it('does not unload a released page twice when a move closes it', () => {
+    const { navigator, events } = browse(5)
+    navigator.switchTab('../my/index')
+    expect(events.filter((event) => event.endsWith('unloaded'))).toEqual([
+      'home/detail?5 unloaded',
+      'home/organ?4 unloaded',
+      'home/detail?3 unloaded',
+    ])
+  })
+})

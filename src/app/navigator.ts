@@ -26,12 +26,17 @@ export interface NavigatorOptions {
   routes: ReadonlyArray<{ path: string; tab?: number }>
   onEvent?: (page: LivePage, event: LifecycleEvent) => void
   onRefuse?: (refusal: Refusal) => void
+  /**
+   * Most pushed pages kept alive above the bottom page; a push beyond it releases the oldest (unloaded, its
+   * route and query kept in the stack), and a back to a released page opens it afresh. No limit by default.
+   */
+  livePushedPages?: number
 }
 
 export interface Navigator {
-  /** Every live page (created tab pages and pushed pages), oldest first. */
+  /** Every live page (created tab pages and pushed pages that are not released), oldest first. */
   pages(): readonly LivePage[]
-  /** The visible stack, bottom first: a tab page (or a relaunched page) and the pages pushed over it. */
+  /** The stack, bottom first: a tab page (or a relaunched page) and the pages pushed over it, released ones too. */
   stack(): readonly LivePage[]
   top(): LivePage | undefined
   /** `from` is the route that relative addresses are resolved against; by default the top page's. */
@@ -48,8 +53,11 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   const entryRoute = options.routes[0]?.path ?? ''
   const onRefuse = options.onRefuse ?? ((refusal: Refusal) => console.warn('navigation refused', refusal))
   const listeners = new Set<() => void>()
+  const livePushedPages = options.livePushedPages ?? Infinity
   let tabPages: LivePage[] = []
   let stack: LivePage[] = []
+  // Pages of the stack whose screens were released to keep the number of live pages bounded.
+  const released = new Set<LivePage>()
   let nextId = 1
 
   // A move asked for by a lifecycle handler runs after the current move has finished.
@@ -106,6 +114,34 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     emit(page, 'ready')
   }
 
+  /** Closes pages that leave the stack; a released page was unloaded already. */
+  function close(pages: readonly LivePage[]): void {
+    for (const page of pages) {
+      if (released.delete(page)) continue
+      emit(page, 'unloaded')
+    }
+  }
+
+  function releaseBeyondLimit(): void {
+    const live = stack.slice(1).filter((page) => !released.has(page))
+    for (const page of live.slice(0, Math.max(0, live.length - livePushedPages))) {
+      released.add(page)
+      emit(page, 'unloaded')
+    }
+  }
+
+  /** The page uncovered by a back: shown again, or, when it was released, opened afresh with its query. */
+  function uncover(): void {
+    const page = top()!
+    if (!released.delete(page)) {
+      emit(page, 'shown')
+      return
+    }
+    const fresh = create({ path: page.route, query: { ...page.query } })
+    stack = [...stack.slice(0, -1), fresh]
+    open(fresh)
+  }
+
   function push(url: string, from?: string): boolean {
     const route = target('push', url, from)
     if (!route) return false
@@ -118,6 +154,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     stack = [...stack, page]
     if (below) emit(below, 'hidden')
     open(page)
+    releaseBeyondLimit()
     return true
   }
 
@@ -128,7 +165,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     const page = create(route)
     stack = [page]
     tabPages = page.isTab ? [page] : []
-    closing.forEach((closed) => emit(closed, 'unloaded'))
+    close(closing)
     open(page)
     return true
   }
@@ -148,7 +185,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     const tab = existing ?? create(route)
     if (!existing) tabPages = [...tabPages, tab]
     stack = [tab]
-    closing.forEach((closed) => emit(closed, 'unloaded'))
+    close(closing)
     if (previous?.isTab) emit(previous, 'hidden')
     if (existing) emit(tab, 'shown')
     else open(tab)
@@ -162,13 +199,16 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     if (count <= 0) return false
     const closing = stack.slice(stack.length - count).reverse()
     stack = stack.slice(0, stack.length - count)
-    closing.forEach((closed) => emit(closed, 'unloaded'))
-    emit(top()!, 'shown')
+    close(closing)
+    uncover()
     return true
   }
 
   return {
-    pages: () => [...tabPages, ...stack.filter((page) => !page.isTab)].sort((a, b) => a.id - b.id),
+    pages: () =>
+      [...tabPages, ...stack.filter((page) => !page.isTab && !released.has(page))].sort(
+        (a, b) => a.id - b.id,
+      ),
     stack: () => [...stack],
     top,
     push: (url, from) => run(() => push(url, from)),

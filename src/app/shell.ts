@@ -4,6 +4,8 @@ import { createPageContext, type PageContext, type PageNavigator } from './pageC
 import { ENTRY_ROUTE, needsLogin, ROUTES } from './routes'
 
 const LOGIN_ROUTE = 'pages/login/index'
+/** As phone app frameworks do: a long browse keeps at most this many pushed pages alive. */
+export const LIVE_PUSHED_PAGES = 10
 
 /** The page stack together with the context of every live page, which the page host renders. */
 export interface Shell {
@@ -45,6 +47,7 @@ export function createShell(options: { onRefuse?: (refusal: Refusal) => void } =
 
   const navigator = createNavigator({
     routes: ROUTES,
+    livePushedPages: LIVE_PUSHED_PAGES,
     onRefuse: options.onRefuse,
     onEvent(page, event) {
       contextOf(page).dispatch(event)
