@@ -4,7 +4,7 @@ import type { Db } from '../db/connect'
 import { FIELD_MESSAGES, PASSWORD_MIN } from '../../../contract/fieldRules'
 import { assertSamePassword, passwordField, phoneField, trimmedText } from '../domain/accountFields'
 import { createAccount, resetPassword } from '../services/accounts'
-import { assertLoginAllowed, recordLoginAttempt } from '../services/loginAttempts'
+import { markLoginSucceeded, reserveLoginAttempt } from '../services/loginAttempts'
 import { consumeCode, issueCode } from '../services/verificationCodes'
 import { ApiError } from '../errors'
 import { params, text, type Field } from '../params'
@@ -38,20 +38,28 @@ async function isRegistered(db: Db, phone: string): Promise<boolean> {
   return (await findAccountByPhone(db, phone)) !== undefined
 }
 
+/**
+ * Uses up the code the phone was sent (a sign-up code for a new phone, a reset code for a known one) before
+ * anything tells whether the phone has an account: only its holder, who has read the code, learns that.
+ */
+async function consumePhoneCode(db: Db, phone: string, code: string): Promise<void> {
+  const purpose = (await isRegistered(db, phone)) ? 'reset' : 'register'
+  await consumeCode(db, { phone, purpose, code, now: Date.now() })
+}
+
 export const loginOperations: Operation[] = [
   defineOperation('getToken', {
     params: params({ phone: phoneField(), password: passwordField() }),
-    handler: async ({ db, params, request }) => {
+    handler: async ({ db, settings, params, request }) => {
       const attempt = { phone: params.phone, address: request.ip, now: Date.now() }
-      await assertLoginAllowed(db, attempt)
+      const attemptId = await reserveLoginAttempt(db, settings.database.engine, attempt)
       const account = await findAccountByPhone(db, params.phone)
       const matches = await verifyPassword(
         params.password,
         account?.password_hash ?? (await hashForUnknownPhone()),
       )
-      const succeeded = account !== undefined && matches
-      await recordLoginAttempt(db, attempt, succeeded)
-      if (!succeeded) throw new ApiError(400, LOGIN_REFUSED)
+      if (account === undefined || !matches) throw new ApiError(400, LOGIN_REFUSED)
+      await markLoginSucceeded(db, attemptId)
       return { token: await createSession(db, account.id), user_id: account.id }
     },
   }),
@@ -84,8 +92,8 @@ export const loginOperations: Operation[] = [
     }),
     handler: async ({ db, params }) => {
       assertSamePassword(params.password, params.repassword)
+      await consumePhoneCode(db, params.phone, params.code)
       if (await isRegistered(db, params.phone)) throw new ApiError(409, ALREADY_REGISTERED)
-      await consumeCode(db, { phone: params.phone, purpose: 'register', code: params.code, now: Date.now() })
       const passwordHash = await hashPassword(params.password)
       try {
         return await createAccount(db, {
@@ -106,9 +114,9 @@ export const loginOperations: Operation[] = [
     params: params({ phone: phoneField(), ...newPasswordFields, code: codeField }),
     handler: async ({ db, params, request }) => {
       assertSamePassword(params.password, params.repassword)
+      await consumePhoneCode(db, params.phone, params.code)
       const account = await findAccountByPhone(db, params.phone)
       if (!account) throw new ApiError(400, NOT_REGISTERED)
-      await consumeCode(db, { phone: params.phone, purpose: 'reset', code: params.code, now: Date.now() })
       const passwordHash = await hashPassword(params.password)
       await resetPassword(db, account.id, passwordHash, {
         phone: params.phone,

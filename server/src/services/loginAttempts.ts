@@ -1,7 +1,14 @@
 import type { Db } from '../db/connect'
 import { isLockedOut, LOGIN_WINDOW_MS, TOO_MANY_LOGINS } from '../domain/loginAttempts'
 import { ApiError } from '../errors'
-import { countLoginFailures, insertLoginAttempt, lastLoginSuccess } from '../repos/loginAttempts'
+import {
+  countLoginFailures,
+  insertLoginAttempt,
+  lastLoginSuccess,
+  lockLoginCounts,
+  markLoginAttemptSucceeded,
+} from '../repos/loginAttempts'
+import type { Engine } from '../settings'
 
 export interface LoginAttempt {
   phone: string
@@ -10,26 +17,35 @@ export interface LoginAttempt {
 }
 
 /**
- * Refuses with 429 once a phone or an address has used up its failures in the window. A phone's count starts
- * again after its last successful login, so a parent who mistyped a few times is not locked out later on.
+ * Counts the attempt before the password is checked, in the same transaction as the limits, so that a burst
+ * of parallel guesses gets no more password checks than the limits allow; the rest are refused with 429. A
+ * phone's counts start again after its last success, so a parent who mistyped a few times is not locked out
+ * later on. Returns the attempt's id, for `markLoginSucceeded`.
  */
-export async function assertLoginAllowed(db: Db, { phone, address, now }: LoginAttempt): Promise<void> {
+export function reserveLoginAttempt(db: Db, engine: Engine, attempt: LoginAttempt): Promise<number> {
+  const { phone, address, now } = attempt
   const windowStart = now - LOGIN_WINDOW_MS
-  const phoneSince = Math.max(windowStart, (await lastLoginSuccess(db, phone, windowStart)) ?? windowStart)
-  const phoneFailures = await countLoginFailures(db, 'phone', phone, phoneSince)
-  if (isLockedOut({ phoneFailures, addressFailures: 0 })) throw new ApiError(429, TOO_MANY_LOGINS)
-  const addressFailures = await countLoginFailures(db, 'address', address, windowStart)
-  if (isLockedOut({ phoneFailures, addressFailures })) throw new ApiError(429, TOO_MANY_LOGINS)
+  return db.transaction().execute(async (trx) => {
+    await lockLoginCounts(trx, engine, attempt)
+    const phoneSince = Math.max(windowStart, (await lastLoginSuccess(trx, phone, windowStart)) ?? windowStart)
+    const failures = {
+      pair: await countLoginFailures(trx, { phone, address }, phoneSince),
+      phone: await countLoginFailures(trx, { phone }, phoneSince),
+      address: await countLoginFailures(trx, { address }, windowStart),
+    }
+    if (isLockedOut(failures)) throw new ApiError(429, TOO_MANY_LOGINS)
+    return insertLoginAttempt(trx, { ...attempt, succeeded: false })
+  })
 }
 
-export async function recordLoginAttempt(db: Db, attempt: LoginAttempt, succeeded: boolean): Promise<void> {
-  await insertLoginAttempt(db, { ...attempt, succeeded })
+export async function markLoginSucceeded(db: Db, attemptId: number): Promise<void> {
+  await markLoginAttemptSucceeded(db, attemptId)
 }
 
 /**
  * A password reset proves the parent holds the phone: it counts as a success for that phone, so the failures
- * before it no longer lock the new password out.
+ * before it, from every address, no longer lock the new password out.
  */
 export async function liftPhoneLockout(db: Db, attempt: LoginAttempt): Promise<void> {
-  await recordLoginAttempt(db, attempt, true)
+  await insertLoginAttempt(db, { ...attempt, succeeded: true })
 }

@@ -6,7 +6,14 @@ import { buildApp } from '../../src/app'
 import { openDatabase, type Db } from '../../src/db/connect'
 import { migrateToLatest, resetSchema } from '../../src/db/migrate'
 import { addScaledCourses } from '../../src/seed/scale'
-import { apiGet, createTestDb, recordingSms, seedTestDemo, testSettings } from '../helpers'
+import {
+  apiGet,
+  createTestDb,
+  createUserWithToken,
+  recordingSms,
+  seedTestDemo,
+  testSettings,
+} from '../helpers'
 import { noteSkippedPostgres, testPostgresUrl } from '../support/testPostgres'
 
 const url = testPostgresUrl()
@@ -63,6 +70,31 @@ describe.runIf(url)('on PostgreSQL', () => {
     const [onPostgres, onSqlite] = await Promise.all(apps.map((app) => apiGet(app, operation, params)))
     expect(onPostgres.body.code).toBe(200)
     expect(onPostgres.body).toEqual(onSqlite.body)
+  })
+
+  it('checks no more passwords than the limit in a parallel burst of logins from one address', async () => {
+    const user = await createUserWithToken(postgres)
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        apps[0].inject({
+          method: 'POST',
+          url: '/?s=/api/Login/getToken',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({ phone: user.phone, password: 'wrong!' }).toString(),
+          remoteAddress: '10.1.2.3',
+        }),
+      ),
+    )
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([
+      ...Array(5).fill(400),
+      ...Array(7).fill(429),
+    ])
+    const attempts = await postgres
+      .selectFrom('login_attempts')
+      .select('id')
+      .where('phone', '=', user.phone)
+      .execute()
+    expect(attempts).toHaveLength(5)
   })
 
   describe('with thousands of courses more', () => {

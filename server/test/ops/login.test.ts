@@ -9,6 +9,7 @@ import {
   DEMO_PHONE,
   type ApiReply,
   type TestApp,
+  type TestUser,
 } from '../helpers'
 
 let t: TestApp
@@ -93,15 +94,46 @@ describe('Login/getToken', () => {
 })
 
 describe('login attempt limits', () => {
-  it('locks a phone after five failures, even for the right password, from any address', async () => {
+  const wrong = (user: TestUser) => ({ phone: user.phone, password: 'wrong!' })
+  const right = (user: TestUser) => ({ phone: user.phone, password: user.password })
+  const attemptsOf = async (phone: string) =>
+    (await t.db.selectFrom('login_attempts').select('id').where('phone', '=', phone).execute()).length
+
+  it('locks one address out of a phone after five failures, while the parent elsewhere logs in', async () => {
     const user = await createUserWithToken(t.db)
+    const guesser = freshAddress()
     for (let attempt = 0; attempt < 5; attempt++) {
-      expect((await login(t.app, { phone: user.phone, password: 'wrong!' }, freshAddress())).status).toBe(400)
+      expect((await login(t.app, wrong(user), guesser)).status).toBe(400)
     }
-    const locked = await login(t.app, { phone: user.phone, password: user.password }, freshAddress())
+    const locked = await login(t.app, right(user), guesser)
     expect(locked.status).toBe(429)
     expect(locked.body).toEqual({ code: 429, msg: '登录失败次数过多，请15分钟后再试', data: null })
+    expect((await login(t.app, right(user), freshAddress())).status).toBe(200)
   })
+
+  it('locks a phone for every address after thirty failures spread over many addresses', async () => {
+    const user = await createUserWithToken(t.db)
+    for (let attempt = 0; attempt < 30; attempt++) {
+      expect((await login(t.app, wrong(user), freshAddress())).status).toBe(400)
+    }
+    expect((await login(t.app, right(user), freshAddress())).status).toBe(429)
+  })
+
+  it.each([
+    ['from one address', () => '10.77.0.1', 5],
+    ['against one phone from many addresses', freshAddress, 30],
+  ])(
+    'checks no more passwords than the limit in a parallel burst %s, refusing the rest at once',
+    async (_, addressOf, limit) => {
+      const user = await createUserWithToken(t.db)
+      const guesses = Array.from({ length: 2 * limit }, () => login(t.app, wrong(user), addressOf()))
+      const statuses = (await Promise.all(guesses)).map((reply) => reply.status)
+      expect(statuses.filter((status) => status === 400)).toHaveLength(limit)
+      expect(statuses.filter((status) => status === 429)).toHaveLength(limit)
+      expect(await attemptsOf(user.phone)).toBe(limit)
+      expect((await login(t.app, right(user), addressOf())).status).toBe(429)
+    },
+  )
 
   it('starts a phone over after a successful login', async () => {
     const user = await createUserWithToken(t.db)
@@ -143,5 +175,35 @@ describe('login attempt limits', () => {
       .execute()
     const reply = await login(t.app, { phone: user.phone, password: user.password }, '10.200.0.1')
     expect(reply.status).toBe(200)
+  })
+})
+
+describe.each([
+  ['behind a trusted proxy, throttles the parent address it names', ['127.0.0.1'], 200],
+  ['with no proxy trusted, ignores a forwarded address anyone could write', [], 429],
+])('the throttled address: %s', (_, trustProxy, otherParent) => {
+  let proxied: TestApp
+
+  beforeAll(async () => {
+    proxied = await createTestApp({ settings: { trustProxy } })
+  })
+  afterAll(() => proxied.close())
+
+  const viaProxy = (fields: Record<string, string>, forwardedFor: string) =>
+    proxied.app.inject({
+      method: 'POST',
+      url: '/?s=/api/Login/getToken',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+      payload: new URLSearchParams(fields).toString(),
+      remoteAddress: '127.0.0.1',
+    })
+
+  it('after five failures from one parent address, for another one', async () => {
+    const user = await createUserWithToken(proxied.db)
+    for (let attempt = 0; attempt < 5; attempt++) {
+      expect((await viaProxy({ phone: user.phone, password: 'wrong!' }, '203.0.113.5')).statusCode).toBe(400)
+    }
+    const reply = await viaProxy({ phone: user.phone, password: user.password }, '198.51.100.7')
+    expect(reply.statusCode).toBe(otherParent)
   })
 })

@@ -8,6 +8,7 @@ import {
   createTestDb,
   createUserWithToken,
   testSettings,
+  type ApiReply,
   type TestApp,
 } from '../helpers'
 
@@ -32,7 +33,16 @@ async function requestCode(phone: string): Promise<string> {
 
 const signUp = (fields: Record<string, string>) => apiPost(t.app, 'Login/getRegister', fields)
 const reset = (fields: Record<string, string>) => apiPost(t.app, 'Login/forgetCode', fields)
-const login = (phone: string, password: string) => apiPost(t.app, 'Login/getToken', { phone, password })
+async function login(phone: string, password: string, address = '127.0.0.1') {
+  const response = await t.app.inject({
+    method: 'POST',
+    url: '/?s=/api/Login/getToken',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ phone, password }).toString(),
+    remoteAddress: address,
+  })
+  return { status: response.statusCode, body: response.json() as ApiReply['body'] }
+}
 
 const countUsers = async () =>
   Number(
@@ -335,6 +345,14 @@ describe('Login/forgetCode', () => {
     expect((await login(user.phone, 'brand-new')).status).toBe(200)
   })
 
+  it('lifts the lockout of failures spread over many addresses', async () => {
+    const user = await createUserWithToken(t.db)
+    for (let attempt = 0; attempt < 30; attempt++) await login(user.phone, 'wrong!', `10.66.0.${attempt}`)
+    expect((await login(user.phone, user.password, '10.66.1.1')).status).toBe(429)
+    expect((await reset(resetForm(user.phone, await requestCode(user.phone)))).status).toBe(200)
+    expect((await login(user.phone, 'brand-new', '10.66.1.1')).status).toBe(200)
+  })
+
   it('keeps the lockout when the reset is refused', async () => {
     const user = await createUserWithToken(t.db)
     for (let attempt = 0; attempt < 5; attempt++) await login(user.phone, 'wrong!')
@@ -384,5 +402,29 @@ describe('Login/forgetCode', () => {
     const code = await requestCode(phone)
     const user = await createUserWithToken(t.db, { phone })
     expect((await reset(resetForm(user.phone, code))).body.msg).toBe('验证码已失效，请重新获取')
+  })
+})
+
+describe('a caller without the code', () => {
+  const fields = { name: '王妈妈', password: 'secret1', repassword: 'secret1' }
+  const wrongCodeOf = (sent: string) => (sent === '000000' ? '111111' : '000000')
+
+  it.each([
+    ['Login/getRegister', 'no code', false],
+    ['Login/getRegister', 'a guessed code, none sent', false],
+    ['Login/getRegister', 'a wrong code, one sent', true],
+    ['Login/forgetCode', 'no code', false],
+    ['Login/forgetCode', 'a guessed code, none sent', false],
+    ['Login/forgetCode', 'a wrong code, one sent', true],
+  ])('%s with %s cannot tell a registered phone from a new one', async (operation, how, sendCode) => {
+    const registered = (await createUserWithToken(t.db)).phone
+    const replies = []
+    for (const phone of [registered, freshPhone()]) {
+      const sent = sendCode ? await requestCode(phone) : '123456'
+      const code = how === 'no code' ? '' : wrongCodeOf(sent)
+      replies.push((await apiPost(t.app, operation, { phone, code, ...fields })).body)
+    }
+    expect(replies[0].code).toBe(400)
+    expect(replies[0]).toEqual(replies[1])
   })
 })
