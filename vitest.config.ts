@@ -10,6 +10,7 @@ const SERVER_TESTS_ON_BOTH_ENGINES = [
   'server/test/adminCommands.test.ts',
   'server/test/catalogue/**/*.test.ts',
   'server/test/health.test.ts',
+  'server/test/rateLimiters.test.ts',
   'server/test/shutdown.test.ts',
   'server/test/auth/sessions.test.ts',
   'server/test/ops/**/*.test.ts',

@@ -18,6 +18,8 @@ import { closeConnectionsWhenClosing } from './shutdown'
 import type { Settings } from './settings'
 import type { SmsSender } from './sms'
 import { registerStaticFiles } from './staticFiles'
+import type { RateLimiter } from './rateLimiter'
+import { openRateLimiter } from './rateLimits/openRateLimiter'
 import { openUploadStore } from './uploads/openStore'
 import { registerPictureRoute } from './uploads/pictureRoute'
 import type { UploadStore } from './uploads/store'
@@ -30,6 +32,8 @@ export interface AppDeps {
   logger?: FastifyServerOptions['logger']
   /** Where pictures are kept; the store the settings name unless a test says otherwise. */
   uploads?: UploadStore
+  /** Counts the calls of rate-limited operations; the store the settings imply unless a test says otherwise. */
+  limiter?: RateLimiter
   /** The operations to serve; all of them unless a test says otherwise. */
   operations?: readonly Operation[]
 }
@@ -76,11 +80,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(rateLimit, { global: false })
   await registerStaticFiles(app, settings)
   registerPictureRoute(app, uploads)
+  const limiter = deps.limiter ?? openRateLimiter(settings, db)
+  app.addHook('onClose', () => limiter.close())
   registerHealthRoutes(app, db, settings.database.engine)
 
   registerDispatcher(app, {
     operations: deps.operations ?? allOperations,
     services: { db, settings, sms, uploads },
+    limiter,
     serveApp: appPage(settings.staticDir, db),
   })
   return app

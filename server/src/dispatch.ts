@@ -3,7 +3,7 @@ import { requireUser } from './auth/requireUser'
 import { ApiError, MESSAGES, sendEnvelope } from './errors'
 import type { Operation, Services } from './ops/operation'
 import type { RawParams } from './params'
-import { memoryRateLimiter, type RateLimiter } from './rateLimiter'
+import type { RateLimiter } from './rateLimiter'
 
 /** "/api/Controller/action": letters only, so that nothing else ever reaches the lookup. */
 const OPERATION_PATH = /^\/api\/([A-Za-z]{1,40}\/[A-Za-z]{1,40})$/
@@ -13,8 +13,8 @@ export interface DispatcherOptions {
   services: Services
   /** Answers a GET of "/" that names no operation (the app's page). */
   serveApp(reply: FastifyReply): FastifyReply | Promise<FastifyReply>
-  /** Counts the calls of rate-limited operations; in this process when not given. */
-  limiter?: RateLimiter
+  /** Counts the calls of rate-limited operations. */
+  limiter: RateLimiter
 }
 
 function asRecord(value: unknown): RawParams {
@@ -38,7 +38,7 @@ export function registerDispatcher(app: FastifyInstance, options: DispatcherOpti
     table.set(operation.name, operation)
   }
   const { services } = options
-  const limiter = options.limiter ?? memoryRateLimiter()
+  const { limiter } = options
 
   async function dispatch(request: FastifyRequest, reply: FastifyReply) {
     const query = asRecord(request.query)
@@ -52,7 +52,10 @@ export function registerDispatcher(app: FastifyInstance, options: DispatcherOpti
     if (method !== operation.method) {
       throw new ApiError(405, MESSAGES.wrongMethod, { allow: operation.method })
     }
-    if (operation.rateLimit && !limiter.allow(`${operation.name} ${request.ip}`, operation.rateLimit)) {
+    if (
+      operation.rateLimit &&
+      !(await limiter.allow(`${operation.name} ${request.ip}`, operation.rateLimit))
+    ) {
       throw new ApiError(429, MESSAGES.tooMany)
     }
     const user = operation.token ? await requireUser(services.db, request) : null

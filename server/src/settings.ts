@@ -67,6 +67,8 @@ export interface Settings {
   accessLog: AccessLog
   /** Server processes sharing the port and the database (node:cluster); 1 runs the server in this process. */
   processes: number
+  /** The Redis that rate limits are counted in, for several instances; null counts them elsewhere. */
+  redisUrl: string | null
 }
 
 export type Environment = Record<string, string | undefined>
@@ -105,6 +107,7 @@ export function readSettings(env: Environment = process.env): Settings {
     trustProxy: readTrustProxy(value(env, 'LUMORA_TRUST_PROXY', 'off')),
     sessionIdleMs: DAY_MS * readCount('LUMORA_SESSION_DAYS', value(env, 'LUMORA_SESSION_DAYS', '30')),
     uploadsPerDay: readCount('LUMORA_UPLOADS_PER_DAY', value(env, 'LUMORA_UPLOADS_PER_DAY', '10')),
+    redisUrl: readRedisUrl(value(env, 'LUMORA_REDIS_URL', '')),
     shutdownGraceMs:
       SECOND_MS * readCount('LUMORA_SHUTDOWN_GRACE', value(env, 'LUMORA_SHUTDOWN_GRACE', '10')),
     accessLog: readAccessLog(value(env, 'LUMORA_ACCESS_LOG', 'slow')),
@@ -247,6 +250,23 @@ function readUploadStore(env: Environment): UploadStoreTarget {
       value(env, 'LUMORA_S3_PATH_STYLE', endpoint === '' ? 'off' : 'on'),
     ),
   }
+}
+
+function readRedisUrl(raw: string): string | null {
+  if (raw === '') return null
+  let url: URL | undefined
+  try {
+    url = new URL(raw)
+  } catch {
+    url = undefined
+  }
+  if (url === undefined || !['redis:', 'rediss:'].includes(url.protocol)) {
+    // The address may carry a password, so it is not repeated.
+    throw new SettingsError(
+      'LUMORA_REDIS_URL must be a redis:// or rediss:// address, e.g. redis://127.0.0.1:6379',
+    )
+  }
+  return raw
 }
 
 function readHotline(raw: string): string {

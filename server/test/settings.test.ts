@@ -28,6 +28,7 @@ describe('readSettings', () => {
       shutdownGraceMs: 10_000,
       accessLog: 'slow',
       processes: 1,
+      redisUrl: null,
     })
   })
 
@@ -57,6 +58,7 @@ describe('readSettings', () => {
       LUMORA_SHUTDOWN_GRACE: '25',
       LUMORA_ACCESS_LOG: 'all',
       LUMORA_PROCESSES: '4',
+      LUMORA_REDIS_URL: 'redis://:secret@redis.internal:6379/2',
     })
     expect(settings).toEqual({
       port: 0,
@@ -82,6 +84,7 @@ describe('readSettings', () => {
       shutdownGraceMs: 25_000,
       accessLog: 'all',
       processes: 4,
+      redisUrl: 'redis://:secret@redis.internal:6379/2',
     })
   })
 
@@ -212,6 +215,8 @@ describe('readSettings', () => {
     ['LUMORA_PROCESSES', '0', /LUMORA_PROCESSES/],
     ['LUMORA_PROCESSES', 'many', /LUMORA_PROCESSES/],
     ['LUMORA_PROCESSES', '1.5', /LUMORA_PROCESSES/],
+    ['LUMORA_REDIS_URL', 'http://redis.internal', /LUMORA_REDIS_URL/],
+    ['LUMORA_REDIS_URL', 'redis.internal:6379', /LUMORA_REDIS_URL/],
     ['VITE_MAP_TILE_URL', 'https://{a-c}.tile.example.com/{z}/{x}/{y}.png', /VITE_MAP_TILE_URL/],
   ])('refuses %s=%j with a message naming it', (name, value, message) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError)

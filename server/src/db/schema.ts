@@ -59,6 +59,14 @@ export interface LoginAttemptsTable {
   created_at: number
 }
 
+/** Calls of one caller to one rate-limited operation in one fixed window. */
+export interface RateLimitWindowsTable {
+  key: string
+  window_start: number
+  count: number
+  expires_at: number
+}
+
 export interface StudentsTable {
   id: Generated<number>
   user_id: number
@@ -245,6 +253,7 @@ export interface Database {
   verification_codes: VerificationCodesTable
   sms_requests: SmsRequestsTable
   login_attempts: LoginAttemptsTable
+  rate_limit_windows: RateLimitWindowsTable
   students: StudentsTable
   categories: TreeTable
   stages: TreeTable

@@ -17,6 +17,7 @@ const TABLES = [
   'lessons',
   'login_attempts',
   'orders',
+  'rate_limit_windows',
   'search_version',
   'sessions',
   'sms_requests',

@@ -8,6 +8,7 @@ import { courseTitleGramsMigration } from './070_course_title_grams'
 import { catalogueKeysMigration } from './119_catalogue_keys'
 import { institutionPlaceMigration } from './180_institution_place'
 import { searchSpeedMigration } from './114_search_speed'
+import { rateLimitWindowsMigration } from './115_rate_limit_windows'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function allMigrations(engine: Engine): Record<string, Migration> {
@@ -20,5 +21,6 @@ export function allMigrations(engine: Engine): Record<string, Migration> {
     '180_institution_place': institutionPlaceMigration,
     '114_search_speed': searchSpeedMigration(engine),
     '119_catalogue_keys': catalogueKeysMigration,
+    '115_rate_limit_windows': rateLimitWindowsMigration,
   }
 }
