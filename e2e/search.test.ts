@@ -36,8 +36,11 @@ describe.skipIf(noBrowser)('course search and the category browser against the s
 
     await search().locator('.search__input').fill('钢琴')
     await search().locator('.search__go').tap()
+    // The unfiltered list holds these two as well, so the wait is for a list of nothing else.
+    const others = async () => (await titles()).filter((title) => !title.includes('钢琴'))
+    await expect.poll(others).toEqual([])
     await expect.poll(titles).toEqual(expect.arrayContaining(['少儿钢琴启蒙班', '钢琴进阶小组课']))
-    for (const title of await titles()) expect(title).toContain('钢琴')
+    expect(await others()).toEqual([])
     expect(searches.at(-1)?.get('title')).toBe('钢琴')
     expect(searches.at(-1)?.get('latitude')).toBe(String(DEVICE_POSITION.latitude))
   })
