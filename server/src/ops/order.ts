@@ -16,7 +16,6 @@ import { defineOperation, type Operation } from './operation'
 
 export const ORDER_MESSAGES = {
   notFound: '该订单不存在',
-  notYours: '无权操作该订单',
   remarkTooLong: '退款原因最多50个字',
   noRemark: '请填写退款原因',
   badState: '只能取消退款申请',
@@ -28,11 +27,10 @@ export const BUYER_REMARK_MAX = 50
 /** The enrolled-courses tab asks for its 5 latest records, or pages of 10. */
 const ENROLMENT_PAGE_SIZES = [5, DEFAULT_PAGE_SIZE] as const
 
-/** The parent's own order, or the refusal a stranger gets. */
+/** The parent's own order. Another parent's gets the answer of a missing one, so ids tell nothing. */
 async function ownOrder(db: Db, orderId: number, userId: number): Promise<OrderRow> {
   const order = await findOrder(db, orderId)
-  if (!order) throw new ApiError(404, ORDER_MESSAGES.notFound)
-  if (order.user_id !== userId) throw new ApiError(403, ORDER_MESSAGES.notYours)
+  if (!order || order.user_id !== userId) throw new ApiError(404, ORDER_MESSAGES.notFound)
   return order
 }
 

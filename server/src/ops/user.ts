@@ -13,7 +13,6 @@ import { defineOperation, type Operation } from './operation'
 
 export const USER_MESSAGES = {
   studentMissing: '该学生不存在',
-  notYourStudent: '无权操作该学生',
   studentEnrolled: '该学生还有未退款的报名课程，不能删除',
 } as const
 
@@ -63,9 +62,9 @@ export const userOperations: Operation[] = [
     // The add and edit screens send one student: without `id` a new one, with `id` a change to it.
     handler: async ({ db, user, params }) => {
       const [student] = await validateStudents(db, user, params.children, { min: 1, max: 1, allowId: true })
+      // Another parent's student is answered as a missing one, so ids tell nothing.
       const outcome = await saveStudent(db, user.id, student)
-      if (outcome === 'missing') throw new ApiError(404, USER_MESSAGES.studentMissing)
-      if (outcome === 'others') throw new ApiError(403, USER_MESSAGES.notYourStudent)
+      if (outcome === 'missing' || outcome === 'others') throw new ApiError(404, USER_MESSAGES.studentMissing)
       return null
     },
   }),
@@ -74,8 +73,7 @@ export const userOperations: Operation[] = [
     params: params({ id: id({ message: '学生编号不正确' }) }),
     handler: async ({ db, user, params }) => {
       const outcome = await removeStudent(db, user.id, params.id)
-      if (outcome === 'missing') throw new ApiError(404, USER_MESSAGES.studentMissing)
-      if (outcome === 'others') throw new ApiError(403, USER_MESSAGES.notYourStudent)
+      if (outcome === 'missing' || outcome === 'others') throw new ApiError(404, USER_MESSAGES.studentMissing)
       if (outcome === 'enrolled') throw new ApiError(409, USER_MESSAGES.studentEnrolled)
       return null
     },

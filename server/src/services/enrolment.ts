@@ -9,7 +9,6 @@ import { findLiveStudent } from '../repos/students'
 export const ENROL_MESSAGES = {
   noStudent: '请选择报名的学生',
   studentNotFound: '该学生不存在',
-  notYourStudent: '不能为其他家长的学生报名',
   courseNotFound: '该课程不存在',
   closed: '该课程已截止报名',
   full: '名额已满',
@@ -38,8 +37,8 @@ export async function enrolStudent(
     const taken = await takeSeat(trx, courseId, today)
 
     const student = await findLiveStudent(trx, studentId)
-    if (!student) throw new ApiError(404, ENROL_MESSAGES.studentNotFound)
-    if (student.user_id !== userId) throw new ApiError(403, ENROL_MESSAGES.notYourStudent)
+    // Another parent's student is answered as a missing one, so ids tell nothing.
+    if (!student || student.user_id !== userId) throw new ApiError(404, ENROL_MESSAGES.studentNotFound)
 
     const course = await findCourseForEnrolment(trx, courseId)
     if (!course) throw new ApiError(404, ENROL_MESSAGES.courseNotFound)

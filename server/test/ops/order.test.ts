@@ -150,8 +150,8 @@ describe('Order/getBuyNow', () => {
     [
       "another parent's student",
       async () => ({ courseId: await addCourse(t.db, orgId), childId: await addStudent(t.db, stranger.id) }),
-      403,
-      '不能为其他家长的学生报名',
+      404,
+      '该学生不存在',
     ],
     [
       'an unknown student',
@@ -299,14 +299,14 @@ describe('Order/getRefund', () => {
     },
   )
 
-  it('refuses an order of another parent (403) and an unknown one (404)', async () => {
+  it('answers an order of another parent exactly as an unknown one', async () => {
     const courseId = await addCourse(t.db, orgId)
     const orderId = await addOrder(t.db, {
       userId: stranger.id,
       studentId: await addStudent(t.db, stranger.id),
       courseId,
     })
-    expect(await refundOf(orderId)).toEqual({ code: 403, msg: '无权操作该订单', data: null })
+    expect(await refundOf(orderId)).toEqual({ code: 404, msg: '该订单不存在', data: null })
     expect(await refundOf(999_999)).toEqual({ code: 404, msg: '该订单不存在', data: null })
   })
 })
@@ -370,7 +370,7 @@ describe('Order/postRefund', () => {
 
   it("refuses another parent's order and leaves it as it was", async () => {
     const reply = await post({ buyer_remark: '不是我的' }, stranger)
-    expect(reply.body).toEqual({ code: 403, msg: '无权操作该订单', data: null })
+    expect(reply.body).toEqual({ code: 404, msg: '该订单不存在', data: null })
     expect(await orderState(orderId)).toEqual({
       refund_state: 0,
       buyer_remark: null,

@@ -81,10 +81,11 @@ describe('User/delChild', () => {
     expect(profile.children?.map((child) => child.id)).toEqual([kept])
   })
 
-  it('refuses another parent’s student with 403 and keeps it', async () => {
+  it('answers another parent’s student as a missing one and keeps it', async () => {
     const theirs = await addChild(t.db, other.id)
     const reply = await remove(parent, theirs)
-    expect(reply.body).toEqual({ code: 403, msg: '无权操作该学生', data: null })
+    expect(reply.body).toEqual({ code: 404, msg: '该学生不存在', data: null })
+    expect((await remove(parent, 999_999)).body).toEqual(reply.body)
     expect((await children(other)).map((child) => child.id)).toContain(theirs)
   })
 
@@ -183,10 +184,11 @@ describe('User/egitChild', () => {
     expect(list.body.data).toMatchObject({ data: [{ goods: { children_name: '王小乐' } }] })
   })
 
-  it('refuses a change to another parent’s student with 403 and leaves it as it was', async () => {
+  it('answers a change to another parent’s student as to a missing one, leaving it as it was', async () => {
     const theirs = await addChild(t.db, other.id, { name: '别人家孩子' })
     const reply = await save(parent, [student(parent, { id: theirs, name: '改掉' })])
-    expect(reply.body).toEqual({ code: 403, msg: '无权操作该学生', data: null })
+    expect(reply.body).toEqual({ code: 404, msg: '该学生不存在', data: null })
+    expect((await save(parent, [student(parent, { id: 999_999, name: '改掉' })])).body).toEqual(reply.body)
     expect((await children(other)).find((record) => record.id === theirs)?.name).toBe('别人家孩子')
     expect(await children(parent)).toEqual([])
   })
