@@ -1,12 +1,14 @@
 import './browserLayers.css'
 import { openBackLayer } from './backLayers'
 import type { DialogService } from './dialog'
+import { trapFocus } from './focusTrap'
 
 export const CANCEL_TEXT = '取消'
 export const CONFIRM_TEXT = '确认'
 
 /** A confirm dialog with an empty title: the question, then cancel and confirm. */
 export function createBrowserDialog(host: HTMLElement = document.body): DialogService {
+  let opened = 0
   return {
     confirm(question) {
       return new Promise<boolean>((resolve) => {
@@ -17,6 +19,8 @@ export function createBrowserDialog(host: HTMLElement = document.body): DialogSe
         box.setAttribute('role', 'alertdialog')
         box.setAttribute('aria-modal', 'true')
         const message = document.createElement('p')
+        message.id = `lumora-dialog-${++opened}`
+        box.setAttribute('aria-labelledby', message.id)
         message.className = 'lumora-dialog__message'
         message.textContent = question
         const buttons = document.createElement('div')
@@ -29,20 +33,19 @@ export function createBrowserDialog(host: HTMLElement = document.body): DialogSe
 
         // The phone's back answers as "取消" does.
         const forgetLayer = openBackLayer(() => close(false))
+        cancel.addEventListener('click', () => close(false))
+        confirm.addEventListener('click', () => close(true))
+        host.appendChild(overlay)
+        // Focus stays in the dialog until it is answered, Escape answering as "取消" does, then goes back.
+        const release = trapFocus(box, () => close(false))
+        confirm.focus()
+
         function close(answer: boolean): void {
           forgetLayer()
           overlay.remove()
-          document.removeEventListener('keydown', onKey)
+          release()
           resolve(answer)
         }
-        function onKey(event: KeyboardEvent): void {
-          if (event.key === 'Escape') close(false)
-        }
-        cancel.addEventListener('click', () => close(false))
-        confirm.addEventListener('click', () => close(true))
-        document.addEventListener('keydown', onKey)
-        host.appendChild(overlay)
-        confirm.focus()
       })
     },
   }

@@ -104,9 +104,9 @@ describe('course detail', () => {
   })
 
   it.each([
-    [4.5, '4.5分'],
-    [' 3.5分', '3.5分'],
-    ['五星', '0分'],
+    [4.5, '4.5 分'],
+    [' 3.5分', '3.5 分'],
+    ['五星', '0 分'],
   ])('rates an institution with level %j as %s', async (level, label) => {
     server.answer('Course/getDetail', ok(detail({ organization: organization({ level }) })))
     const { wrapper } = await open()

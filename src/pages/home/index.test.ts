@@ -134,7 +134,7 @@ describe('home screen', () => {
   })
 
   it.each([
-    ['the search strip', './search?id=0', '.home__search'],
+    ['the search strip', './search?id=0', '.home__search-box'],
     ['the sixth category', './cate?index=5', '.home__cate:nth-child(6)'],
     ['a hot course card', './detail?id=1', 'section .course-card'],
   ])('a tap on %s pushes %s', async (_, url, selector) => {

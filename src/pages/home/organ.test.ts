@@ -92,7 +92,7 @@ describe('institution screen', () => {
       '教师介绍',
     ])
     expect(wrapper.find('.tab-labels__tab--active').text()).toBe('全部课程')
-    expect(wrapper.find('.star-rating').attributes('aria-label')).toBe('4.5分')
+    expect(wrapper.find('.star-rating').attributes('aria-label')).toBe('4.5 分')
   })
 
   it.each([
