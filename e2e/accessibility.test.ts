@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ROUTES } from '../src/app/routes'
 import { DEMO_PASSWORD, DEMO_PHONE, loginThroughApi } from './support/api'
 import { blockingViolations } from './support/axe'
 import { noBrowser, openPhone, type PhoneSession } from './support/browser'
@@ -139,6 +140,10 @@ describe.skipIf(noBrowser)(
       await page.waitForLoadState('networkidle')
       return page
     }
+
+    it('scans every registered screen', () => {
+      expect(SCREENS.map(([route]) => route).sort()).toEqual(ROUTES.map((route) => route.path).sort())
+    })
 
     it.each(SCREENS)('%s', async (route, query) => {
       const page = await openScreen(route, query(ids))
