@@ -89,6 +89,8 @@ export const OPERATIONS = {
   getCode: { name: 'Login/getCode', method: 'POST', token: false },
   getRegister: { name: 'Login/getRegister', method: 'POST', token: false },
   forgetCode: { name: 'Login/forgetCode', method: 'POST', token: false },
+  /** Ends the session of the token sent. */
+  logout: { name: 'Login/logout', method: 'POST', token: true },
 
   /** Multipart: `file` and `path` = "images1". */
   uploadImg: { name: 'Upload/uploadImg', method: 'POST', token: true },
@@ -137,6 +139,7 @@ export interface OperationTypes {
   getCode: { params: PhoneParams; payload: NoData }
   getRegister: { params: RegisterParams; payload: LoginResult }
   forgetCode: { params: ResetPasswordParams; payload: NoData }
+  logout: { params: None; payload: NoData }
 
   uploadImg: { params: None; payload: UploadedPath }
 }

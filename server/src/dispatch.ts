@@ -58,7 +58,9 @@ export function registerDispatcher(app: FastifyInstance, options: DispatcherOpti
     ) {
       throw new ApiError(429, MESSAGES.tooMany)
     }
-    const user = operation.token ? await requireUser(services.db, request) : null
+    const user = operation.token
+      ? await requireUser(services.db, request, services.settings.sessionIdleMs)
+      : null
     const raw = operation.method === 'GET' ? query : asRecord(request.body)
     const data = await operation.execute(raw, user, services, request)
     return sendEnvelope(reply, 200, MESSAGES.ok, data ?? null)

@@ -71,6 +71,7 @@ const catalogue: Array<[string, Call, string, 'GET' | 'POST', boolean]> = [
     'POST',
     false,
   ],
+  ['logout', () => api.logout(), 'Login/logout', 'POST', true],
 ]
 
 describe('api catalogue', () => {

@@ -160,6 +160,8 @@ export const api: { [K in CalledOperations]: Operation<ParamsOf<K>, PayloadOf<K>
   getCode: operation('getCode', shapes.none),
   getRegister: operation('getRegister', shapes.login),
   forgetCode: operation('forgetCode', shapes.none),
+  // The phone forgets the login whatever the answer, so a failure here is not shown.
+  logout: () => settle(requestClient.authQuiet(OPERATIONS.logout.name), shapes.none, { quiet: true }),
 }
 
 export type Api = typeof api

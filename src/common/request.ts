@@ -71,6 +71,15 @@ export class RequestClient {
     )
   }
 
+  /**
+   * POST with the stored token that never asks for a login and shows no loading indicator: for the logout,
+   * where a lapsed token is already the end wished for. The token is read at once, before the caller forgets it.
+   */
+  authQuiet(path: string, params: Params = {}): Promise<ReplyRecord> {
+    const headers = { ...FORM_HEADERS, Authorization: this.store.token }
+    return this.send(this.apiBaseUrl + path, { method: 'POST', headers, body: formBody(params) })
+  }
+
   /** Multipart upload of one file with extra fields, carrying the token; no loading indicator. */
   upload(url: string, file: Blob, fields: Params): Promise<ReplyRecord> {
     return this.withToken((token) => {

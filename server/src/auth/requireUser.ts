@@ -9,10 +9,10 @@ export const AUTH_MESSAGES = {
 } as const
 
 /** The token travels as the raw Authorization header, with no scheme word. */
-export async function requireUser(db: Db, request: FastifyRequest): Promise<SessionUser> {
+export async function requireUser(db: Db, request: FastifyRequest, idleMs: number): Promise<SessionUser> {
   const token = request.headers.authorization
   if (token === undefined || token === '') throw new ApiError(401, AUTH_MESSAGES.missing)
-  const user = await findSessionUser(db, token)
+  const user = await findSessionUser(db, token, { idleMs })
   if (!user) throw new ApiError(401, AUTH_MESSAGES.invalid)
   return user
 }

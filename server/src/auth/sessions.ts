@@ -22,21 +22,62 @@ export async function createSession(db: Db, userId: number, now = Date.now()): P
   const token = randomBytes(TOKEN_BYTES).toString('base64url')
   await db
     .insertInto('sessions')
-    .values({ user_id: userId, token_hash: hashToken(token), created_at: now })
+    .values({ user_id: userId, token_hash: hashToken(token), created_at: now, last_used_at: now })
     .execute()
   return token
 }
 
-/** The user of a live session, or undefined for an unknown, malformed or revoked token. */
-export async function findSessionUser(db: Db, token: string): Promise<SessionUser | undefined> {
+/** How long a session lasts without use unless the operator says otherwise (LUMORA_SESSION_DAYS). */
+export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000
+/** A use renews the session at most this often, so that reads do not each cost a write. */
+const RENEWAL_INTERVAL_MS = 60 * 1000
+
+export interface SessionLookup {
+  /** The session lapses this long after its last use. */
+  idleMs?: number
+  now?: number
+}
+
+/**
+ * The user of a live session, or undefined for an unknown, malformed, revoked or lapsed token. Each use
+ * pushes the lapse back: a parent who keeps using the app stays logged in.
+ */
+export async function findSessionUser(
+  db: Db,
+  token: string,
+  { idleMs = DEFAULT_SESSION_IDLE_MS, now = Date.now() }: SessionLookup = {},
+): Promise<SessionUser | undefined> {
   if (!TOKEN_FORM.test(token)) return undefined
-  return db
+  const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select(['users.id', 'users.phone', 'users.name', 'users.avatar'])
+    .select([
+      'sessions.id as sessionId',
+      'sessions.last_used_at',
+      'users.id',
+      'users.phone',
+      'users.name',
+      'users.avatar',
+    ])
     .where('sessions.token_hash', '=', hashToken(token))
     .where('sessions.revoked_at', 'is', null)
+    .where('sessions.last_used_at', '>', now - idleMs)
     .executeTakeFirst()
+  if (!row) return undefined
+  if (now - Number(row.last_used_at) >= RENEWAL_INTERVAL_MS) {
+    await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.sessionId).execute()
+  }
+  return { id: row.id, phone: row.phone, name: row.name, avatar: row.avatar }
+}
+
+/** Ends the session of this token (logout); an unknown token changes nothing. */
+export async function revokeSession(db: Db, token: string, now = Date.now()): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .execute()
 }
 
 /** Ends every session of the user (password change or reset). */

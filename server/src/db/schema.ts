@@ -27,6 +27,8 @@ export interface SessionsTable {
   /** SHA-256 of the token; the token itself is never stored. */
   token_hash: string
   created_at: number
+  /** Renewed on use (at most once a minute); the session lapses a set period after it. */
+  last_used_at: number
   revoked_at: number | null
 }
 

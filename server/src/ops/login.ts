@@ -1,5 +1,5 @@
 import { hashPassword, verifyPassword } from '../auth/password'
-import { createSession } from '../auth/sessions'
+import { createSession, revokeSession } from '../auth/sessions'
 import type { Db } from '../db/connect'
 import { FIELD_MESSAGES, PASSWORD_MIN } from '../../../contract/fieldRules'
 import { assertSamePassword, passwordField, phoneField, trimmedText } from '../domain/accountFields'
@@ -7,7 +7,7 @@ import { createAccount, resetPassword } from '../services/accounts'
 import { markLoginSucceeded, reserveLoginAttempt } from '../services/loginAttempts'
 import { consumeCode, issueCode } from '../services/verificationCodes'
 import { ApiError } from '../errors'
-import { params, text, type Field } from '../params'
+import { noParams, params, text, type Field } from '../params'
 import { findAccountByPhone } from '../repos/accounts'
 import { defineOperation, type Operation } from './operation'
 
@@ -123,6 +123,15 @@ export const loginOperations: Operation[] = [
         address: request.ip,
         now: Date.now(),
       })
+      return null
+    },
+  }),
+
+  defineOperation('logout', {
+    params: noParams,
+    // The dispatcher has checked the token, so the header holds a live one.
+    handler: async ({ db, request }) => {
+      await revokeSession(db, request.headers.authorization ?? '')
       return null
     },
   }),

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../../src/db/connect'
 import { allMigrations } from '../../src/db/migrations'
 import { addCourseRow, addInstitution } from '../fixtures'
-import { createTestDb, createUserWithToken, seedTestDemo } from '../helpers'
+import { createTestDb, seedTestDemo } from '../helpers'
 import { addComment, addLesson } from '../ops/lessonFixtures'
 
 describe('the comment count of courses', () => {
@@ -21,7 +21,18 @@ describe('the comment count of courses', () => {
     const [rated, unrated] = [await addCourseRow(db, institution), await addCourseRow(db, institution)]
     const lesson = await addLesson(db, rated)
     for (let n = 0; n < 3; n++) {
-      const parent = await createUserWithToken(db)
+      // A bare account row: the schema of the time has no later session columns.
+      const parent = await db
+        .insertInto('users')
+        .values({
+          phone: `1390000900${n}`,
+          name: `家长${n}`,
+          avatar: '',
+          password_hash: 'x',
+          created_at: Date.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       await addComment(
         db,
         { userId: parent.id, lessonId: lesson, courseId: rated, institutionId: institution },

@@ -57,7 +57,10 @@ describe('migrations', () => {
 describe('the schema refuses inconsistent rows', () => {
   it('a session of an unknown user (foreign keys are on)', async () => {
     await expect(
-      db.insertInto('sessions').values({ user_id: 9999, token_hash: 'h', created_at: 0 }).execute(),
+      db
+        .insertInto('sessions')
+        .values({ user_id: 9999, token_hash: 'h', created_at: 0, last_used_at: 0 })
+        .execute(),
     ).rejects.toThrow(/FOREIGN KEY/)
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@/app/testing'
 import { installFakePlatform } from '@/platform/testing'
-import { useApiServer } from '../../../tests/apiServer'
+import { ok, refuse, useApiServer } from '../../../tests/apiServer'
 import Setup from './setup.vue'
 
 const server = useApiServer()
@@ -28,14 +28,24 @@ describe('settings screen', () => {
     expect(screen.moves).toEqual([{ kind: 'push', url, path, query: {} }])
   })
 
-  it('logs out without asking: relaunches the login screen, keeps only the user id, sends nothing', async () => {
-    const screen = await open()
-    await screen.wrapper.find('.setup__logout').trigger('click')
-    expect(screen.moves).toEqual([
-      { kind: 'relaunch', url: '../login/index', path: 'pages/login/index', query: {} },
-    ])
-    expect(Object.fromEntries(screen.platform.storage)).toEqual({ userId: '7' })
-    expect(screen.platform.dialog.questions).toEqual([])
-    expect(server.sent).toEqual([])
-  })
+  it.each([
+    ['ended', ok(null)],
+    ['already lapsed', refuse('登录已失效，请重新登录', 401)],
+    ['unreachable', 'network-error' as const],
+  ])(
+    'logs out without asking, the session %s on the server: relaunches the login screen, keeps only the user id',
+    async (_, answer) => {
+      server.answer('Login/logout', answer)
+      const screen = await open()
+      await screen.wrapper.find('.setup__logout').trigger('click')
+      await server.flush()
+      expect(server.of('Login/logout').map((sent) => sent.headers.authorization)).toEqual(['tok-1'])
+      expect(screen.moves).toEqual([
+        { kind: 'relaunch', url: '../login/index', path: 'pages/login/index', query: {} },
+      ])
+      expect(Object.fromEntries(screen.platform.storage)).toEqual({ userId: '7' })
+      expect(screen.platform.dialog.questions).toEqual([])
+      expect(screen.platform.toasts).toEqual([])
+    },
+  )
 })

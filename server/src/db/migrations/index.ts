@@ -7,6 +7,7 @@ import { searchOrderIndexesMigration } from './060_search_order_indexes'
 import { courseTitleGramsMigration } from './070_course_title_grams'
 import { catalogueKeysMigration } from './119_catalogue_keys'
 import { institutionPlaceMigration } from './180_institution_place'
+import { sessionLastUseMigration } from './113_session_last_use'
 import { searchSpeedMigration } from './114_search_speed'
 import { rateLimitWindowsMigration } from './115_rate_limit_windows'
 
@@ -22,5 +23,6 @@ export function allMigrations(engine: Engine): Record<string, Migration> {
     '114_search_speed': searchSpeedMigration(engine),
     '119_catalogue_keys': catalogueKeysMigration,
     '115_rate_limit_windows': rateLimitWindowsMigration,
+    '113_session_last_use': sessionLastUseMigration,
   }
 }
