@@ -1,3 +1,4 @@
+import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import { describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/app/testing'
 import type { ChildRecord, TreeNode } from '@contract/types'
@@ -204,12 +205,27 @@ describe('edit student screen', () => {
     expect(screen.toasts()).toEqual([{ text: '该学生不存在', success: false }])
   })
 
-  it('keeps the form empty when the students are refused', async () => {
-    server.answer('User/getMyChild', refuse('请稍后再试'))
-    const screen = await openEdit('12')
-    expect(screen.shown()).toEqual(['', '', '', ''])
-    expect(screen.toasts()).toEqual([{ text: '请稍后再试', success: false }])
-  })
+  it.each([
+    ['refused', refuse('请稍后再试'), '加载失败', [{ text: '请稍后再试', success: false }]],
+    [
+      'unreachable',
+      'network-error' as const,
+      NETWORK_UNAVAILABLE,
+      [{ text: NETWORK_UNAVAILABLE, success: false }],
+    ],
+  ])(
+    'shows the error state instead of an empty form when the students are %s; 重试 loads again',
+    async (_case, answer, message, toasts) => {
+      server.answerOnce('User/getMyChild', answer, ok({ data: [child(12)], last_page: 1, total: 1 }))
+      const screen = await openEdit('12')
+      expect(screen.wrapper.find('.edit-child__save').exists()).toBe(false)
+      expect(screen.wrapper.find('.load-state__message').text()).toBe(message)
+      expect(screen.toasts()).toEqual(toasts)
+      await screen.tap('.load-state__retry')
+      expect(screen.shown()).toEqual(['学生12', '女', '5-6岁', '2018-05-01'])
+      expect(server.operations()).toEqual(['User/getMyChild', 'User/getMyChild'])
+    },
+  )
 
   it('does not fetch the student again after saving or when shown again', async () => {
     server.answer('User/getMyChild', ok({ data: [child(12)], last_page: 1, total: 1 }))

@@ -160,6 +160,19 @@ describe('profile tab', () => {
     expect(screen.platform.storage.get('token')).toBe('tok')
   })
 
+  it('shows the error state in place of the students when the first load fails, and 重试 loads again', async () => {
+    server.answerOnce('User/getMy', 'network-error', ok(profile()))
+    server.answerOnce('User/getMyChild', 'network-error', childPage([child(1)]))
+    const screen = await open()
+    expect(screen.wrapper.find('.my__students .load-state__message').text()).toBe(NETWORK_UNAVAILABLE)
+    expect(screen.rows()).toEqual([])
+    expect(screen.wrapper.findAll('.my__menu')).toHaveLength(3)
+    await screen.wrapper.find('.load-state__retry').trigger('click')
+    await server.flush()
+    expect(screen.wrapper.find('.my__name').text()).toBe('小雨妈妈')
+    expect(screen.rows()).toEqual(['学生1男5-6岁'])
+  })
+
   it('opens the login screen once and sends nothing without a token', async () => {
     const screen = await mountScreen(Profile, { route: 'pages/my/index' })
     await server.flush()
