@@ -4,6 +4,7 @@ import { ROUTES } from '../src/app/routes'
 import { DEMO_PASSWORD, DEMO_PHONE, loginThroughApi } from './support/api'
 import { blockingViolations } from './support/axe'
 import { noBrowser, openPhone, type PhoneSession } from './support/browser'
+import { sidewaysOverflow, smallTargets } from './support/targets'
 import { startServer, type RunningServer } from './support/server'
 
 /** Records of the seeded demo data that the screens with a query need. */
@@ -120,11 +121,13 @@ describe.skipIf(noBrowser)(
     let server: RunningServer
     let phone: PhoneSession
     let ids: DemoIds
+    let storedLogin: Record<string, string>
 
     beforeAll(async () => {
       server = await startServer()
       const login = await loginThroughApi(server.url, DEMO_PHONE, DEMO_PASSWORD)
       ids = await demoIds(server, login.token)
+      storedLogin = { token: login.token, phone: login.phone, userId: login.userId }
       phone = await openPhone(server.url, { login })
     })
 
@@ -148,7 +151,27 @@ describe.skipIf(noBrowser)(
     it.each(SCREENS)('%s', async (route, query) => {
       const page = await openScreen(route, query(ids))
       expect(await blockingViolations(page)).toEqual([])
+      expect(await smallTargets(page)).toEqual([])
       await page.close()
+    })
+
+    // A 640 px wide phone at 200 % zoom lays the app out in 320 CSS px.
+    it.each(SCREENS)('%s fits 320 px without sideways scrolling', async (route, query) => {
+      const narrow = await phone.browser.newContext({
+        viewport: { width: 320, height: 640 },
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      })
+      await narrow.addInitScript((stored: Record<string, string>) => {
+        for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
+      }, storedLogin)
+      const page = await narrow.newPage()
+      await page.goto(`${server.url}/#/${route}${query(ids) ? `?${query(ids)}` : ''}`)
+      await page.locator(`.page-frame--top[data-route="${route}"]`).waitFor()
+      await page.waitForLoadState('networkidle')
+      expect(await sidewaysOverflow(page)).toBe(0)
+      await narrow.close()
     })
 
     it.each(LAYERS)('%s on %s', async (_name, route, open) => {
