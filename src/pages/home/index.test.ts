@@ -1,4 +1,5 @@
 import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
+import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@/app/testing'
 import { siteBaseUrl } from '@/common/config'
@@ -109,21 +110,83 @@ describe('home screen', () => {
     })
   })
 
-  it('keeps room for the grid and both lists until their first replies, then shows what came', async () => {
+  it('keeps room for each part with its loading state until its first reply, then shows what came', async () => {
     answerAll({ recom: [] })
-    server.answer('Index/getHot', 'network-error')
     const screen = await mountScreen(Home, { route: 'pages/home/index' })
+    const section = (heading: string) =>
+      screen.wrapper.findAll('section').find((candidate) => candidate.find('h2').text() === heading)!
+    expect(screen.wrapper.findAll('.load-state--loading')).toHaveLength(4)
     expect(screen.wrapper.findAll('.home__waiting')).toHaveLength(2)
     expect(screen.wrapper.find('.home__cates').classes()).toContain('home__cates--waiting')
     expect(screen.wrapper.text()).not.toContain('没有数据哦')
     await server.flush()
+    expect(screen.wrapper.findAll('.load-state')).toHaveLength(0)
     expect(screen.wrapper.findAll('.home__waiting')).toHaveLength(0)
     expect(screen.wrapper.find('.home__cates').classes()).not.toContain('home__cates--waiting')
-    // A failed first reply and an empty one both end the wait with the empty line.
-    expect(screen.wrapper.findAll('section').map((section) => section.text())).toEqual([
-      '热门课程没有数据哦',
-      '推荐课程没有数据哦',
-    ])
+    expect(section('热门课程').findAll('.course-card')).toHaveLength(1)
+    expect(section('推荐课程').text()).toBe('推荐课程没有数据哦')
+  })
+
+  describe.each([
+    [
+      'the carousel',
+      'Index/getSwiper',
+      '.home__swiper',
+      (wrapper: VueWrapper) => wrapper.findAll('.van-swipe-item').length,
+    ],
+    [
+      'the category grid',
+      'Index/getCate',
+      '.home__cates',
+      (wrapper: VueWrapper) => wrapper.findAll('.home__cate').length,
+    ],
+    [
+      'the hot list',
+      'Index/getHot',
+      'section:nth-of-type(1)',
+      (wrapper: VueWrapper) => wrapper.findAll('section')[0].findAll('.course-card').length,
+    ],
+    [
+      'the recommended list',
+      'Index/getRecom',
+      'section:nth-of-type(2)',
+      (wrapper: VueWrapper) => wrapper.findAll('section')[1].findAll('.course-card').length,
+    ],
+  ])('when the first reply for %s fails', (_, operation, part, shown) => {
+    it.each([
+      ['network-error' as const, NETWORK_UNAVAILABLE],
+      [refuse('系统维护中'), '加载失败'],
+    ])(
+      'says so there with "重试" while the other parts show, and "重试" loads it again',
+      async (answer, message) => {
+        answerAll()
+        server.answerOnce(operation, answer)
+        const { wrapper } = await openHome()
+        const errors = wrapper.findAll('.load-state--error')
+        expect(errors).toHaveLength(1)
+        expect(wrapper.find(part).find('.load-state__message').text()).toBe(message)
+        expect(shown(wrapper)).toBe(0)
+        expect(wrapper.text()).not.toContain('没有数据哦')
+        expect(wrapper.findAll('.course-card').length).toBe(part.startsWith('section') ? 1 : 2)
+        await wrapper.find(part).find('.load-state__retry').trigger('click')
+        expect(wrapper.find(part).find('.load-state--loading').exists()).toBe(true)
+        await server.flush()
+        expect(server.of(operation)).toHaveLength(2)
+        expect(wrapper.findAll('.load-state')).toHaveLength(0)
+        expect(shown(wrapper)).toBeGreaterThan(0)
+      },
+    )
+  })
+
+  it('a failed list shows its cards once the screen is shown again and they come', async () => {
+    answerAll()
+    server.answerOnce('Index/getHot', 'network-error')
+    const screen = await openHome()
+    expect(screen.section('热门课程').find('.load-state--error').exists()).toBe(true)
+    await screen.show()
+    await server.flush()
+    expect(screen.section('热门课程').find('.load-state').exists()).toBe(false)
+    expect(screen.section('热门课程').text()).toContain('课程1')
   })
 
   it('leaves the carousel without slides and dots when there are no banners', async () => {
