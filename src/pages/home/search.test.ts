@@ -410,6 +410,35 @@ describe('course search', () => {
     expect(screen.titles()).toEqual(['课程11', '课程12'])
   })
 
+  it.each([
+    ['network-error' as const, '网络不可用，请检查网络后重试'],
+    [refuse('系统维护中'), '加载失败'],
+  ])(
+    'a failed first page says so with "重试" instead of "没有数据哦", and "重试" queries again',
+    async (answer, message) => {
+      server.answerOnce('Course/getList', answer, pages(1))
+      const screen = await open()
+      expect(screen.wrapper.find('.search__results .load-state__message').text()).toBe(message)
+      expect(screen.wrapper.text()).not.toContain('没有数据哦')
+      expect(screen.wrapper.find('.search__tabs').exists()).toBe(true)
+      await screen.tap('.load-state__retry')
+      expect(screen.queries()).toHaveLength(2)
+      expect(screen.queries()[1]).toEqual(screen.queries()[0])
+      expect(screen.titles()).toEqual(['课程11', '课程12'])
+    },
+  )
+
+  it('stays loading while a newer query is out, though an older one succeeds meanwhile', async () => {
+    server.answerOnce('Course/getList', delayed(30, pages(1)), 'hang')
+    installFakePlatform()
+    const { wrapper } = await mountScreen(Search, { route: 'pages/home/search', query: { id: '0' } })
+    await wrapper.find('.search__go').trigger('click')
+    await server.flush()
+    expect(server.of('Course/getList')).toHaveLength(2)
+    expect(wrapper.find('.search__results .load-state--loading').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('没有数据哦')
+  })
+
   it('shows 没有数据哦 for no results, filtered cards otherwise, and opens a course', async () => {
     server.answerOnce(
       'Course/getList',
