@@ -85,11 +85,35 @@ describe('category browser', () => {
     },
   )
 
-  it('shows the refusal and leaves both columns empty', async () => {
-    server.answer('Course/getCategory', refuse('分类暂不可用'))
-    const screen = await open('0')
-    expect(screen.platform.toasts).toEqual([{ text: '分类暂不可用', success: false }])
-    expect(screen.left()).toEqual([])
-    expect(screen.emptyLine()).toBe('没有任何商品哦')
+  it('shows its loading state, not the columns, until the tree comes', async () => {
+    server.answer('Course/getCategory', 'hang')
+    const { wrapper } = await open('0')
+    expect(wrapper.find('.load-state--loading').exists()).toBe(true)
+    expect(wrapper.find('.cate__columns').exists()).toBe(false)
   })
+
+  it.each([
+    [refuse('分类暂不可用'), '加载失败', [{ text: '分类暂不可用', success: false }]],
+    [
+      'network-error' as const,
+      '网络不可用，请检查网络后重试',
+      [{ text: '网络不可用，请检查网络后重试', success: false }],
+    ],
+  ])(
+    'a failed tree says what went wrong with "重试" in place of the columns; "重试" loads it',
+    async (answer, message, toasts) => {
+      server.answerOnce('Course/getCategory', answer)
+      server.answer('Course/getCategory', ok(TREE))
+      const screen = await open('2')
+      expect(screen.platform.toasts).toEqual(toasts)
+      expect(screen.wrapper.find('.load-state__message').text()).toBe(message)
+      expect(screen.wrapper.find('.cate__columns').exists()).toBe(false)
+      await screen.wrapper.find('.load-state__retry').trigger('click')
+      await server.flush()
+      expect(server.of('Course/getCategory')).toHaveLength(2)
+      expect(screen.left()).toEqual(['艺术', '编程', '科技'])
+      expect(screen.selected()).toBe('科技')
+      expect(screen.right()).toEqual(['图形化编程', '机器人'])
+    },
+  )
 })
