@@ -8,6 +8,7 @@ type Reply = Result<PagedResult<string>>
 
 /** A list whose page requests stay open until the test answers them. */
 function setup() {
+  const told: Array<{ ok: boolean; list: string[]; lastPage: number }> = []
   const asked: Array<{ params: string; page: number | undefined; answer: (reply: Reply) => void }> = []
   const toasts: string[] = []
   const loading: string[] = []
@@ -17,6 +18,8 @@ function setup() {
     list,
     params: () => query.value,
     fetchPage: (params, page) => new Promise<Reply>((answer) => asked.push({ params, page, answer })),
+    // What the list held when told, to show that the outcome and the list change in one step.
+    onFirstPage: (reply) => told.push({ ok: reply.ok, list: list.value, lastPage: paging.lastPage.value }),
     services: {
       toast: { show: (text) => toasts.push(text) },
       loading: { show: () => loading.push('show'), hide: () => loading.push('hide') },
@@ -32,6 +35,7 @@ function setup() {
     await flush()
   }
   return {
+    told,
     asked,
     toasts,
     loading,
@@ -174,6 +178,25 @@ describe('usePaging', () => {
     asked[2].answer(page(['newest'], 3))
     await flush()
     expect(list.value).toEqual(['newest'])
+  })
+
+  it('tells the outcome of the first pages that count, as the list takes them, and never of a dropped one', async () => {
+    const { paging, query, answer, told, asked } = setup()
+    void paging.loadFirst()
+    query.value = 'q2'
+    void paging.loadFirst()
+    await answer(page(['a1'], 3))
+    expect(told).toEqual([])
+    await answer(lost)
+    void paging.loadFirst()
+    await answer(page(['b1', 'b2'], 2))
+    void paging.loadNext()
+    await answer(page(['b3'], 2))
+    expect(asked).toHaveLength(4)
+    expect(told).toEqual([
+      { ok: false, list: [], lastPage: 0 },
+      { ok: true, list: ['b1', 'b2'], lastPage: 2 },
+    ])
   })
 
   it('asks for every further page with the parameters of the first page on screen', async () => {

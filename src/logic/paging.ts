@@ -14,6 +14,11 @@ export interface PagingOptions<T, P> {
   params: () => P
   /** Asks for one page with the given parameters; `page` is undefined for the first page. */
   fetchPage: (params: P, page: number | undefined) => Promise<Result<PagedResult<T>>>
+  /**
+   * Told the outcome of each first page that counts (the latest asked) in the same step as the list takes it,
+   * so that a state shown in place of the list never shows an empty list in between.
+   */
+  onFirstPage?: (result: Result<PagedResult<T>>) => void
   /** Defaults to the platform's services. */
   services?: { toast: ToastService; loading: LoadingService }
 }
@@ -40,7 +45,13 @@ export interface Paging {
  * dropped whenever it arrives, and so is a further page asked for under an older one. Further pages are asked
  * for with the parameters of the first page on screen, so one list never mixes two queries.
  */
-export function usePaging<T, P>({ list, params, fetchPage, services }: PagingOptions<T, P>): Paging {
+export function usePaging<T, P>({
+  list,
+  params,
+  fetchPage,
+  onFirstPage,
+  services,
+}: PagingOptions<T, P>): Paging {
   const page = shallowRef(1)
   const lastPage = shallowRef(0)
   const ended = shallowRef(false)
@@ -60,12 +71,14 @@ export function usePaging<T, P>({ list, params, fetchPage, services }: PagingOpt
     const result = await fetchPage(asked, undefined)
     if (query !== latest) return
     awaited = null
-    if (!result.ok) return
-    shown = { query, params: asked }
-    list.value = result.data.data
-    lastPage.value = result.data.last_page
-    page.value = 1
-    ended.value = page.value >= lastPage.value
+    if (result.ok) {
+      shown = { query, params: asked }
+      list.value = result.data.data
+      lastPage.value = result.data.last_page
+      page.value = 1
+      ended.value = page.value >= lastPage.value
+    }
+    onFirstPage?.(result)
   }
 
   async function loadNext({ automatic = false }: ReachOptions = {}): Promise<void> {

@@ -3,6 +3,7 @@ import { api } from '@/common/api'
 import { siteBaseUrl } from '@/common/config'
 import type { Result } from '@/common/request'
 import type { CourseSummary, Institution, PagedResult } from '@contract/types'
+import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import { environmentPictures } from '@/logic/environmentPictures'
 import { delayed, ok, refuse, useApiServer, type SentRequest } from '../../../tests/apiServer'
 import { openScreen } from '../../../tests/openScreen'
@@ -360,13 +361,72 @@ describe('institution screen', () => {
       expect(bare.wrapper.find('.teacher-row').exists()).toBe(false)
     })
 
-    it('keeps the labels empty after a refused institution detail and still lists the courses', async () => {
-      server.answer('Organ/getOrganDetail', refuse('机构不存在', 404))
+    it('shows no label without its value while the institution is out, and lists the courses meanwhile', async () => {
+      server.answer('Organ/getOrganDetail', 'hang')
       server.answer('Course/getList', coursePages({}))
       const screen = await open()
-      expect(screen.toastTexts()).toEqual(['机构不存在'])
-      expect(screen.wrapper.find('.organ__name').text()).toBe('')
+      expect(screen.wrapper.find('.organ__block .load-state--loading').exists()).toBe(true)
+      expect(screen.wrapper.text()).not.toMatch(/机构售课量|联系电话/)
       expect(screen.titles()).toEqual(['课程211', '课程212'])
+    })
+
+    it.each([
+      [refuse('机构不存在', 404), '加载失败', ['机构不存在']],
+      ['network-error' as const, NETWORK_UNAVAILABLE, [NETWORK_UNAVAILABLE]],
+    ])(
+      'a failed institution says so with "重试" in its block and its two tabs, still listing the courses',
+      async (answer, message, toasts) => {
+        server.answerOnce('Organ/getOrganDetail', answer)
+        server.answer('Organ/getOrganDetail', ok(institution()))
+        server.answer('Course/getList', coursePages({}))
+        const screen = await open()
+        expect(screen.toastTexts()).toEqual(toasts)
+        expect(screen.wrapper.find('.organ__block .load-state__message').text()).toBe(message)
+        expect(screen.wrapper.text()).not.toMatch(/机构售课量|联系电话/)
+        expect(screen.titles()).toEqual(['课程211', '课程212'])
+        for (const tab of [2, 3]) {
+          await screen.tab(tab)
+          expect(screen.wrapper.find('.organ__tabs .load-state__message').text()).toBe(message)
+          expect(screen.wrapper.text()).not.toContain('没有数据哦')
+        }
+        await screen.wrapper.find('.organ__block .load-state__retry').trigger('click')
+        await server.flush()
+        expect(screen.wrapper.find('.load-state').exists()).toBe(false)
+        expect(screen.wrapper.find('.organ__name').text()).toBe('星光艺术中心')
+        expect(screen.wrapper.find('.teacher-row__name').text()).toBe('林老师')
+        expect(screen.listRequests()).toHaveLength(1)
+      },
+    )
+
+    it('a failed first page of courses says so with "重试" instead of "没有数据哦"; "重试" loads it and paging goes on', async () => {
+      server.answer('Organ/getOrganDetail', ok(institution()))
+      server.answerOnce('Course/getList', 'network-error')
+      server.answer('Course/getList', coursePages({ 2: 2 }))
+      const screen = await open()
+      expect(screen.wrapper.find('.organ__name').text()).toBe('星光艺术中心')
+      expect(screen.wrapper.find('.organ__courses .load-state__message').text()).toBe(NETWORK_UNAVAILABLE)
+      expect(screen.wrapper.text()).not.toContain('没有数据哦')
+      await screen.wrapper.find('.organ__courses .load-state__retry').trigger('click')
+      await server.flush()
+      expect(screen.titles()).toEqual(['课程211', '课程212'])
+      await screen.bottom()
+      expect(screen.listRequests()).toEqual([
+        '&type=2&org_id=3',
+        '&type=2&org_id=3',
+        '&type=2&org_id=3&page=2',
+      ])
+      expect(screen.titles()).toEqual(['课程211', '课程212', '课程221', '课程222'])
+    })
+
+    it('a course tab tapped after a failed first page loads that tab', async () => {
+      server.answer('Organ/getOrganDetail', ok(institution()))
+      server.answerOnce('Course/getList', refuse('服务繁忙'))
+      server.answer('Course/getList', coursePages({}))
+      const screen = await open()
+      expect(screen.wrapper.find('.organ__courses .load-state--error').exists()).toBe(true)
+      await screen.tab(1)
+      expect(screen.wrapper.find('.organ__courses .load-state').exists()).toBe(false)
+      expect(screen.titles()).toEqual(['课程311', '课程312'])
     })
 
     it('fetches nothing on a return from a course', async () => {
