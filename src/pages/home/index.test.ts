@@ -162,8 +162,9 @@ describe('home screen', () => {
         answerAll()
         server.answerOnce(operation, answer)
         const { wrapper } = await openHome()
-        const errors = wrapper.findAll('.load-state--error')
-        expect(errors).toHaveLength(1)
+        expect(wrapper.findAll('.load-state--error')).toHaveLength(1)
+        // A failed part keeps no room for content that did not come.
+        expect(wrapper.find('.home__waiting, .home__cates--waiting').exists()).toBe(false)
         expect(wrapper.find(part).find('.load-state__message').text()).toBe(message)
         expect(shown(wrapper)).toBe(0)
         expect(wrapper.text()).not.toContain('没有数据哦')
