@@ -50,7 +50,8 @@ describe.skipIf(noBrowser)('rating a lesson of an enrolled course', () => {
 
     const first = screen().locator('.comment-row').first()
     await expect.poll(() => first.locator('.comment-row__content').innerText()).toBe(COMMENT)
-    expect(await first.locator('.comment-row__name').innerText()).toBe('小雨妈妈')
+    // The list is public, so the demo parent's own name shows masked as every other.
+    expect(await first.locator('.comment-row__name').innerText()).toBe('小*')
     expect(await first.locator('.star-marks__mark').count()).toBe(4)
     // The footer keeps what the lesson said when it was opened.
     expect(await footerText()).toBe('评  价')

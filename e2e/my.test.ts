@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import { maskPhone } from '../src/logic/phoneMask'
 import { DEMO_PHONE } from './support/api'
 import { noBrowser } from './support/browser'
 import { currentHash, tapTab, toastText, topScreen } from './support/phoneScreen'
@@ -45,7 +46,7 @@ describe.skipIf(noBrowser)('my area as the demo parent', () => {
   it('shows the profile: nickname, phone and both students with sex and stage', async () => {
     await tapTab(phone.page, '我的')
     await expect.poll(() => screen().locator('.my__name').innerText()).toBe('小雨妈妈')
-    expect(await screen().locator('.my__phone').innerText()).toBe(DEMO_PHONE)
+    expect(await screen().locator('.my__phone').innerText()).toBe(maskPhone(DEMO_PHONE))
     await expect.poll(() => studentRows().count()).toBe(2)
     expect(await rowDetails('王小雨')).toEqual(['女', '5-6岁'])
     expect(await rowDetails('王小乐')).toEqual(['男', '二年级'])

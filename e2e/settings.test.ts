@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { maskPhone } from '../src/logic/phoneMask'
 import { DEMO_PASSWORD, DEMO_PHONE } from './support/api'
 import { noBrowser } from './support/browser'
 import { currentHash, storedLogin, tapTab, toastText, topScreen } from './support/phoneScreen'
@@ -120,7 +121,7 @@ describe.skipIf(noBrowser)('a logged-in parent changes the password', () => {
     await openMenu(page, '设置', '#/pages/my/setup')
     await screen().locator('.setup__row', { hasText: '修改密码' }).tap()
     await expect.poll(() => currentHash(page)).toBe('#/pages/my/reviseCode')
-    expect(await screen().locator('.revise-code__phone').inputValue()).toBe(DEMO_PHONE)
+    expect(await screen().locator('.revise-code__phone').inputValue()).toBe(maskPhone(DEMO_PHONE))
 
     await screen().locator('.code-button').tap()
     const code = await smsCode(phone.server, DEMO_PHONE)

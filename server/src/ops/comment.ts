@@ -1,8 +1,10 @@
 import type { Db } from '../db/connect'
 import { hasBegun } from '../domain/lessonStart'
+import { maskName } from '../domain/nameMask'
 import { ApiError } from '../errors'
 import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../paging'
 import { id, int, optional, page, params, text, type Field } from '../params'
+import type { LessonComment } from '../../../contract/types'
 import { lessonCommentsQuery, toLessonComment } from '../repos/comments'
 import { hasActiveEnrolment } from '../repos/enrolments'
 import { findLesson } from '../repos/lessons'
@@ -42,6 +44,11 @@ function commentContent(): Field<string> {
   }
 }
 
+/** Comments are public: their authors show by a masked name, never the name they registered with. */
+function maskAuthor(comment: LessonComment): LessonComment {
+  return comment.user ? { ...comment, user: { ...comment.user, name: maskName(comment.user.name) } } : comment
+}
+
 export const commentOperations: Operation[] = [
   defineOperation('getComment', {
     params: params({ section_id: id(), page: page() }),
@@ -51,7 +58,7 @@ export const commentOperations: Operation[] = [
         page: params.page,
         size: DEFAULT_PAGE_SIZE,
       })
-      return mapPage(result, toLessonComment)
+      return mapPage(result, (row) => maskAuthor(toLessonComment(row)))
     },
   }),
 

@@ -46,13 +46,13 @@ describe('Comment/getComment', () => {
     }
   })
 
-  it('pages the comments newest first, ten a page, with the author, score, day and text', async () => {
+  it('pages the comments newest first, ten a page, with the author masked, score, day and text', async () => {
     const first = await page({ section_id: c.secondLesson })
     expect(first.total).toBe(23)
     expect(first.last_page).toBe(3)
     expect(first.data).toHaveLength(10)
     expect(first.data[0]).toEqual({
-      user: { name: '家长23', avatar: 'uploads/a23.png' },
+      user: { name: '家*', avatar: 'uploads/a23.png' },
       score: 4,
       create_time: '2025-01-23',
       content: '评价23',
@@ -104,7 +104,7 @@ describe('Comment/postComment', () => {
     expect(reply.body).toEqual({ code: 200, msg: '操作成功', data: null })
     const list = (await apiGet(t.app, 'Comment/getComment', { section_id: c.lesson })).body
       .data as PagedResult<LessonComment>
-    expect(list.data[0]).toMatchObject({ user: { name: parent.name }, score: 5, content: '孩子回家一直在弹' })
+    expect(list.data[0]).toMatchObject({ user: { name: '测*' }, score: 5, content: '孩子回家一直在弹' })
     const detail = await apiGet(t.app, 'Course/getClassDetail', { id: c.lesson }, parent.token)
     expect(detail.body.data).toMatchObject({ comment: [{ score: 5 }], is_buy: 1 })
   })

@@ -64,7 +64,7 @@ describe('profile tab', () => {
     ])
     expect(screen.avatarSrc()).toBe(`${siteBaseUrl}/seed/avatar/1.png`)
     expect(screen.wrapper.find('.my__name').text()).toBe('小雨妈妈')
-    expect(screen.wrapper.find('.my__phone').text()).toBe('13800138000')
+    expect(screen.wrapper.find('.my__phone').text()).toBe('138****8000')
     expect(screen.rows()).toEqual(['学生1男5-6岁'])
   })
 

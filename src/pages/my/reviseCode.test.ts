@@ -32,10 +32,10 @@ async function submitComplete() {
 }
 
 describe('password-change screen', () => {
-  it('shows the stored phone read-only, the hints of the other fields and the confirm button', async () => {
+  it('shows the stored phone masked and read-only, the hints of the other fields and the confirm button', async () => {
     const { wrapper, input } = await open()
     expect(wrapper.find('.toubu__title').text()).toBe('修改密码')
-    expect((input('phone').element as HTMLInputElement).value).toBe('13800138000')
+    expect((input('phone').element as HTMLInputElement).value).toBe('138****8000')
     expect(input('phone').attributes()).toHaveProperty('readonly')
     expect(input('phone').attributes('placeholder')).toBeUndefined()
     expect(FIELDS.slice(1).map((field) => input(field).attributes('placeholder'))).toEqual([
@@ -124,7 +124,7 @@ describe('password-change screen', () => {
     await screen.startCountdown()
     await screen.hide()
     await screen.show()
-    expect(screen.values()).toEqual(['13800138000', '', '', 'newpass'])
+    expect(screen.values()).toEqual(['138****8000', '', '', 'newpass'])
     expect(screen.codeButton()).toBe('获取验证码')
     expect(vi.getTimerCount()).toBe(0)
   })
