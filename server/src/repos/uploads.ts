@@ -15,3 +15,14 @@ export async function isOwnUpload(db: Db, userId: number, path: string): Promise
     .executeTakeFirst()
   return row !== undefined
 }
+
+/** How many pictures the parent uploaded since `since`. */
+export async function countUploadsSince(db: Db, userId: number, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('uploads')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
+}

@@ -183,3 +183,50 @@ describe('Upload/uploadImg', () => {
     },
   )
 })
+
+describe('the daily upload quota', () => {
+  let quota: TestApp
+
+  beforeAll(async () => {
+    quota = await createTestApp({ settings: { uploadsPerDay: 3 } })
+  })
+  afterAll(() => quota.close())
+
+  async function uploadAs(user: TestUser) {
+    const { payload, contentType } = multipart(avatarForm(PNG))
+    const response = await quota.app.inject({
+      method: 'POST',
+      url: '/?s=/api/Upload/uploadImg',
+      headers: { 'content-type': contentType, authorization: user.token },
+      payload,
+    })
+    return response.json() as { code: number; msg: string }
+  }
+
+  it('refuses a parent the upload after the day’s quota, while another parent still uploads', async () => {
+    const [busy, other] = [await createUserWithToken(quota.db), await createUserWithToken(quota.db)]
+    for (let n = 0; n < 3; n++) expect((await uploadAs(busy)).code).toBe(200)
+    expect(await uploadAs(busy)).toEqual({
+      code: 429,
+      msg: '今日上传图片次数已达上限，请明天再试',
+      data: null,
+    })
+    expect((await uploadAs(other)).code).toBe(200)
+  })
+
+  it('counts only the last day', async () => {
+    const parent = await createUserWithToken(quota.db)
+    const longAgo = Date.now() - 25 * 60 * 60 * 1000
+    await quota.db
+      .insertInto('uploads')
+      .values(
+        [1, 2, 3].map((n) => ({
+          user_id: parent.id,
+          path: `uploads/images1/old${n}.png`,
+          created_at: longAgo,
+        })),
+      )
+      .execute()
+    expect((await uploadAs(parent)).code).toBe(200)
+  })
+})
