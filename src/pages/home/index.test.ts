@@ -165,6 +165,8 @@ describe('home screen', () => {
         expect(wrapper.findAll('.load-state--error')).toHaveLength(1)
         // A failed part keeps no room for content that did not come.
         expect(wrapper.find('.home__waiting, .home__cates--waiting').exists()).toBe(false)
+        // The grid's columns are for the categories; a state in their place spans the width.
+        expect(wrapper.find('.home__cates').classes('home__cates--shown')).toBe(part !== '.home__cates')
         expect(wrapper.find(part).find('.load-state__message').text()).toBe(message)
         expect(shown(wrapper)).toBe(0)
         expect(wrapper.text()).not.toContain('没有数据哦')
