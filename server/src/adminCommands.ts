@@ -11,6 +11,7 @@ import type { UploadStore } from './uploads/store'
 import { formatCents } from './domain/money'
 import { settleRefund } from './services/refundSettlement'
 import { enrolmentsOfCourse, setEnrolmentClosed, waitingRefunds } from './repos/operatorLists'
+import { pruneUploads } from './services/uploadCleanup'
 
 export const ADMIN_USAGE = [
   'Usage: npm run admin -- <command>',
@@ -22,6 +23,7 @@ export const ADMIN_USAGE = [
   '  refunds:list                     refund requests waiting to be paid',
   '  enrolments:list --course <key>   the enrolments of one course',
   '  refund:settle <order_id>         mark a requested refund as paid and give its seat back',
+  '  uploads:prune                    remove uploads older than a day that no record uses',
 ].join('\n')
 
 export type AdminCommand =
@@ -30,6 +32,7 @@ export type AdminCommand =
   | { name: 'export'; file: string; sections: CatalogueSection[] }
   | { name: 'course:close' | 'course:open'; key: string }
   | { name: 'refunds:list' }
+  | { name: 'uploads:prune' }
   | { name: 'enrolments:list'; courseKey: string }
 
 export interface AdminOutput {
@@ -87,7 +90,8 @@ export function parseAdminCommand(args: readonly string[]): AdminCommand | strin
         return `${name} takes the key of one course.\n${ADMIN_USAGE}`
       return { name, key: rest[0] }
     case 'refunds:list':
-      return rest.length === 0 ? { name } : `refunds:list takes nothing more.\n${ADMIN_USAGE}`
+    case 'uploads:prune':
+      return rest.length === 0 ? { name } : `${name} takes nothing more.\n${ADMIN_USAGE}`
     case 'enrolments:list':
       if (rest.length !== 2 || rest[0] !== '--course' || !KEY.test(rest[1]))
         return `enrolments:list takes --course <key>.\n${ADMIN_USAGE}`
@@ -198,6 +202,11 @@ export async function runAdminCommand(
             `${refund.childName}  "${refund.courseTitle}"${refund.courseKey ? ` (${refund.courseKey})` : ''}  ${amount}`,
         )
       }
+      return 0
+    }
+    case 'uploads:prune': {
+      const removed = await pruneUploads(db, context.store)
+      io.out(`Removed ${removed} upload(s) older than a day that no record uses.`)
       return 0
     }
     case 'enrolments:list': {

@@ -23,6 +23,8 @@ describe('parseAdminCommand', () => {
     [['refund:settle', '0'], '"0" is not an order id (a whole number from 1).'],
     [['refund:settle', '12abc'], '"12abc" is not an order id (a whole number from 1).'],
     [['refund:settle', '-3'], '"-3" is not an order id (a whole number from 1).'],
+    [['uploads:prune'], { name: 'uploads:prune' }],
+    [['uploads:prune', 'now'], `uploads:prune takes nothing more.\n${ADMIN_USAGE}`],
   ])('reads %j', (args, expected) => {
     expect(parseAdminCommand(args)).toEqual(expected)
   })
@@ -167,5 +169,48 @@ describe('npm run admin', () => {
     })
     const again = await admin('refund:settle', String(orderId))
     expect(again).toMatchObject({ code: 1, stderr: expect.stringContaining('该订单已退款') })
+  })
+})
+
+describe('uploads:prune', () => {
+  it('removes uploads older than a day that no parent has as avatar, and keeps the rest', async () => {
+    const db = await createTestDb()
+    const folder = mkdtempSync(join(tmpdir(), 'lumora-prune-'))
+    const store = fileUploadStore(folder)
+    const dayAgo = Date.now() - 25 * 60 * 60 * 1000
+    const parent = await createUserWithToken(db)
+    const uploads: Array<[string, number]> = [
+      ['images1/old-unused.png', dayAgo],
+      ['images1/old-avatar.png', dayAgo],
+      ['images1/fresh.png', Date.now()],
+    ]
+    for (const [key, at] of uploads) {
+      await store.put(key, Buffer.from('png'), 'image/png')
+      await db
+        .insertInto('uploads')
+        .values({ user_id: parent.id, path: `uploads/${key}`, created_at: at })
+        .execute()
+    }
+    await db
+      .updateTable('users')
+      .set({ avatar: 'uploads/images1/old-avatar.png' })
+      .where('id', '=', parent.id)
+      .execute()
+
+    const lines: string[] = []
+    const code = await runAdminCommand(
+      db,
+      { name: 'uploads:prune' },
+      { out: (line) => lines.push(line), err: (line) => lines.push(line) },
+      { store },
+    )
+    expect([code, lines]).toEqual([0, ['Removed 1 upload(s) older than a day that no record uses.']])
+    const kept = await Promise.all(uploads.map(async ([key]) => (await store.get(key)) !== null))
+    expect(kept).toEqual([false, true, true])
+    expect(
+      (await db.selectFrom('uploads').select('path').orderBy('path').execute()).map((row) => row.path),
+    ).toEqual(['uploads/images1/fresh.png', 'uploads/images1/old-avatar.png'])
+    await db.destroy()
+    rmSync(folder, { recursive: true, force: true })
   })
 })

@@ -8,7 +8,8 @@ import { updateProfile } from '../repos/accounts'
 import { saveFeedback } from '../repos/feedback'
 import { removeStudent } from '../repos/studentRemoval'
 import { addStudents, listStudents, saveStudent } from '../repos/students'
-import { isOwnUpload } from '../repos/uploads'
+import { currentAvatar, isOwnUpload } from '../repos/uploads'
+import { removeUploadIfUnused } from '../services/uploadCleanup'
 import { defineOperation, type Operation } from './operation'
 
 export const USER_MESSAGES = {
@@ -92,7 +93,7 @@ export const userOperations: Operation[] = [
     // The nickname form sends `name`, the profile's avatar form sends `avatar`; one field per call.
     // An empty `name` is a nickname left empty, not a missing field: it gets the nickname's own message.
     params: params({ name: whenSent(nickname), avatar: whenSent(avatarPath) }),
-    handler: async ({ db, params, user }) => {
+    handler: async ({ db, params, user, uploads }) => {
       if (params.name === undefined && params.avatar === undefined) {
         throw new ApiError(400, '请填写要修改的昵称或头像')
       }
@@ -101,7 +102,10 @@ export const userOperations: Operation[] = [
         if (!(await isOwnUpload(db, user.id, params.avatar)))
           throw new ApiError(400, '头像图片无效，请重新上传')
       }
+      const previous = params.avatar === undefined ? '' : await currentAvatar(db, user.id)
       await updateProfile(db, user.id, params)
+      // The picture it replaces goes, unless it is the same one.
+      if (previous !== '' && previous !== params.avatar) await removeUploadIfUnused(db, uploads, previous)
       return null
     },
   }),

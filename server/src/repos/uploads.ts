@@ -26,3 +26,35 @@ export async function countUploadsSince(db: Db, userId: number, since: number): 
     .executeTakeFirstOrThrow()
   return Number(row.count)
 }
+
+/** The parent's avatar path as stored ("" for none). */
+export async function currentAvatar(db: Db, userId: number): Promise<string> {
+  const row = await db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirst()
+  return row?.avatar ?? ''
+}
+
+/** Uploads made before `before` that no parent has as avatar: pictures that never became, or stopped being, one. */
+export async function unusedUploadsBefore(db: Db, before: number): Promise<{ path: string }[]> {
+  return db
+    .selectFrom('uploads')
+    .select('uploads.path')
+    .distinct()
+    .where('uploads.created_at', '<', before)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('users').select('users.id').whereRef('users.avatar', '=', 'uploads.path'))),
+    )
+    .orderBy('uploads.path')
+    .execute()
+}
+
+/** Whether any parent has `path` as avatar. */
+export async function isAvatarInUse(db: Db, path: string): Promise<boolean> {
+  return (
+    (await db.selectFrom('users').select('id').where('avatar', '=', path).executeTakeFirst()) !== undefined
+  )
+}
+
+/** Drops the record of an upload whose picture was removed from the store. */
+export async function forgetUpload(db: Db, path: string): Promise<void> {
+  await db.deleteFrom('uploads').where('path', '=', path).execute()
+}

@@ -1,7 +1,16 @@
+import { fileUploadStore } from '../../src/uploads/fileStore'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { recordUpload } from '../../src/repos/uploads'
 import { addTreeEntry } from '../fixtures'
-import { apiGet, apiPost, createTestApp, createUserWithToken, type TestApp, type TestUser } from '../helpers'
+import {
+  apiGet,
+  apiPost,
+  createTestApp,
+  createUserWithToken,
+  uploadFolder,
+  type TestApp,
+  type TestUser,
+} from '../helpers'
 
 let t: TestApp
 let leaf: number
@@ -153,6 +162,29 @@ describe('User/reviseAvatar', () => {
       expect((await apiPost(t.app, 'User/reviseAvatar', { avatar }, user.token)).status).toBe(200)
       expect((await userRow(user.id)).avatar).toBe('uploads/images1/mine.png')
     }
+  })
+
+  it('removes the picture it replaces, unless it is kept as another avatar or is not an upload', async () => {
+    const store = fileUploadStore(uploadFolder(t.settings))
+    const user = await createUserWithToken(t.db, { avatar: 'seed/avatar/1.png' })
+    const paths = ['uploads/images1/first.png', 'uploads/images1/second.png', 'uploads/images1/third.png']
+    for (const path of paths) {
+      await store.put(path.slice('uploads/'.length), Buffer.from('png'), 'image/png')
+      await recordUpload(t.db, user.id, path)
+    }
+    const stored = async () =>
+      await Promise.all(paths.map(async (path) => (await store.get(path.slice('uploads/'.length))) !== null))
+    for (const avatar of paths.slice(0, 2)) {
+      expect((await apiPost(t.app, 'User/reviseAvatar', { avatar }, user.token)).status).toBe(200)
+    }
+    expect(await stored()).toEqual([false, true, true])
+    expect((await apiPost(t.app, 'User/reviseAvatar', { avatar: paths[1] }, user.token)).status).toBe(200)
+    expect(await stored()).toEqual([false, true, true])
+
+    const other = await createUserWithToken(t.db, { avatar: paths[1] })
+    expect((await apiPost(t.app, 'User/reviseAvatar', { avatar: paths[2] }, user.token)).status).toBe(200)
+    expect(await stored()).toEqual([false, true, true])
+    expect((await userRow(other.id)).avatar).toBe(paths[1])
   })
 
   it("refuses another parent's upload", async () => {

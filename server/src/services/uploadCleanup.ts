@@ -1,0 +1,23 @@
+import type { Db } from '../db/connect'
+import { forgetUpload, isAvatarInUse, unusedUploadsBefore } from '../repos/uploads'
+import { UPLOADS_PREFIX, isUploadKey, type UploadStore } from '../uploads/store'
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** Removes an uploaded picture and its record, unless a parent still has it as avatar. Other paths are left. */
+export async function removeUploadIfUnused(db: Db, store: UploadStore, path: string): Promise<boolean> {
+  const key = path.startsWith(UPLOADS_PREFIX) ? path.slice(UPLOADS_PREFIX.length) : ''
+  if (!isUploadKey(key) || (await isAvatarInUse(db, path))) return false
+  await store.delete(key)
+  await forgetUpload(db, path)
+  return true
+}
+
+/** Removes the uploads older than a day that no record uses; returns how many went. */
+export async function pruneUploads(db: Db, store: UploadStore, now = Date.now()): Promise<number> {
+  let removed = 0
+  for (const { path } of await unusedUploadsBefore(db, now - DAY_MS)) {
+    if (await removeUploadIfUnused(db, store, path)) removed += 1
+  }
+  return removed
+}
