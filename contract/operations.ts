@@ -4,6 +4,8 @@ import type {
   Banner,
   BuyNowParams,
   BuyNowResult,
+  CalendarFeedLink,
+  CalendarFeedState,
   CategoryGridItem,
   TreeNode,
   ChildRecord,
@@ -39,6 +41,8 @@ import type {
   RegisterParams,
   ResetPasswordParams,
   ReviseProfileParams,
+  ScheduleLesson,
+  ScheduleParams,
   UploadedPath,
 } from './types'
 
@@ -84,6 +88,10 @@ export const OPERATIONS = {
   delChild: { name: 'User/delChild', method: 'POST', token: true },
   getFeedback: { name: 'User/getFeedback', method: 'POST', token: false },
   getPhone: { name: 'User/getPhone', method: 'GET', token: false },
+  getSchedule: { name: 'User/getSchedule', method: 'GET', token: true },
+  getCalendarFeed: { name: 'User/getCalendarFeed', method: 'GET', token: true },
+  newCalendarFeed: { name: 'User/newCalendarFeed', method: 'POST', token: true },
+  delCalendarFeed: { name: 'User/delCalendarFeed', method: 'POST', token: true },
 
   getToken: { name: 'Login/getToken', method: 'POST', token: false },
   getCode: { name: 'Login/getCode', method: 'POST', token: false },
@@ -134,6 +142,10 @@ export interface OperationTypes {
   delChild: { params: IdParams; payload: NoData }
   getFeedback: { params: FeedbackParams; payload: NoData }
   getPhone: { params: None; payload: string }
+  getSchedule: { params: ScheduleParams; payload: ScheduleLesson[] }
+  getCalendarFeed: { params: None; payload: CalendarFeedState }
+  newCalendarFeed: { params: None; payload: CalendarFeedLink }
+  delCalendarFeed: { params: None; payload: NoData }
 
   getToken: { params: LoginParams; payload: LoginResult }
   getCode: { params: PhoneParams; payload: NoData }

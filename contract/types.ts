@@ -399,3 +399,34 @@ export interface FeedbackParams {
 export interface ChildrenParams {
   children: string
 }
+
+/** One lesson of one of the parent's children, as the family timetable lists it. */
+export interface ScheduleLesson {
+  lesson_id: number
+  course_id: number
+  course_title: string
+  section_title: string
+  class_date: string
+  class_time: string
+  student_id: number
+  children_name: string
+  organize_name: string
+  /** Where the lesson takes place: address and building. */
+  place: string
+}
+
+/** A range of days, both ends included, as dates YYYY-MM-DD. */
+export interface ScheduleParams {
+  from: string
+  to: string
+}
+
+/** Whether the parent has a live calendar feed; its address is shown only once, when it is made. */
+export interface CalendarFeedState {
+  active: boolean
+}
+
+/** A newly made calendar feed: its path under the site root, secret included. */
+export interface CalendarFeedLink {
+  path: string
+}

@@ -97,6 +97,7 @@ const SCREENS: Screen[] = [
   ['pages/login/registerSuccess', () => ''],
   ['pages/login/writeInfo', () => ''],
   ['pages/login/addChild', () => ''],
+  ['pages/my/schedule', () => ''],
 ]
 
 /** An open layer: the screen it opens on and the taps that open it. */

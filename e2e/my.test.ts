@@ -119,7 +119,7 @@ describe.skipIf(noBrowser)('my area as the demo parent', () => {
   it('lists the enrolments under both tabs and opens the course of one', async () => {
     const titles = () => screen().locator('.enrolled__name').allInnerTexts()
     const marks = () => screen().locator('.enrolled__mark').allInnerTexts()
-    const expected = ['少儿钢琴启蒙班', 'Scratch趣味编程', '篮球基础技术班']
+    const expected = ['少儿钢琴启蒙班', 'Scratch趣味编程', '篮球基础技术班', '水墨国画小课堂']
 
     await tapTab(phone.page, '已报名课程')
     await expect.poll(async () => (await titles()).sort()).toEqual([...expected].sort())

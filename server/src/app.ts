@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { appPage } from './appPage'
+import { registerCalendarRoutes } from './calendar/routes'
 import type { Db } from './db/connect'
 import { registerDispatcher } from './dispatch'
 import { handleError, MESSAGES, sendEnvelope } from './errors'
@@ -83,6 +84,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const limiter = deps.limiter ?? openRateLimiter(settings, db)
   app.addHook('onClose', () => limiter.close())
   registerHealthRoutes(app, db, settings.database.engine)
+  registerCalendarRoutes(app, db)
 
   registerDispatcher(app, {
     operations: deps.operations ?? allOperations,

@@ -39,6 +39,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: 'pages/login/registerSuccess', title: null },
   { path: 'pages/login/writeInfo', title: '填写信息', login: true },
   { path: 'pages/login/addChild', title: '添加孩子', login: true },
+  { path: 'pages/my/schedule', title: '我的课表', login: true },
 ]
 
 export const ENTRY_ROUTE = ROUTES[0].path

@@ -55,6 +55,16 @@ const catalogue: Array<[string, Call, string, 'GET' | 'POST', boolean]> = [
     false,
   ],
   ['getPhone', () => api.getPhone(), 'User/getPhone', 'GET', false],
+  [
+    'getSchedule',
+    () => api.getSchedule({ from: '2026-12-21', to: '2026-12-27' }),
+    'User/getSchedule',
+    'GET',
+    true,
+  ],
+  ['getCalendarFeed', () => api.getCalendarFeed(), 'User/getCalendarFeed', 'GET', true],
+  ['newCalendarFeed', () => api.newCalendarFeed(), 'User/newCalendarFeed', 'POST', true],
+  ['delCalendarFeed', () => api.delCalendarFeed(), 'User/delCalendarFeed', 'POST', true],
   ['getToken', () => api.getToken({ phone: '13800138000', password: 'x' }), 'Login/getToken', 'POST', false],
   ['getCode', () => api.getCode({ phone: '13800138000' }), 'Login/getCode', 'POST', false],
   [

@@ -18,6 +18,8 @@ import { requestClient, settle, type Params, type Result } from './request'
 import type {
   Banner,
   BuyNowResult,
+  CalendarFeedLink,
+  CalendarFeedState,
   CategoryGridItem,
   TreeNode,
   ChildRecord,
@@ -35,6 +37,7 @@ import type {
   PagedResult,
   PlaceName,
   RefundPreview,
+  ScheduleLesson,
   UploadedPath,
 } from '@contract/types'
 
@@ -114,6 +117,13 @@ const shapes = {
   ),
   place: guard<PlaceName>(record({ name: isText, detail: isText })),
   landmarks: guard<MapLandmarks>(record({ districts: listOf(landmark), institutions: listOf(landmark) })),
+  schedule: guard<ScheduleLesson[]>(
+    listOf(record({ lesson_id: isId, course_id: isId, class_date: isText, class_time: isText })),
+  ),
+  calendarFeed: guard<CalendarFeedState>(record({ active: (value: unknown) => typeof value === 'boolean' })),
+  calendarFeedLink: guard<CalendarFeedLink>(
+    record({ path: (value: unknown) => isText(value) && value !== '' }),
+  ),
   text: guard<string>(isText),
   none: guard<NoData>(anything),
 }
@@ -155,6 +165,10 @@ export const api: { [K in CalledOperations]: Operation<ParamsOf<K>, PayloadOf<K>
   delChild: operation('delChild', shapes.none),
   getFeedback: operation('getFeedback', shapes.none),
   getPhone: operation('getPhone', shapes.text),
+  getSchedule: operation('getSchedule', shapes.schedule),
+  getCalendarFeed: operation('getCalendarFeed', shapes.calendarFeed),
+  newCalendarFeed: operation('newCalendarFeed', shapes.calendarFeedLink),
+  delCalendarFeed: operation('delCalendarFeed', shapes.none),
 
   getToken: operation('getToken', shapes.login),
   getCode: operation('getCode', shapes.none),

@@ -21,3 +21,8 @@ export function assetUrlA(path: string, root: string = siteBaseUrl): string {
 export function assetUrlB(path: string, root: string = siteBaseUrl): string {
   return `${root}/${path}`
 }
+
+/** One course's lessons as a calendar file (.ics) that the phone's calendar imports. */
+export function courseCalendarUrl(courseId: string | number, root: string = siteBaseUrl): string {
+  return `${root}/calendar/course/${encodeURIComponent(String(courseId))}.ics`
+}

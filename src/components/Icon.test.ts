@@ -17,6 +17,7 @@ const USED = [
   'iconicon--',
   'iconyijianfankui',
   'iconshezhi',
+  'iconrili',
 ]
 
 describe('Icon', () => {

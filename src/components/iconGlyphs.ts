@@ -56,4 +56,11 @@ export const GLYPHS: Readonly<Record<string, readonly GlyphPart[]>> = {
     { d: 'M7.5 9h9M7.5 12.5h6' },
   ],
   iconshezhi: [{ d: GEAR }, { d: 'M12 9a3 3 0 1 0 0 6a3 3 0 1 0 0-6z' }],
+  iconrili: [
+    {
+      d: 'M4.5 5.5h15A1.5 1.5 0 0 1 21 7v12.5A1.5 1.5 0 0 1 19.5 21h-15A1.5 1.5 0 0 1 3 19.5V7a1.5 1.5 0 0 1 1.5-1.5z',
+    },
+    { d: 'M3 10h18M8 3v4.5M16 3v4.5' },
+    { d: 'M7.5 14h2M11 14h2M14.5 14h2M7.5 17.5h2M11 17.5h2' },
+  ],
 }

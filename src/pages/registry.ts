@@ -30,4 +30,5 @@ export const screens: ScreenRegistry = {
   'pages/login/registerSuccess': { load: () => import('./login/registerSuccess.vue') },
   'pages/login/writeInfo': { load: () => import('./login/writeInfo.vue') },
   'pages/login/addChild': { load: () => import('./login/addChild.vue') },
+  'pages/my/schedule': { load: () => import('./my/schedule.vue') },
 }

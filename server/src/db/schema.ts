@@ -249,6 +249,15 @@ export interface SearchVersionTable {
   version: number
 }
 
+/** A parent's calendar feed; the secret in its address is kept only as a SHA-256 hash. */
+export interface CalendarFeedsTable {
+  id: Generated<number>
+  user_id: number
+  secret_hash: string
+  created_at: number
+  revoked_at: number | null
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -271,6 +280,7 @@ export interface Database {
   feedback: FeedbackTable
   uploads: UploadsTable
   search_version: SearchVersionTable
+  calendar_feeds: CalendarFeedsTable
 }
 
 export type NewCourseRow = Insertable<CoursesTable>

@@ -1,11 +1,16 @@
 import { phoneField, trimmedText } from '../domain/accountFields'
+import { feedPath } from '../calendar/routes'
 import { childrenField } from '../domain/students'
+import { replaceCalendarFeed } from '../services/calendarFeeds'
 import { validateStudents } from '../services/students'
+import { scheduleRange } from '../domain/scheduleRange'
 import { ApiError } from '../errors'
 import { id, noParams, params, type Field } from '../params'
 import { withoutLeadingSlash } from '../paths'
 import { updateProfile } from '../repos/accounts'
 import { saveFeedback } from '../repos/feedback'
+import { hasCalendarFeed, revokeCalendarFeeds } from '../repos/calendarFeeds'
+import { listScheduleLessons } from '../repos/schedule'
 import { removeStudent } from '../repos/studentRemoval'
 import { addStudents, listStudents, saveStudent } from '../repos/students'
 import { currentAvatar, isOwnUpload } from '../repos/uploads'
@@ -128,5 +133,29 @@ export const userOperations: Operation[] = [
   defineOperation('getPhone', {
     params: noParams,
     handler: ({ settings }) => settings.hotline,
+  }),
+
+  defineOperation('getSchedule', {
+    params: params({ from: scheduleRange.day, to: scheduleRange.day }),
+    handler: ({ db, user, params }) => listScheduleLessons(db, user.id, scheduleRange.check(params)),
+  }),
+
+  defineOperation('getCalendarFeed', {
+    params: noParams,
+    handler: async ({ db, user }) => ({ active: await hasCalendarFeed(db, user.id) }),
+  }),
+
+  defineOperation('newCalendarFeed', {
+    params: noParams,
+    // The address is shown this once: only its secret's hash is stored. A new one ends the old one.
+    handler: async ({ db, user }) => ({ path: feedPath(await replaceCalendarFeed(db, user.id)) }),
+  }),
+
+  defineOperation('delCalendarFeed', {
+    params: noParams,
+    handler: async ({ db, user }) => {
+      await revokeCalendarFeeds(db, user.id)
+      return null
+    },
   }),
 ]

@@ -4,7 +4,7 @@ import { seedCatalogue } from './steps/catalogue'
 import { seedContext } from './steps/context'
 import { settleCourseFigures } from './steps/courseFigures'
 import { rankHomeLists, seedBanners } from './steps/homeScreen'
-import { newParentActivity, seedDemoParent, seedOtherParents } from './steps/parents'
+import { newParentActivity, seedDemoParent, seedDemoTimetableClash, seedOtherParents } from './steps/parents'
 import { seedTrees } from './steps/trees'
 import { seedTermCourses } from './termCourses'
 
@@ -40,11 +40,12 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedSu
       passwordHash: options.passwordHash,
       stageIds: trees.stageIds,
     }
-    const demoUserId = await seedDemoParent(context, courses, activity, parents)
+    const demo = await seedDemoParent(context, courses, activity, parents)
     await seedOtherParents(context, courses, activity, parents)
+    await seedDemoTimetableClash(context, courses, activity, demo)
     await settleCourseFigures(context, courses, activity)
 
     const termCourses = await seedTermCourses(trx, context.now, context.today)
-    return { demoUserId, courses: courses.length + termCourses }
+    return { demoUserId: demo.userId, courses: courses.length + termCourses }
   })
 }

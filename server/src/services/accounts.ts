@@ -1,6 +1,7 @@
 import { createSession, revokeAllSessions } from '../auth/sessions'
 import type { Db } from '../db/connect'
 import { insertAccount, setPasswordHash, type NewAccount } from '../repos/accounts'
+import { revokeCalendarFeeds } from '../repos/calendarFeeds'
 import { liftPhoneLockout, type LoginAttempt } from './loginAttempts'
 
 /** Creates the parent's account and logs it in, together: a sign-up never leaves an account without its login. */
@@ -24,6 +25,8 @@ export async function resetPassword(
   await db.transaction().execute(async (trx) => {
     await setPasswordHash(trx, userId, passwordHash)
     await revokeAllSessions(trx, userId)
+    // Whoever knew the old password may have seen the calendar feed's address too.
+    await revokeCalendarFeeds(trx, userId)
     await liftPhoneLockout(trx, attempt)
   })
 }

@@ -7,6 +7,7 @@ import { createTestDb, createUserWithToken } from '../helpers'
 
 const TABLES = [
   'banners',
+  'calendar_feeds',
   'categories',
   'comments',
   'course_title_gram_counts',

@@ -25,11 +25,11 @@ describe('Order/getCourseList with the demo data', () => {
   const list = async (params: Record<string, string | number> = {}) =>
     (await apiGet(t.app, LIST, params, token)).body.data as PagedResult<EnrolledCourseEntry>
 
-  it('lists the demo parent’s three enrolments with every field the rows show', async () => {
+  it('lists the demo parent’s four enrolments with every field the rows show', async () => {
     const page = await list({ nums: 5 })
-    expect(page.total).toBe(3)
+    expect(page.total).toBe(4)
     expect(page.last_page).toBe(1)
-    expect(page.data.map((entry) => entry.refund_state).sort()).toEqual([0, 10, 20])
+    expect(page.data.map((entry) => entry.refund_state).sort()).toEqual([0, 0, 10, 20])
     for (const entry of page.data) {
       expect(entry.course_id).toEqual(expect.any(Number))
       expect(entry.goods).toEqual({

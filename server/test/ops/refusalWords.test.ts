@@ -40,6 +40,8 @@ const FIELDS = [
   'stage_id',
   'longitude',
   'latitude',
+  'from',
+  'to',
 ]
 const BAD_VALUES = ['', 'abc', '-1', '0', 'a\0b', 'x'.repeat(3000)]
 

@@ -147,7 +147,7 @@ describe('the demo parent', () => {
     expect(students).toHaveLength(2)
     expect(new Set(students.map((student) => student.gender))).toEqual(new Set([1, 2]))
     const orders = await db.selectFrom('orders').selectAll().where('user_id', '=', user.id).execute()
-    expect(orders.map((order) => order.refund_state).sort()).toEqual([0, 10, 20])
+    expect(orders.map((order) => order.refund_state).sort()).toEqual([0, 0, 10, 20])
     for (const order of orders) {
       expect(order.total_fee_cents).toBe(order.price_cents + order.material_fee_cents)
       if (order.refund_state !== 0) expect(order.refund_total_cents).toBeLessThanOrEqual(order.price_cents)
@@ -165,6 +165,27 @@ describe('the demo parent', () => {
       .select('lessons.id')
       .execute()
     expect(rows.length).toBeGreaterThan(0)
+  })
+
+  it("has two of the children's lessons at the same time from today on, for the timetable to mark", async () => {
+    const lessons = await db
+      .selectFrom('orders')
+      .innerJoin('users', 'users.id', 'orders.user_id')
+      .innerJoin('lessons', 'lessons.course_id', 'orders.course_id')
+      .where('users.phone', '=', DEMO_PHONE)
+      .where('orders.refund_state', '=', 0)
+      .where('lessons.class_date', '>=', TODAY)
+      .select(['orders.children_name', 'lessons.course_id', 'lessons.class_date', 'lessons.class_time'])
+      .execute()
+    const overlapping = lessons.filter((lesson) =>
+      lessons.some((other) => {
+        if (other.course_id === lesson.course_id || other.class_date !== lesson.class_date) return false
+        const [start, end] = lesson.class_time.split('-')
+        const [otherStart, otherEnd] = other.class_time.split('-')
+        return start < otherEnd && otherStart < end
+      }),
+    )
+    expect(new Set(overlapping.map((lesson) => lesson.children_name))).toEqual(new Set(['王小雨', '王小乐']))
   })
 })
 

@@ -246,9 +246,16 @@ describe('course detail', () => {
         .findAll('.detail__lesson-time')
         .map((line) => line.element.textContent?.trim())
       expect(times).toEqual(['上课时间：2030-03-08   09:00-10:30', '上课时间：2030-03-15   09:00-10:30'])
+      const calendar = screen.wrapper.find('a.detail__calendar')
+      expect([calendar.text(), calendar.attributes('href'), calendar.attributes('download')]).toEqual([
+        '加入日历',
+        `${siteBaseUrl}/calendar/course/12.ics`,
+        '',
+      ])
       await screen.show()
       await server.flush()
       expect(screen.wrapper.find('.detail__lessons .empty-line').text()).toBe('没有数据哦')
+      expect(screen.wrapper.find('.detail__calendar').exists()).toBe(false)
     })
 
     it('asks for the teachers on every tap of "教师介绍" and never on the other tabs', async () => {

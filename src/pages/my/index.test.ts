@@ -115,13 +115,15 @@ describe('profile tab', () => {
     expect(screen.rows()).toEqual([])
   })
 
-  it('opens a student, the add screen and the three menu entries', async () => {
+  it('opens a student, the add screen, the timetable and the three menu entries', async () => {
     answerReload(profile(), [child(1), child(12)])
     const screen = await open()
     await screen.wrapper.findAll('.my__student')[1].trigger('click')
     await screen.wrapper.find('.my__add').trigger('click')
+    await screen.wrapper.find('.my__schedule').trigger('click')
     for (const row of screen.wrapper.findAll('.my__menu')) await row.trigger('click')
     expect(screen.wrapper.findAll('.my__menu-text').map((text) => text.text())).toEqual([
+      '我的课表',
       '帮助与客服',
       '意见反馈',
       '设置',
@@ -129,6 +131,7 @@ describe('profile tab', () => {
     expect(screen.moves.map((move) => ('path' in move ? [move.path, move.query] : move))).toEqual([
       ['pages/my/editChild', { id: '12' }],
       ['pages/my/addChild', {}],
+      ['pages/my/schedule', {}],
       ['pages/my/help', {}],
       ['pages/my/feedback', {}],
       ['pages/my/setup', {}],

@@ -10,6 +10,7 @@ import { institutionPlaceMigration } from './180_institution_place'
 import { sessionLastUseMigration } from './113_session_last_use'
 import { searchSpeedMigration } from './114_search_speed'
 import { rateLimitWindowsMigration } from './115_rate_limit_windows'
+import { calendarFeedsMigration } from './117_calendar_feeds'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function allMigrations(engine: Engine): Record<string, Migration> {
@@ -24,5 +25,6 @@ export function allMigrations(engine: Engine): Record<string, Migration> {
     '119_catalogue_keys': catalogueKeysMigration,
     '115_rate_limit_windows': rateLimitWindowsMigration,
     '113_session_last_use': sessionLastUseMigration,
+    '117_calendar_feeds': calendarFeedsMigration(engine),
   }
 }

@@ -219,6 +219,7 @@ async function seedCourse(
     lessonDates,
     pastLessons,
     firstLesson,
+    slot,
   }
 }
 

@@ -41,4 +41,6 @@ export interface SeededCourse {
   /** Lessons that already took place, oldest first. */
   pastLessons: { id: number; date: Date }[]
   firstLesson: Date
+  /** Every lesson's time of day, "HH:mm-HH:mm". */
+  slot: string
 }

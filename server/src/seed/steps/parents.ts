@@ -104,6 +104,11 @@ function courseTitled(courses: SeededCourse[], title: string): SeededCourse {
   return course
 }
 
+export interface DemoParent {
+  userId: number
+  children: SeededStudent[]
+}
+
 /** The parent the demo logs in as: two children, an enrolment in each refund state. */
 export async function seedDemoParent(
   context: SeedContext,
@@ -114,7 +119,7 @@ export async function seedDemoParent(
     passwordHash,
     stageIds,
   }: { demoPhone: string; passwordHash: string; stageIds: Map<string, number> },
-): Promise<number> {
+): Promise<DemoParent> {
   const userId = await insertAccount(context.trx, {
     phone: demoPhone,
     name: '小雨妈妈',
@@ -145,7 +150,49 @@ export async function seedDemoParent(
       remark,
     })
   }
-  return userId
+  return { userId, children }
+}
+
+function slotMinutes(slot: string): [number, number] {
+  const [from, to] = slot.split('-').map((time) => {
+    const [hours, mins] = time.split(':').map(Number)
+    return hours * 60 + mins
+  })
+  return [from, to]
+}
+
+/** An open course, none of the demo family's, with a lesson from today on at the same time as one of `other`'s. */
+function clashesWith(course: SeededCourse, other: SeededCourse, today: string): boolean {
+  if (course.id === other.id || course.signNum >= course.nums) return false
+  if (DEMO_ENROLMENTS.some((enrolment) => enrolment.course === course.title)) return false
+  const [start, end] = slotMinutes(course.slot)
+  const [otherStart, otherEnd] = slotMinutes(other.slot)
+  if (start >= otherEnd || otherStart >= end) return false
+  const otherDays = new Set(other.lessonDates.filter((day) => day >= today))
+  return course.lessonDates.some((day) => day >= today && otherDays.has(day))
+}
+
+/**
+ * The demo family's timetable holds a clash: the second child also takes a course that overlaps a lesson of
+ * the first child's, so that the parent sees one marked. Runs after the other parents, whose draws it must not
+ * shift.
+ */
+export async function seedDemoTimetableClash(
+  context: SeedContext,
+  courses: SeededCourse[],
+  activity: ParentActivity,
+  demo: DemoParent,
+): Promise<void> {
+  const first = courseTitled(courses, DEMO_ENROLMENTS[0].course)
+  const clashing = courses.find((course) => clashesWith(course, first, dateText(context.today)))
+  if (!clashing) throw new Error('no demo course clashes with the demo timetable')
+  await enrol(context, activity, {
+    userId: demo.userId,
+    student: demo.children[1],
+    course: clashing,
+    refundState: REFUND_STATES.none,
+    remark: null,
+  })
 }
 
 /** Other parents enrol in a few courses that have begun and rate some of the lessons so far. */
