@@ -95,17 +95,33 @@ describe('comment composer', () => {
     expect(screen.posts()[0].form.content).toBe('   ')
   })
 
-  it.each([
-    ['before the lesson detail arrived', 'hang' as const],
-    ['after a refused lesson detail', refuse('该课时不存在', 404)],
-  ])('sends org_id 0 %s', async (_, detail) => {
+  it('sends nothing while the lesson detail is still on its way, rather than a post without its institution', async () => {
     server.answer('Comment/postComment', ok(null))
-    const screen = await open(detail)
-    expect(screen.wrapper.find('.comment-screen__title').text()).toBe('')
+    const screen = await open('hang')
     await screen.tapStar(2)
     await screen.type('好')
     await screen.submit()
-    expect(screen.posts()[0].form.org_id).toBe('0')
+    expect(screen.posts()).toHaveLength(0)
+    expect((screen.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('好')
+  })
+
+  it('after a refused lesson detail shows the error state, keeps what was typed, and posts once 重试 brings it', async () => {
+    server.answerOnce('Course/getClassDetail', refuse('该课时不存在', 404), ok(lessonDetail()))
+    server.answer('Comment/postComment', ok(null))
+    const screen = await openScreen(Comment, server, {
+      route: 'pages/home/comment',
+      query: { classId: '31', courseId: '7' },
+      token: 'tok-1',
+    })
+    const { wrapper } = screen
+    expect(wrapper.find('.load-state__message').text()).toBe('加载失败')
+    await wrapper.findAll('.comment-screen__star')[2].trigger('click')
+    await wrapper.find('textarea').setValue('好')
+    await wrapper.find('.comment-screen__submit').trigger('click')
+    await server.flush()
+    await expectEventually(() => server.of('Comment/postComment').length === 1)
+    expect(server.of('Comment/postComment')[0].form.org_id).toBe('3')
+    expect(wrapper.find('.comment-screen__title').text()).toBe('第1课 认识键盘')
   })
 
   describe('after a successful submission', () => {
