@@ -51,28 +51,25 @@ export interface TabEntry {
   selectedIcon: string
 }
 
-export const TABS: readonly TabEntry[] = [
-  {
-    path: 'pages/home/index',
-    text: '首页',
-    icon: 'static/tab/home.png',
-    selectedIcon: 'static/tab/home-a.png',
-  },
-  {
-    path: 'pages/course/index',
-    text: '已报名课程',
-    icon: 'static/tab/yi.png',
-    selectedIcon: 'static/tab/yi-a.png',
-  },
-  { path: 'pages/my/index', text: '我的', icon: 'static/tab/my.png', selectedIcon: 'static/tab/my-a.png' },
-]
+/** How each tab of the bar looks; which route it opens is the route table's `tab`. */
+const TAB_LOOKS: Record<1 | 2 | 3, Omit<TabEntry, 'path'>> = {
+  1: { text: '首页', icon: 'static/tab/home.png', selectedIcon: 'static/tab/home-a.png' },
+  2: { text: '已报名课程', icon: 'static/tab/yi.png', selectedIcon: 'static/tab/yi-a.png' },
+  3: { text: '我的', icon: 'static/tab/my.png', selectedIcon: 'static/tab/my-a.png' },
+}
+
+export const TABS: readonly TabEntry[] = ROUTES.flatMap((route) =>
+  route.tab === undefined ? [] : [{ tab: route.tab, path: route.path }],
+)
+  .sort((a, b) => a.tab - b.tab)
+  .map(({ tab, path }) => ({ path, ...TAB_LOOKS[tab] }))
 
 export function findRoute(path: string): RouteEntry | undefined {
   return ROUTES.find((route) => route.path === path)
 }
 
 export function isTabRoute(path: string): boolean {
-  return TABS.some((tab) => tab.path === path)
+  return findRoute(path)?.tab !== undefined
 }
 
 export function needsLogin(path: string): boolean {

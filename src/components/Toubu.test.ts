@@ -21,6 +21,15 @@ describe('Toubu', () => {
     expect(wrapper.find('.toubu__title').element.textContent).toBe(shown)
   })
 
+  it.each([
+    ['pages/my/setup', '设置'],
+    ['pages/home/refund', '退  款'],
+    ['pages/my/editChild', '编辑学生的基本信息'],
+  ])('takes the title of %s from the route table when none is passed', async (route, shown) => {
+    const { wrapper } = await mountScreen(Toubu, { route })
+    expect(wrapper.find('.toubu__title').element.textContent).toBe(shown)
+  })
+
   it('goes back one page when the arrow is tapped, and not when the title is', async () => {
     const screen = await mountBar({ title: '分类' })
     await screen.wrapper.find('.toubu__title').trigger('click')
