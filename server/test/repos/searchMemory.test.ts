@@ -1,5 +1,5 @@
 // What a server keeps in memory between searches (totals, course places) follows every write that matters.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/connect'
 import { searchCourses, type CourseSearch } from '../../src/repos/courseSearch'
 import { readSearchVersion } from '../../src/repos/searchVersion'
@@ -20,15 +20,27 @@ let db: Db
 let institution: number
 let music: number
 
-beforeEach(async () => {
+// One database for the file (a fresh one per test is slow to create and drop on PostgreSQL), emptied per test.
+beforeAll(async () => {
   db = await createTestDb()
+})
+afterAll(() => db.destroy())
+
+beforeEach(async () => {
+  for (const table of [
+    'course_title_grams',
+    'course_title_gram_counts',
+    'courses',
+    'institutions',
+    'categories',
+  ] as const) {
+    await db.deleteFrom(table).execute()
+  }
   institution = await addInstitution(db, '星河艺术')
   music = await addTreeEntry(db, 'categories', '音乐')
   await addCourse(db, institution, { title: '钢琴', category_id: music, latitude: 30.01, longitude: 120 })
   await addCourse(db, institution, { title: '吉他', category_id: music, latitude: null, longitude: null })
 })
-
-afterEach(() => db.destroy())
 
 async function page(search: Partial<CourseSearch>, number = 1, size = 10) {
   const result = await searchCourses(db, TEST_ENGINE, { ...EVERYTHING, ...search }, { page: number, size })
