@@ -88,6 +88,9 @@ try {
   console.log('== bundle sizes')
   spawnSync(process.execPath, ['bench/bundle-size.bench.mjs'], { stdio: 'inherit' })
 
+  console.log('\n== durability of an enrolment (synchronous=FULL against NORMAL)')
+  spawnSync(process.execPath, ['--import', 'tsx', 'bench/durability.bench.mjs'], { stdio: 'inherit' })
+
   console.log(`\n== first screen and a trivial operation (demo database, ${bareProcesses} process(es))`)
   const staticDir = join(root, 'static')
   await withServers(join(root, 'demo.db'), staticDir, async ({ app, bare }) => {
