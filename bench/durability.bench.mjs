@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util'
 import { sql } from 'kysely'
 import { openDatabase } from '../server/src/db/connect.ts'
 import { migrateToLatest } from '../server/src/db/migrate.ts'
-import { enrolStudent } from '../server/src/domain/enrol.ts'
+import { enrolStudent } from '../server/src/services/enrolment.ts'
 import { seedDemoData } from '../server/src/seed/demo.ts'
 
 const { values } = parseArgs({ options: { enrolments: { type: 'string', default: '2000' } }, strict: false })
