@@ -80,8 +80,11 @@ function nearestIn(places: Places, filter: PlaceFilter, from: GeoPoint, wanted: 
   const [fx, fy, fz] = unitVector(from)
   const inCategory = membership(filter.categoryIds)
   const inStage = membership(filter.stageIds)
-  const bestIds: number[] = []
-  const bestDots: number[] = []
+  const bestIds = new Int32Array(wanted)
+  const bestDots = new Float64Array(wanted)
+  let kept = 0
+  // Below this a course cannot enter the kept list: the farthest kept one, once the list is full.
+  let worst = -Infinity
   let placed = 0
   const { ids, x, y, z, categories, stages } = places
   for (let n = 0; n < ids.length; n++) {
@@ -89,10 +92,9 @@ function nearestIn(places: Places, filter: PlaceFilter, from: GeoPoint, wanted: 
     if (inStage !== null && inStage[stages[n]] !== 1) continue
     placed += 1
     const dot = x[n] * fx + y[n] * fy + z[n] * fz
-    const full = bestIds.length === wanted
     // Ids grow along the arrays, so an equal distance never displaces an earlier course.
-    if (full && dot <= bestDots[wanted - 1]) continue
-    let at = full ? wanted - 1 : bestIds.length
+    if (dot <= worst) continue
+    let at = kept < wanted ? kept++ : wanted - 1
     while (at > 0 && bestDots[at - 1] < dot) {
       bestDots[at] = bestDots[at - 1]
       bestIds[at] = bestIds[at - 1]
@@ -100,8 +102,9 @@ function nearestIn(places: Places, filter: PlaceFilter, from: GeoPoint, wanted: 
     }
     bestDots[at] = dot
     bestIds[at] = ids[n]
+    if (kept === wanted) worst = bestDots[wanted - 1]
   }
-  return { ids: bestIds, placed }
+  return { ids: Array.from(bestIds.subarray(0, kept)), placed }
 }
 
 /**
