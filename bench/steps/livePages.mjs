@@ -60,9 +60,12 @@ export async function measureLivePages({ app, pushes = 100 }) {
         document.querySelector('.page-frame--top')?.setAttribute('data-bench-seen', '')
         window.location.hash = next
       }, hash)
-      // The new page is on top and shows its data.
-      await page.waitForSelector('.page-frame--top:not([data-bench-seen]) .toubu__title')
-      await page.waitForFunction(() => !document.querySelector('.page-frame--top .load-state'))
+      // The new page is on top and shows its data. Waits that hand back element handles would keep every
+      // page they found alive in the inspector, and the heap figure would measure the benchmark instead.
+      await page.locator('.page-frame--top:not([data-bench-seen]) .toubu__title').waitFor()
+      await (
+        await page.waitForFunction(() => !document.querySelector('.page-frame--top .load-state'))
+      ).dispose()
     }
     await page.waitForLoadState('networkidle')
     const end = await figures(page, cdp)
