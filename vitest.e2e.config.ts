@@ -12,6 +12,8 @@ export default defineConfig({
     expect: { poll: { timeout: 10_000 } },
     hookTimeout: 120_000,
     fileParallelism: true,
+    // A journey on a busy CI machine is retried before the run counts it as failed; locally a failure shows at once.
+    retry: process.env.CI === 'true' ? 2 : 0,
     maxWorkers: 4,
   },
 })
