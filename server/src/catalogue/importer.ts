@@ -245,17 +245,19 @@ function institutionValues(institution: InstitutionRecord, picturePath: (path: s
   }
 }
 
+interface CoursePlace {
+  city: string
+  district: string
+  address: string
+  address_info: string
+  latitude: number | null
+  longitude: number | null
+}
+
 function courseValues(
   course: CourseRecord,
   ids: { institution: number; category: number | null; stage: number | null },
-  place: {
-    city: string
-    district: string
-    address: string
-    address_info: string
-    latitude: number | null
-    longitude: number | null
-  },
+  place: CoursePlace,
   takenSeats: number,
   picturePath: (path: string) => string,
 ) {
@@ -347,13 +349,23 @@ export async function importCatalogue(
         idsByKey(trx, 'teachers'),
       ])
       const titled: number[] = []
+      // Courses copy their institution's address; many courses share one institution, so each is read once.
+      const places = new Map<number, Promise<CoursePlace>>()
+      const placeOf = (institutionId: number) => {
+        let place = places.get(institutionId)
+        if (!place) {
+          place = trx
+            .selectFrom('institutions')
+            .select(['city', 'district', 'address', 'address_info', 'latitude', 'longitude'])
+            .where('id', '=', institutionId)
+            .executeTakeFirstOrThrow()
+          places.set(institutionId, place)
+        }
+        return place
+      }
       for (const [index, course] of file.courses.entries()) {
         const institutionId = institutions.get(course.institution)!
-        const place = await trx
-          .selectFrom('institutions')
-          .select(['city', 'district', 'address', 'address_info', 'latitude', 'longitude'])
-          .where('id', '=', institutionId)
-          .executeTakeFirstOrThrow()
+        const place = await placeOf(institutionId)
         const taken = await trx
           .selectFrom('courses')
           .select('sign_num')
