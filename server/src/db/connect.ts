@@ -99,5 +99,8 @@ const postgresTypes = {
 
 function openPostgres(url: string): Db {
   const pool = new pg.Pool({ connectionString: url, types: postgresTypes, max: 10 })
+  // An idle connection the database ends (a restart, a fail-over, a terminated backend) would otherwise be an
+  // uncaught error that stops the process; the pool drops it and opens a new one for the next query.
+  pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
 }
