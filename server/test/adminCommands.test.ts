@@ -9,9 +9,17 @@ import { openDatabase, type Db } from '../src/db/connect'
 import { fileUploadStore } from '../src/uploads/fileStore'
 import { migrateToLatest } from '../src/db/migrate'
 import type { RefundState } from '../src/db/schema'
-import { addLessons, addOrder, addStudent, daysFromToday } from './enrolmentFixtures'
-import { addCourse, addInstitution } from './fixtures'
-import { createTestDb, createUserWithToken } from './helpers'
+import { createTestDb } from './helpers'
+import {
+  addCourse,
+  addInstitution,
+  addLessons,
+  addOrder,
+  addParent,
+  addStudent,
+  addUpload,
+  daysFromToday,
+} from './factories'
 
 describe('parseAdminCommand', () => {
   it.each([
@@ -46,8 +54,8 @@ describe('refund:settle', () => {
       price_cents: 300_00,
     })
     await addLessons(db, courseId, [-7, 7, 14].map(daysFromToday))
-    userId = (await createUserWithToken(db)).id
-    studentId = await addStudent(db, userId, '王小雨')
+    userId = (await addParent(db)).id
+    studentId = await addStudent(db, userId, { name: '王小雨' })
   })
   afterAll(() => db.destroy())
 
@@ -152,7 +160,7 @@ describe('npm run admin', () => {
     const db = openDatabase({ engine: 'sqlite', file })
     await migrateToLatest(db, 'sqlite')
     const courseId = await addCourse(db, await addInstitution(db), { sign_num: 1, remain_num: 0, nums: 1 })
-    const userId = (await createUserWithToken(db)).id
+    const userId = (await addParent(db)).id
     const orderId = await addOrder(db, {
       userId,
       studentId: await addStudent(db, userId),
@@ -178,7 +186,7 @@ describe('uploads:prune', () => {
     const folder = mkdtempSync(join(tmpdir(), 'lumora-prune-'))
     const store = fileUploadStore(folder)
     const dayAgo = Date.now() - 25 * 60 * 60 * 1000
-    const parent = await createUserWithToken(db)
+    const parent = await addParent(db)
     const uploads: Array<[string, number]> = [
       ['images1/old-unused.png', dayAgo],
       ['images1/old-avatar.png', dayAgo],
@@ -186,10 +194,7 @@ describe('uploads:prune', () => {
     ]
     for (const [key, at] of uploads) {
       await store.put(key, Buffer.from('png'), 'image/png')
-      await db
-        .insertInto('uploads')
-        .values({ user_id: parent.id, path: `uploads/${key}`, created_at: at })
-        .execute()
+      await addUpload(db, parent.id, `uploads/${key}`, at)
     }
     await db
       .updateTable('users')

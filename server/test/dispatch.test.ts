@@ -4,7 +4,8 @@ import { revokeAllSessions } from '../src/auth/sessions'
 import { ApiError } from '../src/errors'
 import { defineUnlistedOperation } from '../src/ops/operation'
 import { id, noParams, optional, params, text } from '../src/params'
-import { apiGet, apiPost, createTestApp, createUserWithToken, type TestApp } from './helpers'
+import { apiGet, apiPost, createTestApp, type TestApp } from './helpers'
+import { addParent } from './factories'
 
 const probes = [
   defineUnlistedOperation({
@@ -175,7 +176,7 @@ describe('envelope', () => {
 
 describe('token operations', () => {
   it("run for the token's own user", async () => {
-    const parent = await createUserWithToken(t.db)
+    const parent = await addParent(t.db)
     const reply = await apiGet(t.app, 'Probe/whoami', {}, parent.token)
     expect(reply.body).toEqual({ code: 200, msg: '操作成功', data: { id: parent.id, phone: parent.phone } })
   })
@@ -191,8 +192,8 @@ describe('token operations', () => {
   })
 
   it('refuse a token after its sessions were revoked, and keep other parents logged in', async () => {
-    const parent = await createUserWithToken(t.db)
-    const other = await createUserWithToken(t.db)
+    const parent = await addParent(t.db)
+    const other = await addParent(t.db)
     await revokeAllSessions(t.db, parent.id)
     expect((await apiGet(t.app, 'Probe/whoami', {}, parent.token)).body).toMatchObject({
       code: 401,

@@ -1,12 +1,11 @@
-// Shared by every server test file: an app over a fresh in-memory SQLite database, cheap logged-in users,
-// and short forms for calling operations through app.inject.
+// Shared by every server test file: an app over a fresh in-memory SQLite database and short forms for calling
+// operations through app.inject. The rows a test needs are built with ./factories.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app'
 import { hashPassword, type ScryptParams } from '../src/auth/password'
-import { createSession } from '../src/auth/sessions'
 import { openDatabase, type Db } from '../src/db/connect'
 import { migrateToLatest } from '../src/db/migrate'
 import { loggerOptions } from '../src/logging'
@@ -143,42 +142,6 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       rmSync(join(settings.staticDir, '..'), { recursive: true, force: true })
     },
   }
-}
-
-export interface TestUser {
-  id: number
-  phone: string
-  name: string
-  password: string
-  token: string
-}
-
-let phoneCounter = 0
-
-/**
- * Creates a parent with a live session, cheaply (test-cost scrypt). Every field has a default; phones are
- * unique per call.
- */
-export async function createUserWithToken(
-  db: Db,
-  fields: { phone?: string; name?: string; password?: string; avatar?: string } = {},
-): Promise<TestUser> {
-  phoneCounter += 1
-  const phone = fields.phone ?? `1390000${String(phoneCounter).padStart(4, '0')}`
-  const name = fields.name ?? `测试家长${phoneCounter}`
-  const password = fields.password ?? 'secret123'
-  const { id } = await db
-    .insertInto('users')
-    .values({
-      phone,
-      name,
-      avatar: fields.avatar ?? '',
-      password_hash: await hashPassword(password, TEST_SCRYPT),
-      created_at: Date.now(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return { id, phone, name, password, token: await createSession(db, id) }
 }
 
 export interface ApiReply {

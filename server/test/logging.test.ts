@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { redactUrl, SLOW_REQUEST_MS } from '../src/logging'
 import { defineUnlistedOperation } from '../src/ops/operation'
 import { noParams, params, text } from '../src/params'
-import { createTestApp, createUserWithToken, type TestApp } from './helpers'
+import { createTestApp, type TestApp } from './helpers'
+import { addParent } from './factories'
 
 const SECRETS = {
   password: 'Pa55word-in-body',
@@ -36,7 +37,7 @@ let token: string
 
 beforeAll(async () => {
   t = await createTestApp({ operations: probes })
-  token = (await createUserWithToken(t.db)).token
+  token = (await addParent(t.db)).token
   await t.app.inject({
     method: 'POST',
     url: '/?s=/api/Login/probe',

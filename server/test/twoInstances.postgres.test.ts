@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { openDatabase, type Db } from '../src/db/connect'
 import { DEMO_GATEWAY_MARK } from '../src/sms'
-import { addStudent, daysFromToday } from './enrolmentFixtures'
-import { createUserWithToken, DEMO_PASSWORD, DEMO_PHONE } from './helpers'
+import { DEMO_PASSWORD, DEMO_PHONE } from './helpers'
 import { startFakeS3, type FakeS3 } from './support/fakeS3'
 import { startServerProcess, type ServerProcess } from './support/serverProcess'
 import { createDatabase, dropDatabases, freshDatabaseName, testPostgresUrl } from './support/testPostgres'
+import { addParent, addStudent, daysFromToday } from './factories'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -80,7 +80,7 @@ describe('two server processes over one PostgreSQL and one object store', () => 
 
   it('serve from one instance an avatar uploaded through the other', async () => {
     const [a, b] = instances
-    const parent = await createUserWithToken(db)
+    const parent = await addParent(db)
     const form = new FormData()
     form.append('file', new Blob([PNG], { type: 'image/png' }), 'me.png')
     form.append('path', 'images1')
@@ -111,7 +111,7 @@ describe('two server processes over one PostgreSQL and one object store', () => 
     await db.deleteFrom('orders').where('course_id', '=', course.id).execute()
     const parents = []
     for (let n = 0; n < 500; n++) {
-      const parent = await createUserWithToken(db)
+      const parent = await addParent(db)
       parents.push({ token: parent.token, studentId: await addStudent(db, parent.id) })
     }
 
@@ -140,7 +140,7 @@ describe('two server processes over one PostgreSQL and one object store', () => 
 
   it('let an SMS code sent through one instance be used once, on either', async () => {
     const [a, b] = instances
-    const parent = await createUserWithToken(db)
+    const parent = await addParent(db)
     expect((await call(a, 'Login/getCode', { phone: parent.phone })).status).toBe(200)
     const line = a
       .output()

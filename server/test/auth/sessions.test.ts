@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession, findSessionUser, hashToken, revokeAllSessions } from '../../src/auth/sessions'
 import type { Db } from '../../src/db/connect'
-import { createTestDb, createUserWithToken } from '../helpers'
+import { createTestDb } from '../helpers'
+import { addParent } from '../factories'
 
 let db: Db
 
@@ -12,7 +13,7 @@ afterAll(() => db.destroy())
 
 describe('sessions', () => {
   it('hand out 32 random bytes as base64url and keep only their SHA-256', async () => {
-    const parent = await createUserWithToken(db)
+    const parent = await addParent(db)
     expect(parent.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     expect(Buffer.from(parent.token, 'base64url')).toHaveLength(32)
     const rows = await db.selectFrom('sessions').selectAll().where('user_id', '=', parent.id).execute()
@@ -22,7 +23,7 @@ describe('sessions', () => {
   })
 
   it('find the user of a live token', async () => {
-    const parent = await createUserWithToken(db, { name: '安安妈妈', avatar: 'uploads/a.png' })
+    const parent = await addParent(db, { name: '安安妈妈', avatar: 'uploads/a.png' })
     expect(await findSessionUser(db, parent.token)).toEqual({
       id: parent.id,
       phone: parent.phone,
@@ -32,9 +33,9 @@ describe('sessions', () => {
   })
 
   it("revoke every session of one user and no one else's", async () => {
-    const parent = await createUserWithToken(db)
+    const parent = await addParent(db)
     const second = await createSession(db, parent.id)
-    const other = await createUserWithToken(db)
+    const other = await addParent(db)
     await revokeAllSessions(db, parent.id)
     expect(await findSessionUser(db, parent.token)).toBeUndefined()
     expect(await findSessionUser(db, second)).toBeUndefined()

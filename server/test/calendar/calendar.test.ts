@@ -2,10 +2,16 @@ import ICAL from 'ical.js'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CalendarFeedLink } from '../../../contract/types'
 import { CALENDAR_MESSAGES, courseCalendarPath } from '../../src/calendar/routes'
-import { addLessons } from '../enrolmentFixtures'
-import { addCourse, addInstitution } from '../fixtures'
-import { apiGet, apiPost, createTestApp, createUserWithToken, type TestApp, type TestUser } from '../helpers'
-import { addChild, addEnrolment } from '../parentRecords'
+import { apiGet, apiPost, createTestApp, type TestApp } from '../helpers'
+import {
+  addCourse,
+  addInstitution,
+  addLessons,
+  addOrder,
+  addParent,
+  addStudent,
+  type TestUser,
+} from '../factories'
 
 let t: TestApp
 let piano: number
@@ -107,10 +113,10 @@ describe("a course's calendar file", () => {
 
 describe("a parent's calendar feed", () => {
   it("serves the family's lessons at the secret address, one event per lesson naming the children in it", async () => {
-    const parent = await createUserWithToken(t.db)
+    const parent = await addParent(t.db)
     for (const name of ['王小雨', '王小乐']) {
-      const studentId = await addChild(t.db, parent.id, { name })
-      await addEnrolment(t.db, { userId: parent.id, studentId, courseId: piano, childName: name })
+      const studentId = await addStudent(t.db, parent.id, { name })
+      await addOrder(t.db, { userId: parent.id, studentId, courseId: piano, childName: name })
     }
     expect((await apiGet(t.app, 'User/getCalendarFeed', {}, parent.token)).body.data).toEqual({
       active: false,
@@ -137,7 +143,7 @@ describe("a parent's calendar feed", () => {
   })
 
   it('refuses a wrong secret, and the old address once a new one is made or the feed is stopped', async () => {
-    const parent = await createUserWithToken(t.db)
+    const parent = await addParent(t.db)
     const first = await newFeed(parent)
     const second = await newFeed(parent)
     const refused = { code: 404, msg: CALENDAR_MESSAGES.feedRefused, data: null }
@@ -161,7 +167,7 @@ describe("a parent's calendar feed", () => {
   })
 
   it('stops when the password is reset', async () => {
-    const parent = await createUserWithToken(t.db)
+    const parent = await addParent(t.db)
     const path = await newFeed(parent)
     await apiPost(t.app, 'Login/getCode', { phone: parent.phone })
     const code = t.sms.sent.at(-1)!.code

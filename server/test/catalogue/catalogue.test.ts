@@ -7,9 +7,9 @@ import type { Db } from '../../src/db/connect'
 import { fileUploadStore } from '../../src/uploads/fileStore'
 import { dateText } from '../../src/dates'
 import { enrolStudent, ENROL_MESSAGES } from '../../src/services/enrolment'
-import { addOrder, addStudent } from '../enrolmentFixtures'
-import { apiGet, createTestApp, createTestDb, createUserWithToken } from '../helpers'
+import { apiGet, createTestApp, createTestDb } from '../helpers'
 import { sampleCatalogue, writeCatalogueFolder, type SampleCatalogue } from './catalogueFixture'
+import { addOrder, addParent, addStudent } from '../factories'
 
 interface Run {
   code: number
@@ -111,7 +111,7 @@ describe('import', () => {
 
   it('updates what an edited file changed and keeps the seats already taken', async () => {
     await admin('import', writeCatalogueFolder())
-    const parent = await createUserWithToken(db)
+    const parent = await addParent(db)
     const course = await db
       .selectFrom('courses')
       .select('id')
@@ -121,7 +121,7 @@ describe('import', () => {
       await enrolStudent(db, {
         userId: parent.id,
         courseId: course.id,
-        studentId: await addStudent(db, parent.id, name),
+        studentId: await addStudent(db, parent.id, { name }),
         today: '2030-01-01',
       })
     }
@@ -289,8 +289,8 @@ describe('export', () => {
 describe('day-to-day commands', () => {
   it('course:close refuses new enrolments with the closed message until course:open', async () => {
     await admin('import', writeCatalogueFolder())
-    const parent = await createUserWithToken(db)
-    const studentId = await addStudent(db, parent.id, '王小雨')
+    const parent = await addParent(db)
+    const studentId = await addStudent(db, parent.id, { name: '王小雨' })
     const course = await db
       .selectFrom('courses')
       .select('id')
@@ -313,7 +313,7 @@ describe('day-to-day commands', () => {
 
   it('refunds:list and enrolments:list show what parents did', async () => {
     await admin('import', writeCatalogueFolder())
-    const parent = await createUserWithToken(db, { name: '王妈妈', phone: '13912345678' })
+    const parent = await addParent(db, { name: '王妈妈', phone: '13912345678' })
     const course = await db
       .selectFrom('courses')
       .select('id')
@@ -322,7 +322,7 @@ describe('day-to-day commands', () => {
     const asked = Date.UTC(2030, 2, 2, 4)
     await addOrder(db, {
       userId: parent.id,
-      studentId: await addStudent(db, parent.id, '王小雨'),
+      studentId: await addStudent(db, parent.id, { name: '王小雨' }),
       courseId: course.id,
       refundState: 10,
       refundTotalCents: 90000,
@@ -331,7 +331,7 @@ describe('day-to-day commands', () => {
     })
     await addOrder(db, {
       userId: parent.id,
-      studentId: await addStudent(db, parent.id, '王小明'),
+      studentId: await addStudent(db, parent.id, { name: '王小明' }),
       courseId: course.id,
       refundState: 0,
       childName: '王小明',
@@ -364,7 +364,7 @@ describe('day-to-day commands', () => {
     try {
       db = t.db
       await admin('import', writeCatalogueFolder())
-      const parent = await createUserWithToken(t.db)
+      const parent = await addParent(t.db)
       const closedOf = async (key: string) => {
         const { id } = await t.db
           .selectFrom('courses')

@@ -2,9 +2,8 @@ import { Migrator } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../../src/db/connect'
 import { allMigrations } from '../../src/db/migrations'
-import { addCourseRow, addInstitution } from '../fixtures'
 import { createTestDb, seedTestDemo } from '../helpers'
-import { addComment, addLesson } from '../ops/lessonFixtures'
+import { addComment, addCourseRow, addInstitution, addLesson } from '../factories'
 
 describe('the comment count of courses', () => {
   let db: Db
@@ -33,11 +32,13 @@ describe('the comment count of courses', () => {
         })
         .returning('id')
         .executeTakeFirstOrThrow()
-      await addComment(
-        db,
-        { userId: parent.id, lessonId: lesson, courseId: rated, institutionId: institution },
-        n,
-      )
+      await addComment(db, {
+        userId: parent.id,
+        lessonId: lesson,
+        courseId: rated,
+        institutionId: institution,
+        createdAt: n,
+      })
     }
 
     expect((await migrator.migrateToLatest()).error).toBeUndefined()

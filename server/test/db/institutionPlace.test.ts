@@ -2,8 +2,8 @@ import { Migrator } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../../src/db/connect'
 import { allMigrations } from '../../src/db/migrations'
-import { addCourseRow, addInstitution } from '../fixtures'
 import { createTestDb, seedTestDemo } from '../helpers'
+import { addCourseRow, addInstitution } from '../factories'
 
 describe('the city and district of institutions', () => {
   let db: Db

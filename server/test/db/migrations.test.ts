@@ -2,8 +2,8 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/connect'
 import { migrateToLatest, resetSchema } from '../../src/db/migrate'
-import { addCourse, addInstitution } from '../fixtures'
-import { createTestDb, createUserWithToken } from '../helpers'
+import { createTestDb } from '../helpers'
+import { addCourse, addInstitution, addParent } from '../factories'
 
 const TABLES = [
   'banners',
@@ -66,12 +66,12 @@ describe('the schema refuses inconsistent rows', () => {
   })
 
   it('a second account with the same phone', async () => {
-    const parent = await createUserWithToken(db)
-    await expect(createUserWithToken(db, { phone: parent.phone })).rejects.toThrow(/UNIQUE/)
+    const parent = await addParent(db)
+    await expect(addParent(db, { phone: parent.phone })).rejects.toThrow(/UNIQUE/)
   })
 
   it('a student of neither sex, a score beyond 5, an unknown refund state and a negative seat count', async () => {
-    const parent = await createUserWithToken(db)
+    const parent = await addParent(db)
     const institution = await addInstitution(db)
     const course = await addCourse(db, institution)
     const { id: lesson } = await db

@@ -6,15 +6,9 @@ import { buildApp } from '../../src/app'
 import { openDatabase, type Db } from '../../src/db/connect'
 import { migrateToLatest, resetSchema } from '../../src/db/migrate'
 import { addScaledCourses } from '../../src/seed/scale'
-import {
-  apiGet,
-  createTestDb,
-  createUserWithToken,
-  recordingSms,
-  seedTestDemo,
-  testSettings,
-} from '../helpers'
+import { apiGet, createTestDb, recordingSms, seedTestDemo, testSettings } from '../helpers'
 import { noteSkippedPostgres, testPostgresUrl } from '../support/testPostgres'
+import { addParent } from '../factories'
 
 const url = testPostgresUrl()
 if (!url) noteSkippedPostgres('the comparison of PostgreSQL with SQLite is')
@@ -73,7 +67,7 @@ describe.runIf(url)('on PostgreSQL', () => {
   })
 
   it('checks no more passwords than the limit in a parallel burst of logins from one address', async () => {
-    const user = await createUserWithToken(postgres)
+    const user = await addParent(postgres)
     const replies = await Promise.all(
       Array.from({ length: 12 }, () =>
         apps[0].inject({

@@ -1,16 +1,8 @@
 import { fileUploadStore } from '../../src/uploads/fileStore'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { recordUpload } from '../../src/repos/uploads'
-import { addTreeEntry } from '../fixtures'
-import {
-  apiGet,
-  apiPost,
-  createTestApp,
-  createUserWithToken,
-  uploadFolder,
-  type TestApp,
-  type TestUser,
-} from '../helpers'
+import { apiGet, apiPost, createTestApp, uploadFolder, type TestApp } from '../helpers'
+import { addParent, addTreeEntry, type TestUser } from '../factories'
 
 let t: TestApp
 let leaf: number
@@ -53,7 +45,7 @@ describe('User/writeInfo', () => {
   })
 
   it('stores every student of the list for the token user, in order', async () => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     const reply = await writeInfo(user, [
       row(user),
       row(user, { name: '王小红', gender: 2, stage_id: otherLeaf, birthday_date: '2009-12-31' }),
@@ -66,15 +58,15 @@ describe('User/writeInfo', () => {
   })
 
   it('takes the text exactly as the registration screen writes it, with the id as a number', async () => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     const children = `[{"user_id":${user.id},"name":"李朵朵","gender":2,"stage_id":${leaf},"birthday_date":"2018-01-31"}]`
     expect((await writeInfo(user, children)).status).toBe(200)
     expect(await studentsOf(user.id)).toHaveLength(1)
   })
 
   it('refuses a student written for another parent, and stores none of the list', async () => {
-    const user = await createUserWithToken(t.db)
-    const victim = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
+    const victim = await addParent(t.db)
     const reply = await writeInfo(user, [row(user), row(user, { user_id: victim.id })])
     expect(reply.body).toEqual({ code: 403, msg: '第2个学生不属于当前登录的账号', data: null })
     expect(await studentsOf(user.id)).toEqual([])
@@ -82,7 +74,7 @@ describe('User/writeInfo', () => {
   })
 
   it('refuses an untouched registration row, naming the row, and stores nothing', async () => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     const untouched = { user_id: user.id, name: '', gender: 0, stage_id: 0, birthday_date: '' }
     const reply = await writeInfo(user, [row(user), untouched])
     expect(reply.body).toEqual({ code: 400, msg: '第2个学生的姓名不能为空', data: null })
@@ -94,14 +86,14 @@ describe('User/writeInfo', () => {
     ['a text that is not JSON', '[{"user_id":1,', '学生信息格式不正确'],
     ['an empty list', '[]', '请至少填写一个学生'],
   ])('refuses %s with 400', async (_, children, msg) => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     const fields: Record<string, string> = children === undefined ? {} : { children }
     const reply = await apiPost(t.app, 'User/writeInfo', fields, user.token)
     expect(reply.body).toEqual({ code: 400, msg, data: null })
   })
 
   it('accepts ten students and refuses eleven', async () => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     expect(
       (
         await writeInfo(
@@ -125,7 +117,7 @@ describe('User/writeInfo', () => {
     ['no token', undefined, '请先登录'],
     ['a revoked or unknown token', 'A'.repeat(43), '登录已失效，请重新登录'],
   ])('refuses %s with 401', async (_, token, msg) => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     const reply = await apiPost(t.app, 'User/writeInfo', { children: JSON.stringify([row(user)]) }, token)
     expect(reply.body).toEqual({ code: 401, msg, data: null })
     expect(await studentsOf(user.id)).toEqual([])
@@ -134,7 +126,7 @@ describe('User/writeInfo', () => {
 
 describe('User/reviseAvatar', () => {
   it('sets the nickname, trimmed', async () => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     const reply = await apiPost(t.app, 'User/reviseAvatar', { name: '  小明妈妈 ' }, user.token)
     expect(reply.body).toEqual({ code: 200, msg: '操作成功', data: null })
     expect((await userRow(user.id)).name).toBe('小明妈妈')
@@ -149,14 +141,14 @@ describe('User/reviseAvatar', () => {
     ['an avatar nobody uploaded', { avatar: 'uploads/images1/nothing.png' }, '头像图片无效，请重新上传'],
     ['a path outside the uploads', { avatar: '../../etc/passwd' }, '头像图片无效，请重新上传'],
   ])('refuses %s and keeps the profile', async (_, fields, msg) => {
-    const user = await createUserWithToken(t.db, { name: '原来的名字', avatar: 'uploads/images1/old.png' })
+    const user = await addParent(t.db, { name: '原来的名字', avatar: 'uploads/images1/old.png' })
     const reply = await apiPost(t.app, 'User/reviseAvatar', fields, user.token)
     expect(reply.body).toEqual({ code: 400, msg, data: null })
     expect(await userRow(user.id)).toEqual({ name: '原来的名字', avatar: 'uploads/images1/old.png' })
   })
 
   it('takes a picture that the parent uploaded, with or without a leading "/"', async () => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     await recordUpload(t.db, user.id, 'uploads/images1/mine.png')
     for (const avatar of ['uploads/images1/mine.png', '/uploads/images1/mine.png']) {
       expect((await apiPost(t.app, 'User/reviseAvatar', { avatar }, user.token)).status).toBe(200)
@@ -166,7 +158,7 @@ describe('User/reviseAvatar', () => {
 
   it('removes the picture it replaces, unless it is kept as another avatar or is not an upload', async () => {
     const store = fileUploadStore(uploadFolder(t.settings))
-    const user = await createUserWithToken(t.db, { avatar: 'seed/avatar/1.png' })
+    const user = await addParent(t.db, { avatar: 'seed/avatar/1.png' })
     const paths = ['uploads/images1/first.png', 'uploads/images1/second.png', 'uploads/images1/third.png']
     for (const path of paths) {
       await store.put(path.slice('uploads/'.length), Buffer.from('png'), 'image/png')
@@ -181,15 +173,15 @@ describe('User/reviseAvatar', () => {
     expect((await apiPost(t.app, 'User/reviseAvatar', { avatar: paths[1] }, user.token)).status).toBe(200)
     expect(await stored()).toEqual([false, true, true])
 
-    const other = await createUserWithToken(t.db, { avatar: paths[1] })
+    const other = await addParent(t.db, { avatar: paths[1] })
     expect((await apiPost(t.app, 'User/reviseAvatar', { avatar: paths[2] }, user.token)).status).toBe(200)
     expect(await stored()).toEqual([false, true, true])
     expect((await userRow(other.id)).avatar).toBe(paths[1])
   })
 
   it("refuses another parent's upload", async () => {
-    const user = await createUserWithToken(t.db)
-    const other = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
+    const other = await addParent(t.db)
     await recordUpload(t.db, other.id, 'uploads/images1/theirs.png')
     const reply = await apiPost(
       t.app,

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Banner, CategoryGridItem, CourseSummary, PagedResult } from '../../../contract/types'
 import type { Db } from '../../src/db/connect'
 import { treeRepository } from '../../src/repos/trees'
-import { addCourse, addInstitution, addTreeEntry } from '../fixtures'
 import { apiGet, createTestApp, type TestApp } from '../helpers'
+import { addBanner, addCourse, addInstitution, addTreeEntry } from '../factories'
 
 describe('with the demo data', () => {
   let t: TestApp
@@ -102,13 +102,8 @@ describe('with a small catalogue', () => {
       await addCourse(db, institution, { title: '第二', hot_rank: 2, recommend_rank: 1 }),
     ]
     const plain = await addCourse(db, institution, { title: '不在榜上' })
-    await db
-      .insertInto('banners')
-      .values([
-        { image_url: 'seed/banner/2.png', sort: 2 },
-        { image_url: '/seed/banner/1.png', sort: 1 },
-      ])
-      .execute()
+    await addBanner(db, { image: 'seed/banner/2.png', sort: 2 })
+    await addBanner(db, { image: '/seed/banner/1.png', sort: 1 })
     ids = { plain, ranked }
   }
 

@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { LessonComment, PagedResult } from '../../../contract/types'
-import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
-import { apiGet, apiPost, createTestApp, createUserWithToken, type TestApp, type TestUser } from '../helpers'
-import { daysFromToday } from '../enrolmentFixtures'
+import { apiGet, apiPost, createTestApp, type TestApp } from '../helpers'
 import {
   addComment,
+  addCourse,
   addEnrolledParent,
   addLesson,
-  addLessonCatalogue,
-  type LessonCatalogue,
-} from './lessonFixtures'
+  addParent,
+  daysFromToday,
+  type TestUser,
+} from '../factories'
+import { addLessonCatalogue, type LessonCatalogue } from './lessonCatalogue'
 
 let t: TestApp
 let c: LessonCatalogue
@@ -30,19 +31,16 @@ describe('Comment/getComment', () => {
   beforeAll(async () => {
     // 23 comments on the second lesson, the n-th written n days after the first.
     for (let n = 1; n <= 23; n++) {
-      const parent = await createUserWithToken(t.db, { name: `家长${n}`, avatar: `/uploads/a${n}.png` })
-      await addComment(
-        t.db,
-        {
-          userId: parent.id,
-          lessonId: c.secondLesson,
-          courseId: c.course,
-          institutionId: c.institution,
-          score: (n % 5) + 1,
-        },
-        new Date(2025, 0, n, 9).getTime(),
-        `评价${n}`,
-      )
+      const parent = await addParent(t.db, { name: `家长${n}`, avatar: `/uploads/a${n}.png` })
+      await addComment(t.db, {
+        userId: parent.id,
+        lessonId: c.secondLesson,
+        courseId: c.course,
+        institutionId: c.institution,
+        score: (n % 5) + 1,
+        content: `评价${n}`,
+        createdAt: new Date(2025, 0, n, 9).getTime(),
+      })
     }
   })
 
@@ -110,7 +108,7 @@ describe('Comment/postComment', () => {
   })
 
   it.each([
-    ['without an enrolment', async () => createUserWithToken(t.db)],
+    ['without an enrolment', async () => addParent(t.db)],
     ['with a refunded enrolment', async () => addEnrolledParent(t.db, c.course, 20)],
     ['enrolled only in another course of the institution', async () => addEnrolledParent(t.db, c.sibling)],
   ])('refuses a parent %s with 403', async (_, makeParent) => {
@@ -230,25 +228,20 @@ describe('ratings', () => {
 
   it("follow every new score: the course's average and count, and the institution's average over its comments", async () => {
     const { foreign, foreignLesson, otherInstitution } = c
-    const second = await (async () => {
-      const { id } = await t.db
-        .insertInto('courses')
-        .values({ institution_id: otherInstitution, title: '足球', end_time: '2030-01-01', created_at: 0 })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      await indexCourseTitles(t.db, [id])
-      const lesson = await t.db
-        .insertInto('lessons')
-        .values({
-          course_id: id,
-          section_title: '第1课',
-          class_date: '2025-01-01',
-          class_time: '09:00-10:00',
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return { course: id, lesson: lesson.id }
-    })()
+    const secondCourse = await addCourse(t.db, otherInstitution, {
+      title: '足球',
+      end_time: '2030-01-01',
+      created_at: 0,
+    })
+    const second = {
+      course: secondCourse,
+      lesson: await addLesson(t.db, secondCourse, {
+        title: '第1课',
+        date: '2025-01-01',
+        time: '09:00-10:00',
+        introduction: '',
+      }),
+    }
     const score = async (courseId: number, lessonId: number, value: number) => {
       const parent = await addEnrolledParent(t.db, courseId)
       const reply = await apiPost(

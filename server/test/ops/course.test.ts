@@ -1,9 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CourseDetail } from '../../../contract/types'
 import { escapeIntroductionHtml } from '../../src/html'
-import { addLessons, addOrder, addStudent } from '../enrolmentFixtures'
-import { addCourse, addInstitution, addTreeEntry } from '../fixtures'
-import { apiGet, createTestApp, createUserWithToken, type TestApp, type TestUser } from '../helpers'
+import { apiGet, createTestApp, type TestApp } from '../helpers'
+import {
+  addCourse,
+  addInstitution,
+  addLessons,
+  addOrder,
+  addParent,
+  addStudent,
+  addTreeEntry,
+  type TestUser,
+} from '../factories'
 
 describe('Course/getDetail', () => {
   let t: TestApp
@@ -13,8 +21,8 @@ describe('Course/getDetail', () => {
 
   beforeAll(async () => {
     t = await createTestApp({ settings: { hotline: '400-111-2222' } })
-    parent = await createUserWithToken(t.db)
-    stranger = await createUserWithToken(t.db)
+    parent = await addParent(t.db)
+    stranger = await addParent(t.db)
     ids.org = await addInstitution(t.db, '星河音乐')
     await t.db
       .updateTable('institutions')
@@ -38,8 +46,8 @@ describe('Course/getDetail', () => {
     ids.other = await addCourse(t.db, ids.org, { title: '别的课' })
     await addLessons(t.db, ids.course, ['2030-03-08', '2030-03-01', '2030-03-15'])
     const [first, second] = [
-      await addStudent(t.db, parent.id, '王小雨'),
-      await addStudent(t.db, parent.id, '王小乐'),
+      await addStudent(t.db, parent.id, { name: '王小雨' }),
+      await addStudent(t.db, parent.id, { name: '王小乐' }),
     ]
     ids.orders = [
       await addOrder(t.db, {
@@ -57,7 +65,7 @@ describe('Course/getDetail', () => {
       }),
     ]
     await addOrder(t.db, { userId: parent.id, studentId: first, courseId: ids.other, childName: '王小雨' })
-    const strangerChild = await addStudent(t.db, stranger.id, '别人家')
+    const strangerChild = await addStudent(t.db, stranger.id, { name: '别人家' })
     await addOrder(t.db, {
       userId: stranger.id,
       studentId: strangerChild,

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { EnrolledCourseEntry, PagedResult } from '../../../contract/types'
 import { createSession } from '../../src/auth/sessions'
-import { addChild, addEnrolment } from '../parentRecords'
-import { addCourse, addInstitution, addTreeEntry } from '../fixtures'
-import { apiGet, createTestApp, createUserWithToken, DEMO_PHONE, type TestApp } from '../helpers'
+import { apiGet, createTestApp, DEMO_PHONE, type TestApp } from '../helpers'
+import { addCourse, addInstitution, addOrder, addParent, addStudent, addTreeEntry } from '../factories'
 
 const LIST = 'Order/getCourseList'
 
@@ -57,8 +56,8 @@ describe('Order/getCourseList with the demo data', () => {
 
 describe('Order/getCourseList paging and ownership', () => {
   let t: TestApp
-  let parent: Awaited<ReturnType<typeof createUserWithToken>>
-  let other: Awaited<ReturnType<typeof createUserWithToken>>
+  let parent: Awaited<ReturnType<typeof addParent>>
+  let other: Awaited<ReturnType<typeof addParent>>
   let courseIds: number[]
 
   beforeAll(async () => {
@@ -69,21 +68,21 @@ describe('Order/getCourseList paging and ownership', () => {
     for (let n = 1; n <= 12; n++) {
       courseIds.push(await addCourse(t.db, institution, { title: `课程${n}`, category_id: category }))
     }
-    parent = await createUserWithToken(t.db)
-    other = await createUserWithToken(t.db)
-    const student = await addChild(t.db, parent.id, { name: '小明' })
-    const otherStudent = await addChild(t.db, other.id, { name: '别人家孩子' })
+    parent = await addParent(t.db)
+    other = await addParent(t.db)
+    const student = await addStudent(t.db, parent.id, { name: '小明' })
+    const otherStudent = await addStudent(t.db, other.id, { name: '别人家孩子' })
     // Course n enrolled at instant n: the newest is course 12.
     for (const [index, courseId] of courseIds.entries()) {
-      await addEnrolment(t.db, {
+      await addOrder(t.db, {
         userId: parent.id,
         studentId: student,
         courseId,
         childName: '小明',
-        createdAt: 1000 + index,
+        enrolledAt: new Date(1000 + index),
       })
     }
-    await addEnrolment(t.db, {
+    await addOrder(t.db, {
       userId: other.id,
       studentId: otherStudent,
       courseId: courseIds[0],
@@ -133,7 +132,7 @@ describe('Order/getCourseList paging and ownership', () => {
   })
 
   it('gives an empty list to a parent without enrolments', async () => {
-    const nobody = await createUserWithToken(t.db)
+    const nobody = await addParent(t.db)
     const reply = await apiGet(t.app, LIST, { nums: 5 }, nobody.token)
     expect(reply.body.data).toEqual({ data: [], last_page: 0, total: 0 })
   })

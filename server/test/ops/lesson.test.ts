@@ -1,15 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LessonDetail } from '../../../contract/types'
 import { createSession } from '../../src/auth/sessions'
-import { apiGet, createTestApp, createUserWithToken, DEMO_PHONE, type TestApp } from '../helpers'
-import { daysFromToday } from '../enrolmentFixtures'
-import {
-  addComment,
-  addEnrolledParent,
-  addLesson,
-  addLessonCatalogue,
-  type LessonCatalogue,
-} from './lessonFixtures'
+import { apiGet, createTestApp, DEMO_PHONE, type TestApp } from '../helpers'
+import { addComment, addEnrolledParent, addLesson, addParent, daysFromToday } from '../factories'
+import { addLessonCatalogue, type LessonCatalogue } from './lessonCatalogue'
 
 const OPERATION = 'Course/getClassDetail'
 
@@ -30,7 +24,7 @@ describe('Course/getClassDetail', () => {
     (await apiGet(t.app, OPERATION, { id: lessonId }, token)).body.data as LessonDetail
 
   it('gives the lesson with its teacher, its course with the institution id, and the escaped introduction', async () => {
-    const parent = await createUserWithToken(t.db)
+    const parent = await addParent(t.db)
     expect(await detail(c.lesson, parent.token)).toEqual({
       id: c.lesson,
       course_id: c.course,
@@ -49,13 +43,13 @@ describe('Course/getClassDetail', () => {
   })
 
   it('tells that a lesson of a later day has not begun', async () => {
-    const parent = await createUserWithToken(t.db)
+    const parent = await addParent(t.db)
     const later = await addLesson(t.db, c.course, { date: daysFromToday(7) })
     expect(await detail(later, parent.token)).toMatchObject({ is_begun: 0 })
   })
 
   it('gives empty teacher fields for a lesson without a teacher', async () => {
-    const parent = await createUserWithToken(t.db)
+    const parent = await addParent(t.db)
     expect(await detail(c.untaught, parent.token)).toMatchObject({
       lecturer_name: '',
       lecturer_pic: '',
@@ -84,12 +78,15 @@ describe('Course/getClassDetail', () => {
     const me = await addEnrolledParent(t.db, c.course)
     const other = await addEnrolledParent(t.db, c.course)
     const on = (userId: number, lessonId: number, score: number, content: string) =>
-      addComment(
-        t.db,
-        { userId, lessonId, courseId: c.course, institutionId: c.institution, score },
-        new Date(2025, 2, 9, 20).getTime(),
+      addComment(t.db, {
+        userId,
+        lessonId,
+        courseId: c.course,
+        institutionId: c.institution,
+        score,
         content,
-      )
+        createdAt: new Date(2025, 2, 9, 20).getTime(),
+      })
     await on(other.id, c.secondLesson, 5, '别人的评价')
     await on(me.id, c.lesson, 3, '另一节课')
     expect((await detail(c.secondLesson, me.token)).comment).toEqual([])
@@ -100,7 +97,7 @@ describe('Course/getClassDetail', () => {
   })
 
   it('answers 404 for an unknown lesson and 400 for a malformed id', async () => {
-    const parent = await createUserWithToken(t.db)
+    const parent = await addParent(t.db)
     const unknown = await apiGet(t.app, OPERATION, { id: 999_999 }, parent.token)
     expect(unknown.status).toBe(404)
     expect(unknown.body).toEqual({ code: 404, msg: '该课时不存在', data: null })

@@ -2,15 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findSessionUser } from '../../src/auth/sessions'
 import { LOGIN_WINDOW_MS } from '../../src/domain/loginAttempts'
-import {
-  createTestApp,
-  createUserWithToken,
-  DEMO_PASSWORD,
-  DEMO_PHONE,
-  type ApiReply,
-  type TestApp,
-  type TestUser,
-} from '../helpers'
+import { createTestApp, DEMO_PASSWORD, DEMO_PHONE, type ApiReply, type TestApp } from '../helpers'
+import { addLoginAttempts, addParent, type TestUser } from '../factories'
 
 let t: TestApp
 
@@ -66,7 +59,7 @@ describe('Login/getToken', () => {
   })
 
   it('takes the password exactly as typed: blanks around it make it a different password', async () => {
-    const user = await createUserWithToken(t.db, { password: 'pass word' })
+    const user = await addParent(t.db, { password: 'pass word' })
     const padded = await login(t.app, { phone: user.phone, password: ' pass word' }, freshAddress())
     const exact = await login(t.app, { phone: user.phone, password: 'pass word' }, freshAddress())
     expect([padded.status, exact.status]).toEqual([400, 200])
@@ -100,7 +93,7 @@ describe('login attempt limits', () => {
     (await t.db.selectFrom('login_attempts').select('id').where('phone', '=', phone).execute()).length
 
   it('locks one address out of a phone after five failures, while the parent elsewhere logs in', async () => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     const guesser = freshAddress()
     for (let attempt = 0; attempt < 5; attempt++) {
       expect((await login(t.app, wrong(user), guesser)).status).toBe(400)
@@ -112,7 +105,7 @@ describe('login attempt limits', () => {
   })
 
   it('locks a phone for every address after thirty failures spread over many addresses', async () => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     for (let attempt = 0; attempt < 30; attempt++) {
       expect((await login(t.app, wrong(user), freshAddress())).status).toBe(400)
     }
@@ -125,7 +118,7 @@ describe('login attempt limits', () => {
   ])(
     'checks no more passwords than the limit in a parallel burst %s, refusing the rest at once',
     async (_, addressOf, limit) => {
-      const user = await createUserWithToken(t.db)
+      const user = await addParent(t.db)
       const guesses = Array.from({ length: 2 * limit }, () => login(t.app, wrong(user), addressOf()))
       const statuses = (await Promise.all(guesses)).map((reply) => reply.status)
       expect(statuses.filter((status) => status === 400)).toHaveLength(limit)
@@ -136,7 +129,7 @@ describe('login attempt limits', () => {
   )
 
   it('starts a phone over after a successful login', async () => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     const address = freshAddress()
     const fail = () => login(t.app, { phone: user.phone, password: 'wrong!' }, address)
     for (let attempt = 0; attempt < 4; attempt++) await fail()
@@ -147,32 +140,22 @@ describe('login attempt limits', () => {
 
   it('locks an address after twenty failures over several phones, and only that address', async () => {
     const address = freshAddress()
-    const users = await Promise.all([1, 2, 3, 4, 5].map(() => createUserWithToken(t.db)))
+    const users = await Promise.all([1, 2, 3, 4, 5].map(() => addParent(t.db)))
     for (const user of users) {
       for (let attempt = 0; attempt < 4; attempt++) {
         await login(t.app, { phone: user.phone, password: 'wrong!' }, address)
       }
     }
-    const other = await createUserWithToken(t.db)
+    const other = await addParent(t.db)
     const right = { phone: other.phone, password: other.password }
     expect((await login(t.app, right, address)).status).toBe(429)
     expect((await login(t.app, right, freshAddress())).status).toBe(200)
   })
 
   it('forgets failures older than the window', async () => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     const longAgo = Date.now() - LOGIN_WINDOW_MS - 1000
-    await t.db
-      .insertInto('login_attempts')
-      .values(
-        Array.from({ length: 10 }, () => ({
-          phone: user.phone,
-          address: '10.200.0.1',
-          succeeded: 0,
-          created_at: longAgo,
-        })),
-      )
-      .execute()
+    await addLoginAttempts(t.db, 10, { phone: user.phone, address: '10.200.0.1', at: longAgo })
     const reply = await login(t.app, { phone: user.phone, password: user.password }, '10.200.0.1')
     expect(reply.status).toBe(200)
   })
@@ -199,7 +182,7 @@ describe.each([
     })
 
   it('after five failures from one parent address, for another one', async () => {
-    const user = await createUserWithToken(proxied.db)
+    const user = await addParent(proxied.db)
     for (let attempt = 0; attempt < 5; attempt++) {
       expect((await viaProxy({ phone: user.phone, password: 'wrong!' }, '203.0.113.5')).statusCode).toBe(400)
     }

@@ -1,9 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BuyNowResult, EnrolmentPreview, RefundPreview } from '../../../contract/types'
 import type { RefundState } from '../../src/db/schema'
-import { addLessons, addOrder, addStudent, daysFromToday } from '../enrolmentFixtures'
-import { addCourse, addInstitution } from '../fixtures'
-import { apiGet, apiPost, createTestApp, createUserWithToken, type TestApp, type TestUser } from '../helpers'
+import { apiGet, apiPost, createTestApp, type TestApp } from '../helpers'
+import {
+  addCourse,
+  addInstitution,
+  addLessons,
+  addOrder,
+  addParent,
+  addStudent,
+  daysFromToday,
+  type TestUser,
+} from '../factories'
 
 let t: TestApp
 let orgId: number
@@ -13,8 +21,8 @@ let stranger: TestUser
 beforeAll(async () => {
   t = await createTestApp()
   orgId = await addInstitution(t.db)
-  parent = await createUserWithToken(t.db)
-  stranger = await createUserWithToken(t.db)
+  parent = await addParent(t.db)
+  stranger = await addParent(t.db)
 })
 afterAll(() => t.close())
 
@@ -34,16 +42,16 @@ const orderState = (orderId: number) =>
 
 describe('Order/getBuyOne', () => {
   it('gives the fees, the total exact to the cent, the picture with its "/" and the live students', async () => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     const courseId = await addCourse(t.db, orgId, {
       title: '少儿编程',
       price_cents: 10,
       material_fee_cents: 20,
       images: 'seed/course/coding-1.png',
     })
-    const kept = await addStudent(t.db, user.id, '王小雨')
-    await addStudent(t.db, user.id, '已删除', { deleted: true })
-    await addStudent(t.db, stranger.id, '别人家')
+    const kept = await addStudent(t.db, user.id, { name: '王小雨' })
+    await addStudent(t.db, user.id, { name: '已删除', deleted: true })
+    await addStudent(t.db, stranger.id, { name: '别人家' })
     const reply = await apiGet(t.app, 'Order/getBuyOne', { course_id: courseId }, user.token)
     const data = reply.body.data as EnrolmentPreview
     expect(data).toMatchObject({
@@ -99,7 +107,7 @@ describe('Order/getBuyNow', () => {
       price_cents: 500_00,
       material_fee_cents: 30_00,
     })
-    const childId = await addStudent(t.db, parent.id, '王小乐')
+    const childId = await addStudent(t.db, parent.id, { name: '王小乐' })
     const before = await seats(courseId)
     const reply = await buy(courseId, childId)
     expect(reply.body).toEqual({
@@ -163,7 +171,7 @@ describe('Order/getBuyNow', () => {
       'a removed student',
       async () => ({
         courseId: await addCourse(t.db, orgId),
-        childId: await addStudent(t.db, parent.id, '旧', { deleted: true }),
+        childId: await addStudent(t.db, parent.id, { name: '旧', deleted: true }),
       }),
       404,
       '该学生不存在',
@@ -231,7 +239,7 @@ describe('Order/getBuyNow', () => {
     const courseId = await addCourse(t.db, orgId, { nums: 10, sign_num: 7, remain_num: 3 })
     const buyers = await Promise.all(
       Array.from({ length: 12 }, async () => {
-        const user = await createUserWithToken(t.db)
+        const user = await addParent(t.db)
         return { user, childId: await addStudent(t.db, user.id) }
       }),
     )

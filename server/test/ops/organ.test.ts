@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CourseSummary, Institution, PagedResult } from '../../../contract/types'
 import { listOrganCourses } from '../../src/repos/courses'
-import { addCourse, addInstitution } from '../fixtures'
 import { apiGet, createTestApp, type TestApp } from '../helpers'
+import { addCourse, addInstitution } from '../factories'
 
 const TODAY = '2030-03-15'
 

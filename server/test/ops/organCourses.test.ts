@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CourseSummary, PagedResult } from '../../../contract/types'
-import { addCourse, addInstitution } from '../fixtures'
 import { apiGet, createTestApp, type TestApp } from '../helpers'
+import { addCourse, addInstitution } from '../factories'
 
 const FAR_FUTURE = '2099-12-31'
 const LONG_PAST = '2000-01-01'

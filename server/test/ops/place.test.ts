@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { MapLandmarks, PlaceName } from '../../../contract/types'
 import type { Db } from '../../src/db/connect'
-import { addInstitution } from '../fixtures'
 import { apiGet, createTestApp, type TestApp } from '../helpers'
+import { addInstitution } from '../factories'
 
 /** Two institutions on 文三路 in 西湖区, one on 江南大道 in 滨江区, one without a known district. */
 async function fixture(db: Db) {

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { allOperations } from '../../src/ops/all'
-import { apiGet, apiPost, createTestApp, createUserWithToken, type TestApp, type TestUser } from '../helpers'
+import { apiGet, apiPost, createTestApp, type TestApp } from '../helpers'
+import { addParent, type TestUser } from '../factories'
 
 let t: TestApp
 let parent: TestUser
 
 beforeAll(async () => {
   t = await createTestApp({ seed: 'demo' })
-  parent = await createUserWithToken(t.db)
+  parent = await addParent(t.db)
 })
 afterAll(() => t.close())
 

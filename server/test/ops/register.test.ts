@@ -2,15 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../src/app'
 import { findSessionUser } from '../../src/auth/sessions'
 import { CODE_TTL_MS } from '../../src/domain/verificationCodes'
-import {
-  apiPost,
-  createTestApp,
-  createTestDb,
-  createUserWithToken,
-  testSettings,
-  type ApiReply,
-  type TestApp,
-} from '../helpers'
+import { apiPost, createTestApp, createTestDb, testSettings, type ApiReply, type TestApp } from '../helpers'
+import { addCodeRequests, addParent } from '../factories'
 
 let t: TestApp
 
@@ -89,7 +82,7 @@ describe('Login/getCode', () => {
   })
 
   it('gives a registered phone a reset code', async () => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     await requestCode(user.phone)
     const row = await t.db
       .selectFrom('verification_codes')
@@ -141,31 +134,17 @@ describe('Login/getCode', () => {
   it('caps the requests of one phone per day', async () => {
     const phone = freshPhone()
     const hoursAgo = (hours: number) => Date.now() - hours * 3600_000
-    await t.db
-      .insertInto('sms_requests')
-      .values(
-        Array.from({ length: 10 }, (_, index) => ({
-          phone,
-          address: `10.1.0.${index}`,
-          created_at: hoursAgo(index + 1),
-        })),
-      )
-      .execute()
+    await addCodeRequests(t.db, 10, (n) => ({ phone, address: `10.1.0.${n}`, at: hoursAgo(n + 1) }))
     const reply = await apiPost(t.app, 'Login/getCode', { phone })
     expect(reply.body).toEqual({ code: 429, msg: '今日获取验证码次数已达上限，请明天再试', data: null })
   })
 
   it('caps the requests of one address per day, whatever the phones', async () => {
-    await t.db
-      .insertInto('sms_requests')
-      .values(
-        Array.from({ length: 50 }, (_, index) => ({
-          phone: `1360000${String(index).padStart(4, '0')}`,
-          address: '127.0.0.1',
-          created_at: Date.now() - 3600_000,
-        })),
-      )
-      .execute()
+    await addCodeRequests(t.db, 50, (n) => ({
+      phone: `1360000${String(n).padStart(4, '0')}`,
+      address: '127.0.0.1',
+      at: Date.now() - 3600_000,
+    }))
     const reply = await apiPost(t.app, 'Login/getCode', { phone: freshPhone() })
     expect(reply.status).toBe(429)
     await t.db.deleteFrom('sms_requests').where('address', '=', '127.0.0.1').execute()
@@ -268,7 +247,7 @@ describe('Login/getRegister', () => {
   })
 
   it('refuses a phone that already has an account', async () => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     const code = await requestCode(user.phone)
     const reply = await signUp(form(user.phone, code))
     expect(reply.body).toEqual({ code: 409, msg: '该手机号已注册，请直接登录', data: null })
@@ -327,8 +306,8 @@ describe('Login/forgetCode', () => {
   })
 
   it('sets the new password and ends every session of the parent', async () => {
-    const user = await createUserWithToken(t.db)
-    const other = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
+    const other = await addParent(t.db)
     const reply = await reset(resetForm(user.phone, await requestCode(user.phone)))
     expect(reply.body).toEqual({ code: 200, msg: '操作成功', data: null })
     expect(await findSessionUser(t.db, user.token)).toBeUndefined()
@@ -338,7 +317,7 @@ describe('Login/forgetCode', () => {
   })
 
   it('lifts the lockout of five wrong passwords, so the new password works at once', async () => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     for (let attempt = 0; attempt < 5; attempt++) await login(user.phone, 'wrong!')
     expect((await login(user.phone, user.password)).status).toBe(429)
     expect((await reset(resetForm(user.phone, await requestCode(user.phone)))).status).toBe(200)
@@ -346,7 +325,7 @@ describe('Login/forgetCode', () => {
   })
 
   it('lifts the lockout of failures spread over many addresses', async () => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     for (let attempt = 0; attempt < 30; attempt++) await login(user.phone, 'wrong!', `10.66.0.${attempt}`)
     expect((await login(user.phone, user.password, '10.66.1.1')).status).toBe(429)
     expect((await reset(resetForm(user.phone, await requestCode(user.phone)))).status).toBe(200)
@@ -354,7 +333,7 @@ describe('Login/forgetCode', () => {
   })
 
   it('keeps the lockout when the reset is refused', async () => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     for (let attempt = 0; attempt < 5; attempt++) await login(user.phone, 'wrong!')
     await requestCode(user.phone)
     expect((await reset(resetForm(user.phone, '000000'))).status).toBe(400)
@@ -362,7 +341,7 @@ describe('Login/forgetCode', () => {
   })
 
   it('uses a code once only', async () => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     const code = await requestCode(user.phone)
     expect((await reset(resetForm(user.phone, code))).status).toBe(200)
     const again = await reset(resetForm(user.phone, code, { password: 'another1', repassword: 'another1' }))
@@ -379,7 +358,7 @@ describe('Login/forgetCode', () => {
     ['different passwords', { repassword: 'brand-old' }, '两次输入的密码不一致'],
     ['an empty code', { code: '' }, '验证码不能为空'],
   ])('refuses %s and keeps the old password', async (_, overrides, msg) => {
-    const user = await createUserWithToken(t.db)
+    const user = await addParent(t.db)
     const code = await requestCode(user.phone)
     const reply = await reset(resetForm(user.phone, code, overrides))
     expect(reply.body).toEqual({ code: 400, msg, data: null })
@@ -400,7 +379,7 @@ describe('Login/forgetCode', () => {
   it('does not take a sign-up code for a reset', async () => {
     const phone = freshPhone()
     const code = await requestCode(phone)
-    const user = await createUserWithToken(t.db, { phone })
+    const user = await addParent(t.db, { phone })
     expect((await reset(resetForm(user.phone, code))).body.msg).toBe('验证码已失效，请重新获取')
   })
 })
@@ -417,7 +396,7 @@ describe('a caller without the code', () => {
     ['Login/forgetCode', 'a guessed code, none sent', false],
     ['Login/forgetCode', 'a wrong code, one sent', true],
   ])('%s with %s cannot tell a registered phone from a new one', async (operation, how, sendCode) => {
-    const registered = (await createUserWithToken(t.db)).phone
+    const registered = (await addParent(t.db)).phone
     const replies = []
     for (const phone of [registered, freshPhone()]) {
       const sent = sendCode ? await requestCode(phone) : '123456'

@@ -1,10 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ScheduleLesson } from '../../../contract/types'
 import { SCHEDULE_MESSAGES } from '../../src/domain/scheduleRange'
-import { addLessons } from '../enrolmentFixtures'
-import { addCourse, addInstitution } from '../fixtures'
-import { apiGet, createTestApp, createUserWithToken, type TestApp, type TestUser } from '../helpers'
-import { addChild, addEnrolment } from '../parentRecords'
+import { apiGet, createTestApp, type TestApp } from '../helpers'
+import {
+  addCourse,
+  addInstitution,
+  addLessons,
+  addOrder,
+  addParent,
+  addStudent,
+  type TestUser,
+} from '../factories'
 
 let t: TestApp
 let parent: TestUser
@@ -28,12 +34,12 @@ beforeAll(async () => {
   await addLessons(t.db, chess, DAYS)
   await addLessons(t.db, refunded, DAYS)
 
-  parent = await createUserWithToken(t.db)
-  const xiaoyu = await addChild(t.db, parent.id, { name: '王小雨' })
-  const xiaole = await addChild(t.db, parent.id, { name: '王小乐' })
-  await addEnrolment(t.db, { userId: parent.id, studentId: xiaoyu, courseId: piano, childName: '王小雨' })
-  await addEnrolment(t.db, { userId: parent.id, studentId: xiaole, courseId: chess, childName: '王小乐' })
-  await addEnrolment(t.db, {
+  parent = await addParent(t.db)
+  const xiaoyu = await addStudent(t.db, parent.id, { name: '王小雨' })
+  const xiaole = await addStudent(t.db, parent.id, { name: '王小乐' })
+  await addOrder(t.db, { userId: parent.id, studentId: xiaoyu, courseId: piano, childName: '王小雨' })
+  await addOrder(t.db, { userId: parent.id, studentId: xiaole, courseId: chess, childName: '王小乐' })
+  await addOrder(t.db, {
     userId: parent.id,
     studentId: xiaole,
     courseId: refunded,
@@ -41,9 +47,9 @@ beforeAll(async () => {
     refundState: 20,
   })
   // Another family in the same courses: none of theirs may show.
-  const other = await createUserWithToken(t.db)
-  const stranger = await addChild(t.db, other.id, { name: '别人家孩子' })
-  await addEnrolment(t.db, {
+  const other = await addParent(t.db)
+  const stranger = await addStudent(t.db, other.id, { name: '别人家孩子' })
+  await addOrder(t.db, {
     userId: other.id,
     studentId: stranger,
     courseId: piano,
@@ -82,7 +88,7 @@ describe('User/getSchedule', () => {
 
   it('gives an empty list for a range without lessons, and to a parent without enrolments', async () => {
     expect((await schedule({ from: '2031-01-01', to: '2031-01-07' })).body.data).toEqual([])
-    const newcomer = await createUserWithToken(t.db)
+    const newcomer = await addParent(t.db)
     expect((await schedule({ from: '2030-03-04', to: '2030-03-18' }, newcomer.token)).body.data).toEqual([])
   })
 

@@ -4,8 +4,8 @@ import type { Db } from '../../src/db/connect'
 import type { NewCourseRow } from '../../src/db/schema'
 import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
 import { EARTH_RADIUS_METRES } from '../../src/sphere'
-import { addCourse, addInstitution, addTreeEntry } from '../fixtures'
 import { apiGet, createTestApp, type ApiReply, type TestApp } from '../helpers'
+import { addCourse, addInstitution, addTreeEntry } from '../factories'
 
 /** The seven fields as the search screen sends them, nothing chosen. */
 const NOTHING_CHOSEN = { title: '', t: 1, longitude: '', latitude: '', order: 0, category_id: 0, stage_id: 0 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession, hashToken } from '../../src/auth/sessions'
-import { apiGet, apiPost, createTestApp, createUserWithToken, type TestApp } from '../helpers'
+import { apiGet, apiPost, createTestApp, type TestApp } from '../helpers'
+import { addParent } from '../factories'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -19,13 +20,13 @@ describe('a login without use', () => {
     ['29 days ago', 29, 200],
     ['31 days ago', 31, 401],
   ])('last used %s answers %i', async (_, daysAgo, status) => {
-    const parent = await createUserWithToken(t.db)
+    const parent = await addParent(t.db)
     const token = await createSession(t.db, parent.id, Date.now() - daysAgo * DAY_MS)
     expect(await profileStatus(token)).toBe(status)
   })
 
   it('lasts from its last use, not from the login', async () => {
-    const parent = await createUserWithToken(t.db)
+    const parent = await addParent(t.db)
     const token = await createSession(t.db, parent.id, Date.now() - 40 * DAY_MS)
     await t.db
       .updateTable('sessions')
@@ -42,7 +43,7 @@ describe('a login without use', () => {
   })
 
   it('answers a lapsed token with the usual 401 message', async () => {
-    const parent = await createUserWithToken(t.db)
+    const parent = await addParent(t.db)
     const token = await createSession(t.db, parent.id, Date.now() - 31 * DAY_MS)
     expect((await apiGet(t.app, 'User/getMy', {}, token)).body).toEqual({
       code: 401,
@@ -54,7 +55,7 @@ describe('a login without use', () => {
 
 describe('Login/logout', () => {
   it('ends the session of the token sent and no other', async () => {
-    const parent = await createUserWithToken(t.db)
+    const parent = await addParent(t.db)
     const otherPhone = await createSession(t.db, parent.id)
     expect((await apiPost(t.app, 'Login/logout', {}, parent.token)).body).toEqual({
       code: 200,
@@ -66,7 +67,7 @@ describe('Login/logout', () => {
   })
 
   it('asks for a live token: a second logout with it is a 401', async () => {
-    const parent = await createUserWithToken(t.db)
+    const parent = await addParent(t.db)
     await apiPost(t.app, 'Login/logout', {}, parent.token)
     expect((await apiPost(t.app, 'Login/logout', {}, parent.token)).status).toBe(401)
   })

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CategoryGridItem, TreeNode } from '../../../contract/types'
 import type { Db } from '../../src/db/connect'
-import { addTreeEntry } from '../fixtures'
 import { apiGet, apiPost, createTestApp, type TestApp } from '../helpers'
+import { addTreeEntry } from '../factories'
 
 /** Every node of a tree, depth first, with its children's names. */
 function walk(nodes: TreeNode[]): TreeNode[] {

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ImageType } from '../../src/uploads/imageType'
 import { CONTENT_TYPES } from '../../src/uploads/store'
 import { multipart, type Part } from '../multipartForm'
-import { createTestApp, createUserWithToken, type TestApp, type TestUser, uploadFolder } from '../helpers'
+import { createTestApp, type TestApp, uploadFolder } from '../helpers'
+import { addParent, addUpload, type TestUser } from '../factories'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -19,7 +20,7 @@ let parent: TestUser
 
 beforeAll(async () => {
   t = await createTestApp()
-  parent = await createUserWithToken(t.db)
+  parent = await addParent(t.db)
 })
 afterAll(() => t.close())
 
@@ -204,7 +205,7 @@ describe('the daily upload quota', () => {
   }
 
   it('refuses a parent the upload after the day’s quota, while another parent still uploads', async () => {
-    const [busy, other] = [await createUserWithToken(quota.db), await createUserWithToken(quota.db)]
+    const [busy, other] = [await addParent(quota.db), await addParent(quota.db)]
     for (let n = 0; n < 3; n++) expect((await uploadAs(busy)).code).toBe(200)
     expect(await uploadAs(busy)).toEqual({
       code: 429,
@@ -215,18 +216,9 @@ describe('the daily upload quota', () => {
   })
 
   it('counts only the last day', async () => {
-    const parent = await createUserWithToken(quota.db)
+    const parent = await addParent(quota.db)
     const longAgo = Date.now() - 25 * 60 * 60 * 1000
-    await quota.db
-      .insertInto('uploads')
-      .values(
-        [1, 2, 3].map((n) => ({
-          user_id: parent.id,
-          path: `uploads/images1/old${n}.png`,
-          created_at: longAgo,
-        })),
-      )
-      .execute()
+    for (const n of [1, 2, 3]) await addUpload(quota.db, parent.id, `uploads/images1/old${n}.png`, longAgo)
     expect((await uploadAs(parent)).code).toBe(200)
   })
 })

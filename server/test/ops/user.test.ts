@@ -1,8 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { ChildRecord, MyProfile, PagedResult } from '../../../contract/types'
-import { addChild, addEnrolment } from '../parentRecords'
-import { addCourse, addInstitution, addTreeEntry } from '../fixtures'
-import { apiGet, apiPost, createTestApp, createUserWithToken, type TestApp, type TestUser } from '../helpers'
+import { apiGet, apiPost, createTestApp, type TestApp } from '../helpers'
+import {
+  addCourse,
+  addInstitution,
+  addOrder,
+  addParent,
+  addStudent,
+  addTreeEntry,
+  type TestUser,
+} from '../factories'
 
 let t: TestApp
 let parent: TestUser
@@ -14,12 +21,12 @@ beforeAll(async () => {
   t = await createTestApp()
   stageId = await addTreeEntry(t.db, 'stages', '5-6岁')
   courseId = await addCourse(t.db, await addInstitution(t.db))
-  other = await createUserWithToken(t.db)
+  other = await addParent(t.db)
 })
 afterAll(() => t.close())
 
 beforeEach(async () => {
-  parent = await createUserWithToken(t.db, { name: '小雨妈妈', avatar: 'uploads/images1/a.png' })
+  parent = await addParent(t.db, { name: '小雨妈妈', avatar: 'uploads/images1/a.png' })
 })
 
 const children = async (user: TestUser) =>
@@ -27,9 +34,9 @@ const children = async (user: TestUser) =>
 
 describe('User/getMy and User/getMyChild', () => {
   it('give the profile and the same students, a stage only where the student has one', async () => {
-    const first = await addChild(t.db, parent.id, { name: '王小雨', gender: 2, stageId })
-    const second = await addChild(t.db, parent.id, { name: '王小乐', gender: 1, birthday: '2016-09-01' })
-    await addChild(t.db, other.id, { name: '别人家孩子' })
+    const first = await addStudent(t.db, parent.id, { name: '王小雨', gender: 2, stageId })
+    const second = await addStudent(t.db, parent.id, { name: '王小乐', gender: 1, birthday: '2016-09-01' })
+    await addStudent(t.db, other.id, { name: '别人家孩子' })
     const expected: ChildRecord[] = [
       {
         id: first,
@@ -72,8 +79,8 @@ describe('User/delChild', () => {
   const remove = (user: TestUser, id: number | string) => apiPost(t.app, 'User/delChild', { id }, user.token)
 
   it('removes the parent’s own student from both lists', async () => {
-    const kept = await addChild(t.db, parent.id, { name: '留下' })
-    const removed = await addChild(t.db, parent.id, { name: '删掉' })
+    const kept = await addStudent(t.db, parent.id, { name: '留下' })
+    const removed = await addStudent(t.db, parent.id, { name: '删掉' })
     const reply = await remove(parent, removed)
     expect(reply.body).toEqual({ code: 200, msg: '操作成功', data: null })
     expect((await children(parent)).map((child) => child.id)).toEqual([kept])
@@ -82,7 +89,7 @@ describe('User/delChild', () => {
   })
 
   it('answers another parent’s student as a missing one and keeps it', async () => {
-    const theirs = await addChild(t.db, other.id)
+    const theirs = await addStudent(t.db, other.id)
     const reply = await remove(parent, theirs)
     expect(reply.body).toEqual({ code: 404, msg: '该学生不存在', data: null })
     expect((await remove(parent, 999_999)).body).toEqual(reply.body)
@@ -90,7 +97,7 @@ describe('User/delChild', () => {
   })
 
   it('answers 404 for a student that does not exist or was removed already', async () => {
-    const student = await addChild(t.db, parent.id)
+    const student = await addStudent(t.db, parent.id)
     await remove(parent, student)
     expect((await remove(parent, student)).body).toEqual({ code: 404, msg: '该学生不存在', data: null })
     expect((await remove(parent, 999_999)).status).toBe(404)
@@ -100,8 +107,8 @@ describe('User/delChild', () => {
     [0, '有一门在读的课程'],
     [10, '退款还在处理中'],
   ] as const)('refuses a student with an enrolment in refund state %i (%s)', async (refundState, _) => {
-    const student = await addChild(t.db, parent.id)
-    await addEnrolment(t.db, {
+    const student = await addStudent(t.db, parent.id)
+    await addOrder(t.db, {
       userId: parent.id,
       studentId: student,
       courseId,
@@ -114,8 +121,8 @@ describe('User/delChild', () => {
   })
 
   it('removes a student whose enrolments are all refunded, and the order keeps the child’s name', async () => {
-    const student = await addChild(t.db, parent.id, { name: '王小乐' })
-    await addEnrolment(t.db, {
+    const student = await addStudent(t.db, parent.id, { name: '王小乐' })
+    await addOrder(t.db, {
       userId: parent.id,
       studentId: student,
       courseId,
@@ -136,7 +143,7 @@ describe('User/delChild', () => {
   })
 
   it('requires a token', async () => {
-    const student = await addChild(t.db, parent.id)
+    const student = await addStudent(t.db, parent.id)
     expect((await apiPost(t.app, 'User/delChild', { id: student })).status).toBe(401)
     expect(await children(parent)).toHaveLength(1)
   })
@@ -170,22 +177,22 @@ describe('User/egitChild', () => {
   })
 
   it('changes the parent’s own student with id (sent as the text of the route query)', async () => {
-    const id = await addChild(t.db, parent.id, { name: '旧名字', gender: 1 })
+    const id = await addStudent(t.db, parent.id, { name: '旧名字', gender: 1 })
     const reply = await save(parent, [student(parent, { id: String(id), name: '新名字' })])
     expect(reply.status).toBe(200)
     expect(await children(parent)).toEqual([expect.objectContaining({ id, name: '新名字', gender: 2 })])
   })
 
   it('keeps the child’s name on past enrolments when the student is renamed', async () => {
-    const id = await addChild(t.db, parent.id, { name: '王小乐' })
-    await addEnrolment(t.db, { userId: parent.id, studentId: id, courseId, childName: '王小乐' })
+    const id = await addStudent(t.db, parent.id, { name: '王小乐' })
+    await addOrder(t.db, { userId: parent.id, studentId: id, courseId, childName: '王小乐' })
     await save(parent, [student(parent, { id, name: '王乐乐' })])
     const list = await apiGet(t.app, 'Order/getCourseList', {}, parent.token)
     expect(list.body.data).toMatchObject({ data: [{ goods: { children_name: '王小乐' } }] })
   })
 
   it('answers a change to another parent’s student as to a missing one, leaving it as it was', async () => {
-    const theirs = await addChild(t.db, other.id, { name: '别人家孩子' })
+    const theirs = await addStudent(t.db, other.id, { name: '别人家孩子' })
     const reply = await save(parent, [student(parent, { id: theirs, name: '改掉' })])
     expect(reply.body).toEqual({ code: 404, msg: '该学生不存在', data: null })
     expect((await save(parent, [student(parent, { id: 999_999, name: '改掉' })])).body).toEqual(reply.body)
@@ -202,7 +209,7 @@ describe('User/egitChild', () => {
   })
 
   it('answers 404 for a change to a removed or unknown student', async () => {
-    const id = await addChild(t.db, parent.id)
+    const id = await addStudent(t.db, parent.id)
     await apiPost(t.app, 'User/delChild', { id }, parent.token)
     expect((await save(parent, [student(parent, { id })])).body).toEqual({
       code: 404,

@@ -6,8 +6,8 @@ import type { NewCourseRow } from '../../src/db/schema'
 import { FEW_MATCHES, MANY_CANDIDATES, searchCourses, type CourseSearch } from '../../src/repos/courseSearch'
 import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
 import type { Engine } from '../../src/settings'
-import { addCourse, addCourseRow, addInstitution, addTreeEntry } from '../fixtures'
 import { createTestDb, TEST_ENGINE } from '../helpers'
+import { addCourse, addCourseRow, addInstitution, addTreeEntry } from '../factories'
 
 const PAGE = { page: 1, size: 10 }
 

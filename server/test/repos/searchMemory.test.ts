@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/connect'
 import { searchCourses, type CourseSearch } from '../../src/repos/courseSearch'
 import { readSearchVersion } from '../../src/repos/searchVersion'
-import { addCourse, addInstitution, addTreeEntry } from '../fixtures'
 import { createTestDb, TEST_ENGINE } from '../helpers'
+import { addCourse, addInstitution, addTreeEntry } from '../factories'
 
 const HOME = { latitude: 30, longitude: 120 }
 const EVERYTHING: CourseSearch = {

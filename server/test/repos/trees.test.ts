@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/connect'
 import { treeRepository } from '../../src/repos/trees'
-import { addTreeEntry } from '../fixtures'
 import { createTestDb } from '../helpers'
+import { addTreeEntry } from '../factories'
 
 let db: Db
 

@@ -4,8 +4,8 @@ import type { Db } from '../../src/db/connect'
 import { ApiError } from '../../src/errors'
 import { childrenField, type StudentRules } from '../../src/domain/students'
 import { validateStudents } from '../../src/services/students'
-import { addTreeEntry } from '../fixtures'
 import { createTestDb } from '../helpers'
+import { addTreeEntry } from '../factories'
 
 let db: Db
 let leaf: number

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, createUserWithToken, type TestApp } from '../helpers'
+import { createTestApp, type TestApp } from '../helpers'
 import { multipart } from '../multipartForm'
 import { startFakeS3, type FakeS3 } from '../support/fakeS3'
+import { addParent } from '../factories'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -21,7 +22,7 @@ afterAll(async () => {
 
 describe('avatar uploads into an S3 bucket', () => {
   it('are stored in the bucket under the prefix and served back through the server', async () => {
-    const parent = await createUserWithToken(t.db)
+    const parent = await addParent(t.db)
     const { payload, contentType } = multipart([
       { name: 'file', value: PNG, filename: 'me.png' },
       { name: 'path', value: 'images1' },
