@@ -4,6 +4,7 @@ import { ROUTES } from '../src/app/routes'
 import { DEMO_PASSWORD, DEMO_PHONE, loginThroughApi } from './support/api'
 import { blockingViolations } from './support/axe'
 import { noBrowser, openPhone, type PhoneSession } from './support/browser'
+import { screenOn, topScreen } from './support/phoneScreen'
 import { sidewaysOverflow, smallTargets } from './support/targets'
 import { startServer, type RunningServer } from './support/server'
 
@@ -103,7 +104,7 @@ const SCREENS: Screen[] = [
 /** An open layer: the screen it opens on and the taps that open it. */
 type Layer = [name: string, route: string, open: (page: Page) => Promise<void>]
 
-const top = (page: Page) => page.locator('.page-frame--top')
+const top = topScreen
 
 const LAYERS: Layer[] = [
   ['the course kind menu', 'pages/home/search', (page) => top(page).locator('.search__kind-button').click()],
@@ -140,7 +141,7 @@ describe.skipIf(noBrowser)(
     async function openScreen(route: string, query: string): Promise<Page> {
       const page = await phone.context.newPage()
       await page.goto(`${server.url}/#/${route}${query ? `?${query}` : ''}`)
-      await page.locator(`.page-frame--top[data-route="${route}"]`).waitFor()
+      await screenOn(page, route).waitFor()
       await page.waitForLoadState('networkidle')
       return page
     }
@@ -169,7 +170,7 @@ describe.skipIf(noBrowser)(
       }, storedLogin)
       const page = await narrow.newPage()
       await page.goto(`${server.url}/#/${route}${query(ids) ? `?${query(ids)}` : ''}`)
-      await page.locator(`.page-frame--top[data-route="${route}"]`).waitFor()
+      await screenOn(page, route).waitFor()
       await page.waitForLoadState('networkidle')
       expect(await sidewaysOverflow(page)).toBe(0)
       await narrow.close()

@@ -2,7 +2,7 @@ import type { Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { noBrowser } from './support/browser'
 import { swipeDown, swipeUp } from './support/finger'
-import { toastText, topScreen } from './support/phoneScreen'
+import { screenOn, toastText, topScreen } from './support/phoneScreen'
 import { useSeededPhone } from './support/seededPhone'
 
 const DEVICE_POSITION = { latitude: 30.2789, longitude: 120.1268 }
@@ -48,7 +48,7 @@ describe.skipIf(noBrowser)('the course search scrolled with a finger against the
     },
   })
 
-  const search = () => phone.page.locator('[data-route="pages/home/search"].page-frame--top')
+  const search = () => screenOn(phone.page, 'pages/home/search')
   const cards = () => search().locator('.course-card').count()
   const lastRequest = () => requests.at(-1)?.params
   const atEnd = () =>

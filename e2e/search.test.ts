@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { noBrowser } from './support/browser'
+import { screenOn } from './support/phoneScreen'
 import { useSeededPhone } from './support/seededPhone'
 
 // The selected tab's text colour, the deeper accent (--color-accent-strong).
@@ -20,7 +21,7 @@ describe.skipIf(noBrowser)('course search and the category browser against the s
   })
 
   const hash = () => phone.page.evaluate(() => location.hash)
-  const search = () => phone.page.locator('[data-route="pages/home/search"].page-frame--top')
+  const search = () => screenOn(phone.page, 'pages/home/search')
   const titles = () => search().locator('.course-card__title').allTextContents()
   const tabColour = (label: string) =>
     search()
@@ -71,7 +72,7 @@ describe.skipIf(noBrowser)('course search and the category browser against the s
     await expect.poll(hash).toBe('#/pages/home/index')
     await page.locator('.home').getByText('体育', { exact: true }).tap()
     await expect.poll(hash).toBe('#/pages/home/cate?index=3')
-    const cate = page.locator('[data-route="pages/home/cate"]')
+    const cate = screenOn(page, 'pages/home/cate')
     await expect
       .poll(() => cate.locator('.cate__pill').allTextContents())
       .toEqual(['球类', '游泳', '跆拳道', '轮滑'])

@@ -1,8 +1,16 @@
 import type { Locator, Page } from 'playwright-core'
 
-/** Every live page stays mounted; only the top one is shown, so a journey looks inside that one. */
+/**
+ * Every live page stays mounted; only the top one is shown, so a journey looks inside that one. A page is busy
+ * until its screen has mounted (its code may still be loading), and a journey waits for the screen itself.
+ */
 export function topScreen(page: Page): Locator {
-  return page.locator('.page-frame--top')
+  return page.locator('.page-frame--top:not([aria-busy])')
+}
+
+/** The screen of `route` once it shows on top. */
+export function screenOn(page: Page, route: string): Locator {
+  return page.locator(`.page-frame--top[data-route="${route}"]:not([aria-busy])`)
 }
 
 /** The text of the toast on screen (empty while none shows). */

@@ -87,13 +87,14 @@ describe('page host', () => {
     expect(wrapper.find('.tab-bar').exists()).toBe(true)
   })
 
-  it('delivers a lazily loaded screen its events in order once it has mounted', async () => {
-    const { navigator } = await mountHost()
+  it('delivers a lazily loaded screen its events in order once it has mounted, and is busy no longer', async () => {
+    const { wrapper, navigator } = await mountHost()
     events.length = 0
     navigator.push('./detail?id=3')
     expect(events).toEqual(['home hidden'])
     await flushPromises()
     expect(events).toEqual(['home hidden', 'detail loaded {"id":"3"}', 'detail shown', 'detail ready'])
+    expect(wrapper.find('.page-frame--top').attributes('aria-busy')).toBeUndefined()
   })
 
   it('switches tabs from the tab bar and keeps both tab pages', async () => {
@@ -171,6 +172,7 @@ describe('page host', () => {
     navigator.push('./organ?id=1&title=x')
     await flushPromises()
     expect(wrapper.find('.page-frame--top').text()).toBe('页面加载失败，点击重试')
+    expect(wrapper.find('.page-frame--top').attributes('aria-busy')).toBeUndefined()
     navigator.back(1)
     await flushPromises()
     expect(frames(wrapper)).toEqual([{ route: 'pages/home/index', top: true }])
@@ -190,6 +192,7 @@ describe('a screen whose code is still on its way', () => {
     const frame = wrapper.find('.page-frame--top')
     expect(frame.find('.page-loading__title').text()).toBe('星河艺术')
     expect(frame.find('.page-loading__text').text()).toBe('加载中…')
+    expect(frame.attributes('aria-busy')).toBe('true')
     await frame.find('.page-loading__back').trigger('click')
     expect(shell.navigator.stack().map((page) => page.route)).toEqual(['pages/home/index'])
   })
