@@ -7,6 +7,7 @@ import { createShell } from './app/shell'
 import { screens } from './pages/registry'
 import { installPlatform, platform } from './platform'
 import { closeNewestBackLayer } from './platform/backLayers'
+import { followDeviceNetwork } from './platform/connectivity'
 import { createBrowserDevice } from './platform/browserDevice'
 import { createBrowserDialog } from './platform/browserDialog'
 import { createBrowserLoading } from './platform/browserLoading'
@@ -45,8 +46,13 @@ if (link) {
   loginGate.markLinked(navigator.top())
 }
 
+followDeviceNetwork()
+
 createApp(App, {
   shell,
   screens,
   onFirstRender: () => document.getElementById('splash')?.remove(),
 }).mount('#app')
+
+// Only a built app has a service worker; its code loads after the first screen, outside the first bundle.
+if (import.meta.env.PROD) void import('./app/serviceWorker').then((worker) => worker.registerServiceWorker())

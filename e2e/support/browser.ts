@@ -23,7 +23,13 @@ export const noBrowser: boolean = inject('chromiumPath') === ''
  */
 export async function openPhone(
   baseUrl: string,
-  options: { hash?: string; login?: StoredLogin; prepare?: (context: BrowserContext) => Promise<void> } = {},
+  options: {
+    hash?: string
+    login?: StoredLogin
+    prepare?: (context: BrowserContext) => Promise<void>
+    /** Journeys run without the app's service worker unless they are about it: routes cannot see its requests. */
+    serviceWorkers?: 'allow' | 'block'
+  } = {},
 ): Promise<PhoneSession> {
   const browser = await chromium.launch({
     executablePath: inject('chromiumPath'),
@@ -42,6 +48,7 @@ export async function openPhone(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
   if (options.login) {
     await context.addInitScript((login: StoredLogin) => {

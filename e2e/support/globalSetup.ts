@@ -32,7 +32,8 @@ export default function setup(project: TestProject): (() => void) | void {
   execFileSync(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'],
-    { stdio: 'inherit' },
+    // Vitest sets NODE_ENV=test, under which Vite would build the development app (no service worker).
+    { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
   )
   project.provide('chromiumPath', chromiumPath)
   project.provide('skipReason', '')

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { KeyValueStorage } from '@/platform/storage'
 import { LoginStore } from './loginStore'
 
@@ -64,5 +64,19 @@ describe('LoginStore', () => {
     const { store, values } = recordingStorage(stored)
     store.clear()
     expect(values.size).toBe(0)
+  })
+})
+
+describe('LoginStore and the replies kept for offline use', () => {
+  it.each([
+    ['a login', (store: LoginStore) => store.saveLogin({ token: 't1', phone: '13800138000', userId: 42 })],
+    ['a registration', (store: LoginStore) => store.saveRegistration({ token: 't1', phone: '1', userId: 4 })],
+    ['a logout (also a lapsed login)', (store: LoginStore) => store.logout()],
+    ['a password change', (store: LoginStore) => store.clear()],
+  ])("forgets the previous parent's replies on %s", (_case, act) => {
+    const { storage } = recordingStorage(stored)
+    const forget = vi.fn(async () => {})
+    act(new LoginStore(() => storage, forget))
+    expect(forget).toHaveBeenCalledOnce()
   })
 })

@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { forgetParentReplies } from '@/platform/offlineStore'
 import type { KeyValueStorage } from '@/platform/storage'
 
 export const LOGIN_KEYS = { token: 'token', phone: 'phone', userId: 'userId' } as const
@@ -12,8 +13,14 @@ export interface LoginValues {
 
 /** The whole login state of the app: three values in the app's private key-value storage. */
 export class LoginStore {
-  /** The storage is looked up on each use, so tests and the running app can install theirs first. */
-  constructor(private readonly storage: () => KeyValueStorage = () => platform().storage) {}
+  /**
+   * The storage is looked up on each use, so tests and the running app can install theirs first. Whenever the
+   * parent changes or leaves, `forgetReplies` drops the replies the service worker kept for the one before.
+   */
+  constructor(
+    private readonly storage: () => KeyValueStorage = () => platform().storage,
+    private readonly forgetReplies: () => Promise<void> = forgetParentReplies,
+  ) {}
 
   /** Empty text when nobody is logged in. */
   get token(): string {
@@ -30,6 +37,7 @@ export class LoginStore {
 
   /** After a login: token, phone, userId, in this order. */
   saveLogin({ token, phone, userId }: LoginValues): void {
+    void this.forgetReplies()
     const storage = this.storage()
     storage.set(LOGIN_KEYS.token, token)
     storage.set(LOGIN_KEYS.phone, phone)
@@ -38,6 +46,7 @@ export class LoginStore {
 
   /** After a registration: token, userId, phone, in this order. */
   saveRegistration({ token, phone, userId }: LoginValues): void {
+    void this.forgetReplies()
     const storage = this.storage()
     storage.set(LOGIN_KEYS.token, token)
     storage.set(LOGIN_KEYS.userId, String(userId))
@@ -46,6 +55,7 @@ export class LoginStore {
 
   /** Logout keeps `userId`; the next login overwrites it. */
   logout(): void {
+    void this.forgetReplies()
     const storage = this.storage()
     storage.remove(LOGIN_KEYS.token)
     storage.remove(LOGIN_KEYS.phone)
@@ -53,6 +63,7 @@ export class LoginStore {
 
   /** A password change ends the login completely. */
   clear(): void {
+    void this.forgetReplies()
     const storage = this.storage()
     storage.remove(LOGIN_KEYS.token)
     storage.remove(LOGIN_KEYS.phone)

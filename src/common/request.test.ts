@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { noteReplySource, offline } from '@/platform/connectivity'
+import { OFFLINE_COPY_HEADER } from '@/platform/offlineStore'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer } from '../../tests/apiServer'
 import { guard, paged, record } from './guards'
@@ -281,5 +283,22 @@ describe('settle', () => {
     const result = await settle(pendingReply(), paging, { quiet: true })
     expect(result).toEqual({ ok: false, reason })
     expect(fake.toasts).toEqual([])
+  })
+})
+
+describe('RequestClient and the offline banner', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  const answerWith = (headers: Record<string, string>) =>
+    vi.stubGlobal('fetch', async () => Response.json({ code: 200, msg: '', data: [] }, { headers }))
+
+  it.each([
+    ['a reply the service worker took from its store', { [OFFLINE_COPY_HEADER]: '1' }, true],
+    ['a reply from the server', {}, false],
+  ])('%s sets offline to %s', async (_case, headers, expected) => {
+    noteReplySource(!expected)
+    answerWith(headers)
+    await client.get('Index/getHot')
+    expect(offline.value).toBe(expected)
   })
 })

@@ -1,4 +1,6 @@
 import { platform } from '@/platform'
+import { noteReplySource } from '@/platform/connectivity'
+import { OFFLINE_COPY_HEADER } from '@/platform/offlineStore'
 import { apiBaseUrl } from './config'
 import type { Guard } from './guards'
 import { isRecord } from './guards'
@@ -137,6 +139,7 @@ export class RequestClient {
     const timer = setTimeout(() => controller.abort(), this.timeoutMs)
     try {
       const response = await fetch(url, { ...init, signal: controller.signal })
+      noteReplySource(response.headers.get(OFFLINE_COPY_HEADER) === '1')
       const text = await response.text()
       return { status: response.status, headers: headerRecord(response.headers), body: parseBody(text) }
     } finally {
