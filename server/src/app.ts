@@ -11,7 +11,7 @@ import { registerDispatcher } from './dispatch'
 import { handleError, MESSAGES, sendEnvelope } from './errors'
 import { registerHealthRoutes } from './health'
 import { allOperations } from './ops/all'
-import { registerAccessLog } from './logging'
+import { registerAccessLog, requestLogger } from './logging'
 import type { Operation } from './ops/operation'
 import { connectionOptions } from './connectionLimits'
 import { registerSecurityHeaders, securityHeaders } from './securityHeaders'
@@ -43,6 +43,7 @@ export const UPLOAD_LIMITS = { files: 1, fileSize: 5 * 1024 * 1024, fields: 10, 
 
 /** A picture path joined to the site root with one "/" too many ("//seed/x.png") still finds its file. */
 function collapseSlashes(url: string): string {
+  if (!url.includes('//')) return url
   return url.replace(/^[^?]*/, (path) => path.replace(/\/{2,}/g, '/'))
 }
 
@@ -52,6 +53,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const headers = securityHeaders({ mapTileOrigins: settings.mapTileOrigins, https: settings.https })
   const app = Fastify({
     logger: deps.logger ?? false,
+    ...(deps.logger ? { childLoggerFactory: requestLogger } : {}),
     logController: new LogController({ disableRequestLogging: settings.accessLog !== 'all' }),
     // Before routing, so that the static file handlers (which read the raw address) see the same path.
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
@@ -67,12 +69,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerSecurityHeaders(app, headers)
   closeConnectionsWhenClosing(app)
 
-  await app.register(cors, {
-    origin: settings.siteOrigins.length > 0 ? settings.siteOrigins : false,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
-  })
+  // Without other sites allowed, the page and the API share one origin and need no CORS headers at all.
+  if (settings.siteOrigins.length > 0) {
+    await app.register(cors, {
+      origin: settings.siteOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    })
+  }
   // Replies above 1 KB (the search pages, the page itself); files already compressed at build keep theirs.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(formbody)

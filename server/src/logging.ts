@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify'
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify'
 import type { AccessLog } from './settings'
 
 /** Parameter names whose values never reach the log, wherever they appear. */
@@ -53,6 +53,69 @@ export function loggerOptions({ level = 'info', stream }: LogOptions = {}): Fast
       }),
     },
   }
+}
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0]
+type ChildOptions = Parameters<FastifyBaseLogger['child']>[1]
+type LogArguments = Parameters<FastifyBaseLogger['info']>
+
+/**
+ * A request's logger, made into a pino child on its first line only: most requests log nothing, and making the
+ * child (bindings, redaction, serializers) for each of them costs a good part of a trivial request.
+ */
+class RequestLogger implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | undefined
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildOptions,
+  ) {}
+
+  private get logger(): FastifyBaseLogger {
+    this.made ??= this.parent.child(this.bindings, this.options)
+    return this.made
+  }
+
+  get level(): string {
+    return this.logger.level
+  }
+  set level(level: string) {
+    this.logger.level = level
+  }
+  child(bindings: Bindings, options?: ChildOptions): FastifyBaseLogger {
+    return this.logger.child(bindings, options)
+  }
+  fatal(...line: LogArguments): void {
+    this.logger.fatal(...line)
+  }
+  error(...line: LogArguments): void {
+    this.logger.error(...line)
+  }
+  warn(...line: LogArguments): void {
+    this.logger.warn(...line)
+  }
+  info(...line: LogArguments): void {
+    this.logger.info(...line)
+  }
+  debug(...line: LogArguments): void {
+    this.logger.debug(...line)
+  }
+  trace(...line: LogArguments): void {
+    this.logger.trace(...line)
+  }
+  silent(...line: LogArguments): void {
+    this.logger.silent(...line)
+  }
+}
+
+/** Fastify's childLoggerFactory: the request's child logger, made when the request first logs a line. */
+export function requestLogger(
+  parent: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildOptions,
+): FastifyBaseLogger {
+  return new RequestLogger(parent, bindings, options)
 }
 
 /** A request taking this long is logged even when the access log records only slow ones. */

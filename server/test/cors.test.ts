@@ -47,4 +47,10 @@ describe('without an allow-list', () => {
     expect(response.statusCode).toBe(200)
     expect(response.headers['access-control-allow-origin']).toBeUndefined()
   })
+
+  it('gives a preflight no permission', async () => {
+    const response = await preflight(t, 'https://app.example.com')
+    expect(response.headers['access-control-allow-origin']).toBeUndefined()
+    expect(response.headers['access-control-allow-headers']).toBeUndefined()
+  })
 })

@@ -67,6 +67,18 @@ describe('the request log', () => {
     expect(t.logs()).not.toContain(secret)
   })
 
+  it("ties each request's lines together by its request id", () => {
+    const lines = t
+      .logs()
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { msg: string; reqId?: string })
+    const failure = lines.find((line) => line.msg === 'unexpected error')
+    expect(failure?.reqId).toEqual(expect.any(String))
+    const sameRequest = lines.filter((line) => line.reqId === failure?.reqId).map((line) => line.msg)
+    expect(sameRequest).toEqual(['incoming request', 'unexpected error', 'request completed'])
+  })
+
   it('never contains the login token', () => {
     expect(t.logs()).not.toContain(token)
   })

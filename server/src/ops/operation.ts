@@ -60,7 +60,16 @@ export function defineUnlistedOperation<P, T extends boolean, R>(
     ...(definition.rateLimit ? { rateLimit: definition.rateLimit } : {}),
     async execute(raw, user, services, request) {
       const params = definition.params.parse(raw)
-      return definition.handler({ ...services, params, user: user as UserOf<T>, request })
+      // Spelled out: an object spread followed by more members takes V8's slow path, microseconds a request.
+      return definition.handler({
+        db: services.db,
+        settings: services.settings,
+        sms: services.sms,
+        uploads: services.uploads,
+        params,
+        user: user as UserOf<T>,
+        request,
+      })
     },
   }
 }
