@@ -280,6 +280,8 @@ export interface Database {
   feedback: FeedbackTable
   uploads: UploadsTable
   search_version: SearchVersionTable
+  /** SQLite only (migration 114_list_version). */
+  list_version: SearchVersionTable
   calendar_feeds: CalendarFeedsTable
 }
 

@@ -26,6 +26,7 @@ import { findCourse, listOrganCourses } from '../repos/courses'
 import { hasActiveEnrolment } from '../repos/enrolments'
 import { findInstitution, toInstitution } from '../repos/institutions'
 import { findLesson, listCourseLessons, toLessonDetail } from '../repos/lessons'
+import { keptPage } from '../repos/keptPages'
 import { parentOrdersOfCourse } from '../repos/orders'
 import { institutionsAround } from '../repos/places'
 import { subtreeIds } from '../repos/subtrees'
@@ -86,23 +87,23 @@ export const courseOperations: Operation[] = [
       const from = position(params)
       const order: CourseOrder =
         params.order === 1 ? { by: 'rating' } : from ? { by: 'nearest', from } : { by: 'newest' }
-      const [categoryIds, stageIds] = await Promise.all([
-        subtree(db, 'categories', params.category_id),
-        subtree(db, 'stages', params.stage_id),
-      ])
-      return searchCourses(
-        db,
-        settings.database.engine,
-        {
-          text: params.title.trim(),
-          textField: params.t === 2 ? 'institution' : 'course',
-          categoryIds,
-          stageIds,
-          order,
-          from,
-        },
-        { page: params.page, size: DEFAULT_PAGE_SIZE },
-      )
+      const text = params.title.trim()
+      const textField = params.t === 2 ? 'institution' : 'course'
+      const { category_id: category, stage_id: stage, page } = params
+      const engine = settings.database.engine
+      const key = JSON.stringify([text, textField, category, stage, order.by, from, page])
+      return keptPage(db, engine, key, async () => {
+        const [categoryIds, stageIds] = await Promise.all([
+          subtree(db, 'categories', category),
+          subtree(db, 'stages', stage),
+        ])
+        return searchCourses(
+          db,
+          engine,
+          { text, textField, categoryIds, stageIds, order, from },
+          { page, size: DEFAULT_PAGE_SIZE },
+        )
+      })
     },
   }),
 

@@ -310,7 +310,12 @@ export async function searchCourses(
   return pageOf(
     ids.flatMap((id) => {
       const row = byId.get(id)
-      return row ? [{ ...toCourseSummary(row), ...distanceTo(row, search.from) }] : []
+      if (!row) return []
+      // Assigned, not spread: two spreads into one object take V8's slow path, for every course of a page.
+      const course = toCourseSummary(row)
+      const { distance } = distanceTo(row, search.from)
+      if (distance !== undefined) course.distance = distance
+      return [course]
     }),
   )
 }

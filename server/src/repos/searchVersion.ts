@@ -1,9 +1,30 @@
+import type { CompiledQuery } from 'kysely'
 import type { Db } from '../db/connect'
 
 /** Raised by the database's own triggers on every write that could change a search's matches or places. */
 export async function readSearchVersion(db: Db): Promise<number> {
   const row = await db.selectFrom('search_version').select('version').where('id', '=', 1).executeTakeFirst()
   return Number(row?.version ?? 0)
+}
+
+function listVersionQuery(db: Db) {
+  return db.selectFrom('list_version').select('version').where('id', '=', 1)
+}
+
+type ListVersionQuery = CompiledQuery<{ version: number }>
+
+/** Compiled once per database: it is read before every page of the course search. */
+const listVersionQueries = new WeakMap<Db, ListVersionQuery>()
+
+/** Raised by SQLite's triggers on every write that could change any page of the course search (seats included). */
+export async function readListVersion(db: Db): Promise<number> {
+  let query = listVersionQueries.get(db)
+  if (!query) {
+    query = listVersionQuery(db).compile()
+    listVersionQueries.set(db, query)
+  }
+  const { rows } = await db.executeQuery(query)
+  return Number(rows[0]?.version ?? 0)
 }
 
 /**

@@ -16,6 +16,7 @@ const TABLES = [
   'feedback',
   'institutions',
   'lessons',
+  'list_version',
   'login_attempts',
   'orders',
   'rate_limit_windows',

@@ -11,6 +11,7 @@ import { sessionLastUseMigration } from './113_session_last_use'
 import { searchSpeedMigration } from './114_search_speed'
 import { rateLimitWindowsMigration } from './115_rate_limit_windows'
 import { calendarFeedsMigration } from './117_calendar_feeds'
+import { listVersionMigration } from './114_list_version'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function allMigrations(engine: Engine): Record<string, Migration> {
@@ -26,5 +27,6 @@ export function allMigrations(engine: Engine): Record<string, Migration> {
     '115_rate_limit_windows': rateLimitWindowsMigration,
     '113_session_last_use': sessionLastUseMigration,
     '117_calendar_feeds': calendarFeedsMigration(engine),
+    '114_list_version': listVersionMigration(engine),
   }
 }

@@ -1,0 +1,37 @@
+import type { CourseSummary, PagedResult } from '../../../contract/types'
+import type { Db } from '../db/connect'
+import type { Engine } from '../settings'
+import { readListVersion, VersionedCache } from './searchVersion'
+
+/** Distinct pages kept per database: a few thousand small pages, a few megabytes. */
+const KEPT_PAGES = 2_000
+
+type Page = PagedResult<CourseSummary>
+
+const kept = new WeakMap<Db, VersionedCache<Page>>()
+
+/**
+ * A page of the course search as `read` gives it, kept by this process until the list version moves on (any
+ * write to a course, its trees or an institution's name), so that a popular page is read once per change. The
+ * version is read before the page, so a kept page is never older than the version it is kept under. SQLite only
+ * (see migration 114_list_version); on PostgreSQL every page is read.
+ */
+export async function keptPage(
+  db: Db,
+  engine: Engine,
+  key: string,
+  read: () => Promise<Page>,
+): Promise<Page> {
+  if (engine !== 'sqlite') return read()
+  let pages = kept.get(db)
+  if (!pages) {
+    pages = new VersionedCache<Page>(KEPT_PAGES)
+    kept.set(db, pages)
+  }
+  const version = await readListVersion(db)
+  const known = pages.get(version, key)
+  if (known) return known
+  const page = await read()
+  pages.set(version, key, page)
+  return page
+}

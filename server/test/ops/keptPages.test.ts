@@ -1,0 +1,144 @@
+// A page of the course search that a server keeps between requests shows every write that changes it.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { CourseSummary, PagedResult } from '../../../contract/types'
+import type { Db } from '../../src/db/connect'
+import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
+import { apiGet, createTestApp, type TestApp } from '../helpers'
+import { addCourse, addInstitution, addTreeEntry } from '../factories'
+
+const NOTHING_CHOSEN = { title: '', t: 1, longitude: '', latitude: '', order: 0, category_id: 0, stage_id: 0 }
+
+let t: TestApp
+const ids: Record<string, number> = {}
+
+async function page(params: Record<string, string | number> = {}): Promise<PagedResult<CourseSummary>> {
+  const reply = await apiGet(t.app, 'Course/getList', { ...NOTHING_CHOSEN, ...params })
+  expect(reply.body).toMatchObject({ code: 200 })
+  return reply.body.data as PagedResult<CourseSummary>
+}
+
+const titles = async (params: Record<string, string | number> = {}) =>
+  (await page(params)).data.map((course) => course.title)
+
+async function fixture(db: Db) {
+  ids.music = await addTreeEntry(db, 'categories', '音乐')
+  ids.sport = await addTreeEntry(db, 'categories', '体育')
+  ids.primary = await addTreeEntry(db, 'stages', '小学')
+  ids.junior = await addTreeEntry(db, 'stages', '初中')
+  ids.star = await addInstitution(db, '星河艺术')
+  ids.piano = await addCourse(db, ids.star, {
+    title: '钢琴',
+    category_id: ids.music,
+    stage_id: ids.primary,
+    level: 4,
+    created_at: 1,
+  })
+  ids.football = await addCourse(db, ids.star, {
+    title: '足球',
+    category_id: ids.sport,
+    stage_id: ids.junior,
+    level: 3,
+    created_at: 2,
+  })
+}
+
+beforeAll(async () => {
+  t = await createTestApp({ seed: fixture })
+})
+afterAll(() => t.close())
+
+describe('a kept page of the course search', () => {
+  // Each case reads a page (so that it may be kept), writes, and reads the same page again.
+  const cases: Array<{
+    what: string
+    params?: Record<string, string | number>
+    write: (db: Db) => Promise<unknown>
+    read: (params: Record<string, string | number>) => Promise<unknown>
+    before: unknown
+    after: unknown
+  }> = [
+    {
+      what: 'a seat taken',
+      write: (db) =>
+        db.updateTable('courses').set({ remain_num: 3, sign_num: 7 }).where('id', '=', ids.piano).execute(),
+      read: async (params) => (await page(params)).data.find((course) => course.id === ids.piano)?.remain_num,
+      before: 8,
+      after: 3,
+    },
+    {
+      what: 'a new rating',
+      params: { order: 1 },
+      write: (db) => db.updateTable('courses').set({ level: 5 }).where('id', '=', ids.football).execute(),
+      read: titles,
+      before: ['钢琴', '足球'],
+      after: ['足球', '钢琴'],
+    },
+    {
+      what: 'a renamed category',
+      write: (db) => db.updateTable('categories').set({ name: '器乐' }).where('id', '=', ids.music).execute(),
+      read: async (params) => (await page(params)).data.map((course) => course.category?.name),
+      before: ['体育', '音乐'],
+      after: ['体育', '器乐'],
+    },
+    {
+      what: 'a stage moved under another',
+      write: (db) =>
+        db.updateTable('stages').set({ parent_id: ids.primary }).where('id', '=', ids.junior).execute(),
+      read: () => titles({ stage_id: ids.primary }),
+      before: ['钢琴'],
+      after: ['足球', '钢琴'],
+    },
+    {
+      what: 'a renamed institution',
+      write: (db) => db.updateTable('institutions').set({ organize_name: '月光体育' }).execute(),
+      read: () => titles({ title: '月光', t: 2 }),
+      before: [],
+      after: ['足球', '钢琴'],
+    },
+    {
+      what: 'a renamed course',
+      write: async (db) => {
+        await db.updateTable('courses').set({ title: '长笛' }).where('id', '=', ids.piano).execute()
+        await indexCourseTitles(db, [ids.piano])
+      },
+      read: () => titles({ title: '长笛' }),
+      before: [],
+      after: ['长笛'],
+    },
+    {
+      what: 'a new course',
+      write: () => addCourse(t.db, ids.star, { title: '游泳', created_at: 3 }),
+      read: async (params) => (await page(params)).total,
+      before: 2,
+      after: 3,
+    },
+    {
+      what: 'a removed course',
+      write: async (db) => {
+        await db.deleteFrom('course_title_grams').where('course_id', '=', ids.football).execute()
+        await db.deleteFrom('courses').where('id', '=', ids.football).execute()
+      },
+      read: async (params) => (await page(params)).total,
+      before: 2,
+      after: 1,
+    },
+  ]
+
+  let db: Db
+  beforeEach(async () => {
+    db = t.db
+    await db.deleteFrom('course_title_grams').execute()
+    await db.deleteFrom('course_title_gram_counts').execute()
+    await db.deleteFrom('courses').execute()
+    await db.deleteFrom('institutions').execute()
+    await db.deleteFrom('stages').execute()
+    await db.deleteFrom('categories').execute()
+    await fixture(db)
+  })
+
+  it.each(cases)('shows $what', async ({ params = {}, write, read, before, after }) => {
+    expect(await read(params)).toEqual(before)
+    await write(db)
+    expect(await read(params)).toEqual(after)
+  })
+})
