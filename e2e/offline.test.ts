@@ -17,6 +17,12 @@ const NETWORK_UNAVAILABLE = '网络不可用，请检查网络后重试'
 const hotTitles = (page: Page) => topScreen(page).locator('.course-card__title').allInnerTexts()
 const enrolments = (page: Page) => topScreen(page).locator('.enrolled__name').allInnerTexts()
 
+/** Opens the first hot course and waits for its detail. */
+async function openFirstCourse(page: Page) {
+  await topScreen(page).locator('.course-card__title').first().tap()
+  await expect.poll(() => topScreen(page).locator('.detail__title').innerText()).not.toBe('')
+}
+
 /** How many replies the worker keeps in one of its caches. */
 const keptReplies = (page: Page, cacheName: string) =>
   page.evaluate(async (name) => (await (await caches.open(name)).keys()).length, cacheName)
@@ -58,6 +64,9 @@ describe.skipIf(noBrowser)('the installed app without a network', () => {
     await expect.poll(() => keptReplies(page, OFFLINE_CACHES.publicReads)).toBeGreaterThanOrEqual(4)
     const seen = await hotTitles(page)
     expect(seen.length).toBeGreaterThan(0)
+    await openFirstCourse(page)
+    const course = await topScreen(page).locator('.detail__title').innerText()
+    await topScreen(page).getByRole('button', { name: '返回' }).tap()
     await tapTab(page, '我的')
     await expect.poll(() => topScreen(page).locator('.my__name').innerText()).not.toBe('')
     const name = await topScreen(page).locator('.my__name').innerText()
@@ -71,6 +80,9 @@ describe.skipIf(noBrowser)('the installed app without a network', () => {
     await expect.poll(() => page.locator('.offline-banner__text').innerText()).toBe(OFFLINE_BANNER)
     await expect.poll(() => hotTitles(page)).toEqual(seen)
     expect(await replySource(page, 'Index/getHot')).toBe('1')
+    await openFirstCourse(page)
+    expect(await topScreen(page).locator('.detail__title').innerText()).toBe(course)
+    await topScreen(page).getByRole('button', { name: '返回' }).tap()
     await tapTab(page, '已报名课程')
     await expect.poll(() => enrolments(page)).toEqual(enrolled)
     await tapTab(page, '我的')

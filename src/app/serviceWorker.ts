@@ -2,13 +2,13 @@ import { registerSW } from 'virtual:pwa-register'
 import { offerUpdate } from './appUpdate'
 
 /**
- * Registers the generated service worker; loaded after the first screen, only in a built app. Each start asks
- * the server for a newer version at once, so that a new version is ready during this start.
+ * Registers the generated service worker; loaded after the first screen, only in a built app. Workbox registers
+ * it once the page has loaded, so that storing the app does not compete with the first screen's downloads. Each
+ * start then asks the server for a newer version, so that a new version is ready during this start.
  */
 export function registerServiceWorker(): void {
   keepFirstVisitReads(navigator.serviceWorker)
   const update = registerSW({
-    immediate: true,
     onNeedRefresh: () => offerUpdate(() => update(true)),
     onRegisteredSW: (_url, registration) => {
       if (registration && navigator.onLine) void registration.update().catch(() => undefined)
