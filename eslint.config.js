@@ -13,6 +13,7 @@ const layerRules = [
   { files: ['src/app/**'], banned: ['@/common/*', '@/logic/*', '@/components/*', '@/pages/*'] },
   { files: ['src/common/**'], banned: ['@/logic/*', '@/components/*', '@/pages/*'] },
   { files: ['src/logic/**', 'src/components/**'], banned: ['@/pages/*'] },
+  { files: ['src/pages/**', 'src/*.{ts,vue}'], banned: [] },
 ]
 
 export default tseslint.config(
@@ -67,13 +68,21 @@ export default tseslint.config(
       ],
     },
   },
+  // The test helpers (src/testing) are for tests only.
   ...layerRules.map(({ files, banned }) => ({
     files,
     ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: banned, message: 'A lower layer must not import a higher one.' }] },
+        {
+          patterns: [
+            ...(banned.length > 0
+              ? [{ group: banned, message: 'A lower layer must not import a higher one.' }]
+              : []),
+            { group: ['@/testing/*', '**/testing/*'], message: 'Only tests import the test helpers.' },
+          ],
+        },
       ],
     },
   })),

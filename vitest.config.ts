@@ -55,7 +55,7 @@ export default defineConfig({
           name: 'client',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['tests/setup-client.ts'],
+          setupFiles: ['src/testing/setup.ts'],
         },
       },
       {

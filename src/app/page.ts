@@ -11,7 +11,7 @@ import type {
 
 export type { LoadHook, PageHook, PageNavigator, PageQuery, ReachHook } from './pageContext'
 
-/** Provided by the page host (and by `mountScreen` in tests) around every screen. */
+/** Provided by the page host (and by `openScreen` in tests) around every screen. */
 export const pageContextKey: InjectionKey<PageContext> = Symbol('lumora page')
 
 function usePageContext(caller: string): PageContext {

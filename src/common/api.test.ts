@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { OPERATION_KEYS } from '@contract/operations'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
-import { ok, refuse, useApiServer } from '../../tests/apiServer'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
 import { api, uploadAvatar } from './api'
 import { MALFORMED_PAYLOAD } from './request'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { noteReplySource, offline } from '@/platform/connectivity'
 import { OFFLINE_COPY_HEADER } from '@/platform/offlineStore'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
-import { ok, refuse, useApiServer } from '../../tests/apiServer'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
 import { guard, paged, record } from './guards'
 import { NETWORK_UNAVAILABLE } from './networkMessage'
 import {

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { mountScreen } from '@/app/testing'
-import { ok, refuse, useApiServer } from '../../tests/apiServer'
-import { expectEventually } from '../../tests/waitUntil'
+import { openScreen } from '@/testing/openScreen'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
+import { expectEventually } from '@/testing/waitUntil'
 import CodeButton from './CodeButton.vue'
 
 const server = useApiServer()
 
 async function open(phone = '13800138000') {
-  const screen = await mountScreen(CodeButton, { route: 'pages/login/register', props: { phone } })
+  const screen = await openScreen(CodeButton, { route: 'pages/login/register', props: { phone } })
   const button = () => screen.wrapper.find('.code-button')
   const tap = async () => {
     await button().trigger('click')

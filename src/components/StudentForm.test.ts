@@ -1,18 +1,17 @@
 import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '@/app/testing'
-import type { TreeNode } from '@contract/types'
+import { openScreen } from '@/testing/openScreen'
 import type { StudentFormValues } from '@/logic/childrenJson'
-import { ok, refuse, useApiServer } from '../../tests/apiServer'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
+import { treeNode } from '@/testing/payloads'
 import StudentForm from './StudentForm.vue'
 
 const server = useApiServer()
 
-const stage = (id: number, name: string, children: TreeNode[] = []): TreeNode => ({ id, name, children })
 const tree = [
-  stage(1, '学龄前', [stage(11, '3-4岁'), stage(12, '4-5岁')]),
-  stage(2, '小学', [stage(21, '一年级'), stage(22, '二年级', [stage(221, '二年级上')])]),
-  stage(4, '高中'),
+  treeNode(1, '学龄前', [treeNode(11, '3-4岁'), treeNode(12, '4-5岁')]),
+  treeNode(2, '小学', [treeNode(21, '一年级'), treeNode(22, '二年级', [treeNode(221, '二年级上')])]),
+  treeNode(4, '高中'),
 ]
 
 const MODELS = ['name', 'sex', 'sexId', 'stage', 'stageId', 'birthday'] as const
@@ -35,7 +34,7 @@ async function mountForm(start: Partial<StudentFormValues> = {}) {
       void wrapper.setProps({ [model]: value })
     }
   }
-  const screen = await mountScreen(StudentForm, { route: 'pages/my/addChild', props })
+  const screen = await openScreen(StudentForm, { route: 'pages/my/addChild', props })
   const wrapper = screen.wrapper
   const field = (key: 'sex' | 'stage' | 'birthday') => wrapper.find(`.student-fields__${key}`)
   const panel = (key: 'sex' | 'stage') => wrapper.find(`.student-panels__${key}`)

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/app/testing'
+import { openScreen } from '@/testing/openScreen'
 import Toubu from './Toubu.vue'
 
 const mountBar = (props: Record<string, unknown> = {}) =>
-  mountScreen(Toubu, { route: 'pages/home/organ', props })
+  openScreen(Toubu, { route: 'pages/home/organ', props })
 
 describe('Toubu', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('Toubu', () => {
     ['pages/home/refund', '退  款'],
     ['pages/my/editChild', '编辑学生的基本信息'],
   ])('takes the title of %s from the route table when none is passed', async (route, shown) => {
-    const { wrapper } = await mountScreen(Toubu, { route })
+    const { wrapper } = await openScreen(Toubu, { route })
     expect(wrapper.find('.toubu__title').element.textContent).toBe(shown)
   })
 

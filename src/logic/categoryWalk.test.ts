@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseRouteUrl } from '@/app/routeUrl'
 import type { TreeNode } from '@contract/types'
+import { treeNode } from '@/testing/payloads'
 import {
   isMissingEntry,
   leftIndexOf,
@@ -12,12 +13,6 @@ import {
   type CategoryWalk,
 } from './categoryWalk'
 
-const node = (id: number, name: string, children: TreeNode[] = []): TreeNode => ({
-  id,
-  name,
-  children,
-})
-
 /**
  * 艺术: 音乐 (钢琴 > 启蒙, 古筝), 美术, 舞蹈 (芭蕾, 街舞)
  * 体育: 足球, 篮球, 游泳
@@ -25,14 +20,14 @@ const node = (id: number, name: string, children: TreeNode[] = []): TreeNode => 
  * 语言: 英语 (no sub-categories first), 口才 (演讲)
  */
 const TREE: TreeNode[] = [
-  node(1, '艺术', [
-    node(11, '音乐', [node(111, '钢琴', [node(1111, '启蒙')]), node(112, '古筝')]),
-    node(12, '美术'),
-    node(13, '舞蹈', [node(131, '芭蕾'), node(132, '街舞')]),
+  treeNode(1, '艺术', [
+    treeNode(11, '音乐', [treeNode(111, '钢琴', [treeNode(1111, '启蒙')]), treeNode(112, '古筝')]),
+    treeNode(12, '美术'),
+    treeNode(13, '舞蹈', [treeNode(131, '芭蕾'), treeNode(132, '街舞')]),
   ]),
-  node(2, '体育', [node(21, '足球'), node(22, '篮球'), node(23, '游泳')]),
-  node(3, '编程'),
-  node(4, '语言', [node(41, '英语'), node(42, '口才', [node(421, '演讲')])]),
+  treeNode(2, '体育', [treeNode(21, '足球'), treeNode(22, '篮球'), treeNode(23, '游泳')]),
+  treeNode(3, '编程'),
+  treeNode(4, '语言', [treeNode(41, '英语'), treeNode(42, '口才', [treeNode(421, '演讲')])]),
 ]
 
 const names = (nodes: TreeNode[]) => nodes.map((entry) => entry.name)
@@ -245,7 +240,7 @@ describe('category walk', () => {
   })
 
   it.each(['钢琴', 'A&B=1 50%', '美术&name=x'])('passes the name %j to the search exactly', (name) => {
-    const target = parseRouteUrl(searchRouteFor(node(12, name)), 'pages/home/cate')
+    const target = parseRouteUrl(searchRouteFor(treeNode(12, name)), 'pages/home/cate')
     expect(target).toEqual({ path: 'pages/home/search', query: { id: '12', name } })
   })
 })

@@ -1,20 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ScheduleLesson } from '@contract/types'
+import { scheduleLesson } from '@/testing/payloads'
 import { clashes, lessonToday, scheduleDays, webcalUrl, weekRange } from './schedule'
-
-const lesson = (fields: Partial<ScheduleLesson>): ScheduleLesson => ({
-  lesson_id: 1,
-  course_id: 1,
-  course_title: '钢琴班',
-  section_title: '第1课',
-  class_date: '2026-12-24',
-  class_time: '15:00-16:00',
-  student_id: 1,
-  children_name: '王小雨',
-  organize_name: '星光艺术中心',
-  place: '西湖区文三路1号',
-  ...fields,
-})
 
 describe('lessonToday', () => {
   it.each([
@@ -42,30 +28,35 @@ describe('clashes', () => {
   it.each([
     [
       'two children at overlapping times',
-      lesson({}),
-      lesson({ lesson_id: 2, class_time: '15:30-17:00' }),
+      scheduleLesson({}),
+      scheduleLesson({ lesson_id: 2, class_time: '15:30-17:00' }),
       true,
     ],
     [
       'one child in two places',
-      lesson({}),
-      lesson({ lesson_id: 2, course_id: 2, class_time: '14:00-15:30' }),
+      scheduleLesson({}),
+      scheduleLesson({ lesson_id: 2, course_id: 2, class_time: '14:00-15:30' }),
       true,
     ],
     [
       'one lesson ending as the next starts',
-      lesson({}),
-      lesson({ lesson_id: 2, class_time: '16:00-17:00' }),
+      scheduleLesson({}),
+      scheduleLesson({ lesson_id: 2, class_time: '16:00-17:00' }),
       false,
     ],
-    ['the same times on another day', lesson({}), lesson({ lesson_id: 2, class_date: '2026-12-25' }), false],
+    [
+      'the same times on another day',
+      scheduleLesson({}),
+      scheduleLesson({ lesson_id: 2, class_date: '2026-12-25' }),
+      false,
+    ],
     [
       'two children in the same lesson',
-      lesson({}),
-      lesson({ student_id: 2, children_name: '王小乐' }),
+      scheduleLesson({}),
+      scheduleLesson({ student_id: 2, children_name: '王小乐' }),
       false,
     ],
-    ['a malformed time', lesson({}), lesson({ lesson_id: 2, class_time: '下午' }), false],
+    ['a malformed time', scheduleLesson({}), scheduleLesson({ lesson_id: 2, class_time: '下午' }), false],
   ])('%s: %s', (_case, a, b, expected) => {
     expect([clashes(a, b), clashes(b, a)]).toEqual([expected, expected])
   })
@@ -75,10 +66,10 @@ describe('scheduleDays', () => {
   it('groups by day in order, marks today and only the lessons that clash', () => {
     const days = scheduleDays(
       [
-        lesson({ lesson_id: 3, class_date: '2026-12-25', class_time: '09:00-10:00' }),
-        lesson({ lesson_id: 2, class_time: '15:30-16:30', children_name: '王小乐' }),
-        lesson({ lesson_id: 1 }),
-        lesson({ lesson_id: 4, class_time: '08:00-09:00' }),
+        scheduleLesson({ lesson_id: 3, class_date: '2026-12-25', class_time: '09:00-10:00' }),
+        scheduleLesson({ lesson_id: 2, class_time: '15:30-16:30', children_name: '王小乐' }),
+        scheduleLesson({ lesson_id: 1 }),
+        scheduleLesson({ lesson_id: 4, class_time: '08:00-09:00' }),
       ],
       '2026-12-24',
     )
@@ -113,7 +104,7 @@ describe('scheduleDays', () => {
 
   it('keeps today in order among the days with lessons', () => {
     const days = scheduleDays(
-      [lesson({ class_date: '2026-12-23' }), lesson({ class_date: '2026-12-25' })],
+      [scheduleLesson({ class_date: '2026-12-23' }), scheduleLesson({ class_date: '2026-12-25' })],
       '2026-12-24',
       {
         withToday: true,

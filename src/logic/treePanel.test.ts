@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Result } from '@/common/request'
 import type { TreeNode } from '@contract/types'
+import { treeNode } from '@/testing/payloads'
 import { panelRows, tapPanelEntry, useTreePanel, type TreePanelOptions } from './treePanel'
 
-const leaf = (id: number, name: string): TreeNode => ({ id, name, children: [] })
-const piano = leaf(111, '钢琴')
-const music: TreeNode = { id: 11, name: '音乐', children: [piano, leaf(112, '小提琴')] }
-const TREE = [music, leaf(12, '美术')]
+const piano = treeNode(111, '钢琴')
+const music: TreeNode = { id: 11, name: '音乐', children: [piano, treeNode(112, '小提琴')] }
+const TREE = [music, treeNode(12, '美术')]
 
 describe('tapPanelEntry', () => {
   it('goes deeper for an entry with sub-entries and chooses one without', () => {

@@ -35,7 +35,7 @@ export interface FakePlatform {
   }
   /** Every call in order, e.g. "loading.show", "toast 报名成功", "toast.success 添加成功", "confirm 确定?". */
   log: string[]
-  /** Also told about every push through the navigation port (used by `mountScreen`). */
+  /** Also told about every push through the navigation port (used by `openScreen`). */
   onPush: ((url: string) => void) | null
 }
 

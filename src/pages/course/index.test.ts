@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/app/testing'
+import { openScreen } from '@/testing/openScreen'
 import { siteBaseUrl } from '@/common/config'
 import type { EnrolledCourseEntry, RefundStateValue } from '@contract/types'
 import { installFakePlatform } from '@/platform/testing'
-import { delayed, ok, refuse, useApiServer, type SentRequest } from '../../../tests/apiServer'
+import { delayed, ok, refuse, useApiServer, type SentRequest } from '@/testing/apiServer'
 import Enrolled from './index.vue'
 
 const server = useApiServer()
@@ -39,7 +39,7 @@ const enrolments = (lastPage: number) => (request: SentRequest) => {
 
 async function open() {
   const platform = installFakePlatform({ storage: { token: 'tok' } })
-  const screen = await mountScreen(Enrolled, { route: 'pages/course/index', platform })
+  const screen = await openScreen(Enrolled, { route: 'pages/course/index', platform })
   await server.flush()
   const titles = () => screen.wrapper.findAll('.enrolled__name').map((title) => title.text())
   const tab = (label: string) => screen.wrapper.findAll('.enrolled__tab').find((tab) => tab.text() === label)!
@@ -214,7 +214,7 @@ describe('enrolled courses tab', () => {
   })
 
   it('opens the login screen and sends nothing without a token', async () => {
-    const screen = await mountScreen(Enrolled, { route: 'pages/course/index' })
+    const screen = await openScreen(Enrolled, { route: 'pages/course/index' })
     await server.flush()
     expect(server.sent).toEqual([])
     expect(screen.moves.map((move) => ('path' in move ? move.path : null))).toEqual(['pages/login/index'])

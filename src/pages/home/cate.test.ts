@@ -1,25 +1,26 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/app/testing'
-import type { TreeNode } from '@contract/types'
-import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import { openScreen } from '@/testing/openScreen'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
+import { treeNode } from '@/testing/payloads'
 import Cate from './cate.vue'
 
 const server = useApiServer()
 
-const node = (id: number, name: string, children: TreeNode[] = []): TreeNode => ({
-  id,
-  name,
-  children,
-})
-
 const TREE = [
-  node(1, '艺术', [node(11, '音乐', [node(111, '钢琴')]), node(12, '美术'), node(13, '舞蹈')]),
-  node(2, '编程'),
-  node(3, '科技', [node(31, '图形化编程'), node(32, '机器人', [node(321, '乐高搭建'), node(322, '单片机')])]),
+  treeNode(1, '艺术', [
+    treeNode(11, '音乐', [treeNode(111, '钢琴')]),
+    treeNode(12, '美术'),
+    treeNode(13, '舞蹈'),
+  ]),
+  treeNode(2, '编程'),
+  treeNode(3, '科技', [
+    treeNode(31, '图形化编程'),
+    treeNode(32, '机器人', [treeNode(321, '乐高搭建'), treeNode(322, '单片机')]),
+  ]),
 ]
 
 async function open(index: string) {
-  const screen = await mountScreen(Cate, { route: 'pages/home/cate', query: { index } })
+  const screen = await openScreen(Cate, { route: 'pages/home/cate', query: { index } })
   await server.flush()
   const { wrapper } = screen
   return {

@@ -3,9 +3,9 @@
 import { describe, expect, it } from 'vitest'
 import { siteBaseUrl } from '@/common/config'
 import type { LessonComment } from '@contract/types'
-import { ok, refuse, useApiServer, type SentRequest } from '../../../tests/apiServer'
-import { openScreen } from '../../../tests/openScreen'
-import { lessonDetail as lesson } from '../../../tests/payloads'
+import { ok, refuse, useApiServer, type SentRequest } from '@/testing/apiServer'
+import { openScreen } from '@/testing/openScreen'
+import { lessonDetail as lesson } from '@/testing/payloads'
 import ClassDetail from './classDetail.vue'
 
 const server = useApiServer()
@@ -27,7 +27,8 @@ const commentPages =
   }
 
 async function open({ token = 'tok-1' } = {}) {
-  const screen = await openScreen(ClassDetail, server, {
+  const screen = await openScreen(ClassDetail, {
+    server,
     route: 'pages/home/classDetail',
     query: { classId: '31', courseId: '7' },
     token,

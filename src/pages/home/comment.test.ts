@@ -1,15 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ok, refuse, useApiServer, type Answer } from '../../../tests/apiServer'
-import { openScreen } from '../../../tests/openScreen'
-import { lessonDetail } from '../../../tests/payloads'
-import { expectEventually } from '../../../tests/waitUntil'
+import { ok, refuse, useApiServer, type Answer } from '@/testing/apiServer'
+import { openScreen } from '@/testing/openScreen'
+import { lessonDetail } from '@/testing/payloads'
+import { expectEventually } from '@/testing/waitUntil'
 import Comment from './comment.vue'
 
 const server = useApiServer()
 
 async function open(detail: Answer = ok(lessonDetail())) {
   server.answer('Course/getClassDetail', detail)
-  const screen = await openScreen(Comment, server, {
+  const screen = await openScreen(Comment, {
+    server,
     route: 'pages/home/comment',
     query: { classId: '31', courseId: '7' },
     token: 'tok-1',
@@ -108,7 +109,8 @@ describe('comment composer', () => {
   it('after a refused lesson detail shows the error state, keeps what was typed, and posts once 重试 brings it', async () => {
     server.answerOnce('Course/getClassDetail', refuse('该课时不存在', 404), ok(lessonDetail()))
     server.answer('Comment/postComment', ok(null))
-    const screen = await openScreen(Comment, server, {
+    const screen = await openScreen(Comment, {
+      server,
       route: 'pages/home/comment',
       query: { classId: '31', courseId: '7' },
       token: 'tok-1',

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/app/testing'
+import { openScreen } from '@/testing/openScreen'
 import Hot from '@/pages/home/hot.vue'
 import Recom from '@/pages/home/recom.vue'
-import { ok, refuse, useApiServer } from '../../../tests/apiServer'
-import { courseSummary as course, coursePages as pages } from '../../../tests/payloads'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
+import { courseSummary as course, coursePages as pages } from '@/testing/payloads'
 
 const server = useApiServer()
 
@@ -12,7 +12,7 @@ describe.each([
   ['recommended', Recom, 'pages/home/recom', '推荐课程', 'Index/getRecom'],
 ])('the %s course list', (_, screenComponent, route, title, operation) => {
   async function open() {
-    const screen = await mountScreen(screenComponent, { route })
+    const screen = await openScreen(screenComponent, { route })
     await server.flush()
     const titles = () => screen.wrapper.findAll('.course-card__title').map((item) => item.text())
     return { ...screen, titles }

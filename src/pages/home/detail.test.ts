@@ -2,21 +2,13 @@
 // The introduction goes through DOMPurify, which sanitises reliably only under jsdom outside a browser.
 import { describe, expect, it } from 'vitest'
 import { siteBaseUrl } from '@/common/config'
-import type { CourseDetail, EnrolmentOrder, Institution } from '@contract/types'
-import { ok, refuse, useApiServer } from '../../../tests/apiServer'
-import { openScreen } from '../../../tests/openScreen'
+import type { CourseDetail, EnrolmentOrder } from '@contract/types'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
+import { openScreen } from '@/testing/openScreen'
+import { institution } from '@/testing/payloads'
 import Detail from './detail.vue'
 
 const server = useApiServer()
-
-const organization = (overrides: Partial<Institution> = {}): Institution => ({
-  org_id: 3,
-  organize_name: '星光艺术中心',
-  avatar: 'uploads/org3.png',
-  level: '4.5',
-  organize_mobile: '0571-88886666',
-  ...overrides,
-})
 
 /** `refund_state` as the server may send it, also a code the app does not know. */
 const enrolment = (order_id: number, children_name: string, refund_state: unknown) => ({
@@ -39,7 +31,7 @@ const detail = (overrides: Partial<CourseDetail> = {}): CourseDetail => ({
   platform_mobile: '400-800-1234',
   video_introduction: 'uploads/intro.mp4',
   text_introduction: '&lt;p&gt;弹&lt;b&gt;钢琴&lt;/b&gt;&lt;/p&gt;&lt;IMG src=&quot;/a.png&quot;&gt;',
-  organization: organization(),
+  organization: institution(),
   section: [
     { id: 31, section_title: '第1课 认识键盘', class_date: '2030-03-08', class_time: '09:00-10:30' },
     { id: 32, section_title: '第2课 指法', class_date: '2030-03-15', class_time: '09:00-10:30' },
@@ -49,7 +41,8 @@ const detail = (overrides: Partial<CourseDetail> = {}): CourseDetail => ({
 })
 
 async function open(answers: boolean[] = []) {
-  const screen = await openScreen(Detail, server, {
+  const screen = await openScreen(Detail, {
+    server,
     route: 'pages/home/detail',
     query: { id: '12' },
     token: 'tok-1',
@@ -108,7 +101,7 @@ describe('course detail', () => {
     [' 3.5分', '3.5 分'],
     ['五星', '0 分'],
   ])('rates an institution with level %j as %s', async (level, label) => {
-    server.answer('Course/getDetail', ok(detail({ organization: organization({ level }) })))
+    server.answer('Course/getDetail', ok(detail({ organization: institution({ level }) })))
     const { wrapper } = await open()
     expect(wrapper.find('.detail__organ .star-rating').attributes('aria-label')).toBe(label)
   })
@@ -263,7 +256,7 @@ describe('course detail', () => {
       server.answer(
         'Organ/getOrganDetail',
         ok({
-          ...organization(),
+          ...institution(),
           lecturer: [
             { lecturer_name: '林老师', lecturer_pic: 'uploads/t1.png', lecturer_introduction: '钢琴十级' },
           ],
@@ -341,7 +334,7 @@ describe('course detail', () => {
       server.answer(
         'Organ/getOrganDetail',
         ok({
-          ...organization(),
+          ...institution(),
           lecturer: [{ lecturer_name: '林老师', lecturer_pic: '', lecturer_introduction: '' }],
         }),
       )
@@ -384,7 +377,7 @@ describe('course detail', () => {
     })
 
     it('without a token sends nothing and opens the login', async () => {
-      const screen = await openScreen(Detail, server, { route: 'pages/home/detail', query: { id: '12' } })
+      const screen = await openScreen(Detail, { server, route: 'pages/home/detail', query: { id: '12' } })
       expect(server.sent).toEqual([])
       expect(screen.moves.map((move) => move.kind === 'push' && move.path)).toEqual(['pages/login/index'])
     })

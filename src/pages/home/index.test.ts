@@ -1,11 +1,11 @@
 import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/app/testing'
+import { openScreen } from '@/testing/openScreen'
 import { siteBaseUrl } from '@/common/config'
 import type { CourseSummary } from '@contract/types'
-import { ok, refuse, useApiServer } from '../../../tests/apiServer'
-import { courseSummary as course } from '../../../tests/payloads'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
+import { courseSummary as course } from '@/testing/payloads'
 import Home from './index.vue'
 
 const server = useApiServer()
@@ -28,7 +28,7 @@ function answerAll({
 }
 
 async function openHome() {
-  const screen = await mountScreen(Home, { route: 'pages/home/index' })
+  const screen = await openScreen(Home, { route: 'pages/home/index' })
   await server.flush()
   const section = (heading: string) =>
     screen.wrapper.findAll('section').find((candidate) => candidate.find('h2').text() === heading)!
@@ -112,7 +112,7 @@ describe('home screen', () => {
 
   it('keeps room for each part with its loading state until its first reply, then shows what came', async () => {
     answerAll({ recom: [] })
-    const screen = await mountScreen(Home, { route: 'pages/home/index' })
+    const screen = await openScreen(Home, { route: 'pages/home/index' })
     const section = (heading: string) =>
       screen.wrapper.findAll('section').find((candidate) => candidate.find('h2').text() === heading)!
     expect(screen.wrapper.findAll('.load-state--loading')).toHaveLength(4)

@@ -2,54 +2,31 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { api } from '@/common/api'
 import { siteBaseUrl } from '@/common/config'
 import type { Result } from '@/common/request'
-import type { CourseSummary, Institution, PagedResult } from '@contract/types'
+import type { CourseSummary, PagedResult } from '@contract/types'
 import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import { environmentPictures } from '@/logic/environmentPictures'
-import { delayed, ok, refuse, useApiServer, type SentRequest } from '../../../tests/apiServer'
-import { openScreen } from '../../../tests/openScreen'
+import { delayed, ok, refuse, useApiServer, type SentRequest } from '@/testing/apiServer'
+import { openScreen } from '@/testing/openScreen'
+import { courseSummary, institution } from '@/testing/payloads'
 import Organ from './organ.vue'
 
 const server = useApiServer()
-
-const institution = (overrides: Partial<Institution> = {}): Institution => ({
-  org_id: 3,
-  organize_name: '星光艺术中心',
-  avatar: 'uploads/org3.png',
-  level: '4.5分',
-  organize_mobile: '0571-88886666',
-  goods_volume: 128,
-  address: '杭州市西湖区',
-  address_info: '文三路 8 号',
-  video_url: 'uploads/org3.mp4',
-  introduction: '专注少儿艺术教育十年',
-  environment: '/uploads/e1.png,/uploads/e2.png,/uploads/e3.png',
-  lecturer: [{ lecturer_name: '林老师', lecturer_pic: 'uploads/t1.png', lecturer_introduction: '钢琴十级' }],
-  ...overrides,
-})
-
-const course = (id: number, overrides: Partial<CourseSummary> = {}): CourseSummary => ({
-  id,
-  title: `课程${id}`,
-  address: '西湖校区',
-  category: { name: '音乐' },
-  stage: null,
-  sign_num: 5,
-  remain_num: 3,
-  end_time: '2030-01-01',
-  images: `uploads/c${id}.png`,
-  ...overrides,
-})
 
 /** Type t, page n holds the courses t*100+n*10+1 and +2, of `lastPage` pages. */
 const coursePages = (lastPages: Record<string, number>) => (request: SentRequest) => {
   const type = request.query.type
   const page = Number(request.query.page ?? 1)
   const base = Number(type) * 100 + page * 10
-  return ok({ data: [course(base + 1), course(base + 2)], last_page: lastPages[type] ?? 1, total: 0 })
+  return ok({
+    data: [courseSummary(base + 1), courseSummary(base + 2)],
+    last_page: lastPages[type] ?? 1,
+    total: 0,
+  })
 }
 
 async function open() {
-  const screen = await openScreen(Organ, server, {
+  const screen = await openScreen(Organ, {
+    server,
     route: 'pages/home/organ',
     query: { id: '3', title: '星光艺术中心' },
   })
@@ -122,7 +99,7 @@ describe('institution screen', () => {
     server.answer(
       'Course/getList',
       ok({
-        data: [course(7), course(8, { remain_num: 0, stage: { name: '一年级' } })],
+        data: [courseSummary(7), courseSummary(8, { remain_num: 0, stage: { name: '一年级' } })],
         last_page: 1,
         total: 2,
       }),
@@ -263,7 +240,7 @@ describe('institution screen', () => {
     type Reply = Result<PagedResult<CourseSummary>>
     const page = (type: number, n: number, lastPage = 3): Reply => ({
       ok: true,
-      data: { data: [course(type * 100 + n * 10 + 1)], last_page: lastPage, total: 0 },
+      data: { data: [courseSummary(type * 100 + n * 10 + 1)], last_page: lastPage, total: 0 },
     })
 
     /** Every getList call waits until the test releases it. */

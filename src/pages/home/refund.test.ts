@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { ok, refuse, useApiServer } from '../../../tests/apiServer'
-import { openScreen } from '../../../tests/openScreen'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
+import { openScreen } from '@/testing/openScreen'
 import Refund from './refund.vue'
 
 const server = useApiServer()
 
 async function open(answers: boolean[] = []) {
-  const screen = await openScreen(Refund, server, {
+  const screen = await openScreen(Refund, {
+    server,
     route: 'pages/home/refund',
     query: { id: '31' },
     token: 'tok-1',

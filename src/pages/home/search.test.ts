@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/app/testing'
-import type { TreeNode } from '@contract/types'
+import { openScreen } from '@/testing/openScreen'
 import type { FakePlatformOptions } from '@/platform/testing'
 import { installFakePlatform } from '@/platform/testing'
-import { delayed, ok, refuse, useApiServer } from '../../../tests/apiServer'
-import { courseSummary, coursePages as pages } from '../../../tests/payloads'
+import { delayed, ok, refuse, useApiServer } from '@/testing/apiServer'
+import { coursePages as pages, courseSummary, treeNode } from '@/testing/payloads'
 import OptionPanel from '@/components/OptionPanel.vue'
 import Search from './search.vue'
 
@@ -12,14 +11,8 @@ const server = useApiServer()
 
 const SEVEN = ['title', 't', 'longitude', 'latitude', 'order', 'category_id', 'stage_id']
 
-const node = (id: number, name: string, children: TreeNode[] = []): TreeNode => ({
-  id,
-  name,
-  children,
-})
-
-const CATEGORIES = [node(1, '艺术', [node(11, '钢琴'), node(12, '美术')]), node(2, '编程')]
-const STAGES = [node(5, '小学', [node(51, '一年级'), node(52, '二年级')]), node(6, '初中')]
+const CATEGORIES = [treeNode(1, '艺术', [treeNode(11, '钢琴'), treeNode(12, '美术')]), treeNode(2, '编程')]
+const STAGES = [treeNode(5, '小学', [treeNode(51, '一年级'), treeNode(52, '二年级')]), treeNode(6, '初中')]
 
 const HOME_POSITION = { latitude: 30.1, longitude: 120.2 }
 const WEST_LAKE = { name: '西湖区 · 文三路附近', detail: '' }
@@ -30,7 +23,7 @@ const LANDMARKS = {
 
 async function open(query: Record<string, string> = { id: '0' }, options: FakePlatformOptions = {}) {
   const platform = installFakePlatform(options)
-  const screen = await mountScreen(Search, { route: 'pages/home/search', query, platform })
+  const screen = await openScreen(Search, { route: 'pages/home/search', query, platform })
   await server.flush()
   const { wrapper } = screen
   const tab = (label: string) => wrapper.findAll('.search__tab').find((found) => found.text() === label)!
@@ -431,7 +424,7 @@ describe('course search', () => {
   it('stays loading while a newer query is out, though an older one succeeds meanwhile', async () => {
     server.answerOnce('Course/getList', delayed(30, pages(1)), 'hang')
     installFakePlatform()
-    const { wrapper } = await mountScreen(Search, { route: 'pages/home/search', query: { id: '0' } })
+    const { wrapper } = await openScreen(Search, { route: 'pages/home/search', query: { id: '0' } })
     await wrapper.find('.search__go').trigger('click')
     await server.flush()
     expect(server.of('Course/getList')).toHaveLength(2)

@@ -1,23 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '@/app/testing'
+import { openScreen } from '@/testing/openScreen'
 import { siteBaseUrl } from '@/common/config'
-import type { ChildRecord, EnrolmentPreview } from '@contract/types'
-import { ok, refuse, useApiServer } from '../../../tests/apiServer'
-import { openScreen } from '../../../tests/openScreen'
-import { expectEventually } from '../../../tests/waitUntil'
+import type { EnrolmentPreview } from '@contract/types'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
+import { expectEventually } from '@/testing/waitUntil'
+import { childRecord } from '@/testing/payloads'
 import SignUp from './signUp.vue'
 import SignUpSuccess from './signUpSuccess.vue'
 
 const server = useApiServer()
-
-const child = (id: number, name: string): ChildRecord => ({
-  id,
-  name,
-  gender: 1,
-  stage_id: 3,
-  stage: { name: '一年级' },
-  birthday_date: '2018-01-01',
-})
 
 const preview = (overrides: Partial<EnrolmentPreview> = {}): EnrolmentPreview => ({
   title: '少儿钢琴',
@@ -25,12 +16,17 @@ const preview = (overrides: Partial<EnrolmentPreview> = {}): EnrolmentPreview =>
   material_fee: '80.50',
   total_fee: '1280.50',
   images: '/uploads/piano.png',
-  children: [child(4, '王小雨'), child(5, '王小风'), child(6, '王小云')],
+  children: [
+    childRecord(4, { name: '王小雨' }),
+    childRecord(5, { name: '王小风' }),
+    childRecord(6, { name: '王小云' }),
+  ],
   ...overrides,
 })
 
 async function open() {
-  const screen = await openScreen(SignUp, server, {
+  const screen = await openScreen(SignUp, {
+    server,
     route: 'pages/home/signUp',
     query: { id: '12' },
     token: 'tok-1',
@@ -228,7 +224,7 @@ describe('enrolment screen', () => {
   })
 
   it('without a token sends nothing and opens the login', async () => {
-    const screen = await openScreen(SignUp, server, { route: 'pages/home/signUp', query: { id: '12' } })
+    const screen = await openScreen(SignUp, { server, route: 'pages/home/signUp', query: { id: '12' } })
     expect(server.sent).toEqual([])
     expect(screen.moves.map((move) => ('path' in move ? move.path : move.kind))).toEqual([
       'pages/login/index',
@@ -238,7 +234,7 @@ describe('enrolment screen', () => {
 
 describe('enrolment success screen', () => {
   it('names the child and the course exactly as passed, and goes back two screens', async () => {
-    const screen = await mountScreen(SignUpSuccess, {
+    const screen = await openScreen(SignUpSuccess, {
       route: 'pages/home/signUpSuccess',
       query: { name: '王小雨 & 哥哥', title: '钢琴?初级' },
     })

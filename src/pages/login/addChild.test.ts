@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/app/testing'
-import { useApiServer } from '../../../tests/apiServer'
+import { openScreen } from '@/testing/openScreen'
+import { useApiServer } from '@/testing/apiServer'
 import AddChild from './addChild.vue'
 
 const server = useApiServer()
 
 describe('placeholder child screen', () => {
   it('takes typing in all three fields and sends and opens nothing on "完成"', async () => {
-    const screen = await mountScreen(AddChild, { route: 'pages/login/addChild' })
+    const screen = await openScreen(AddChild, { route: 'pages/login/addChild' })
     expect(screen.wrapper.find('.toubu__title').text()).toBe('添加孩子')
     const inputs = screen.wrapper.findAll('input')
     expect(inputs.map((input) => input.attributes('placeholder'))).toEqual([

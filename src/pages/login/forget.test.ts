@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ok, refuse, useApiServer } from '../../../tests/apiServer'
-import { openFormScreen } from '../../../tests/formScreen'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
+import { openScreen } from '@/testing/openScreen'
 import Forget from './forget.vue'
 
 const server = useApiServer()
@@ -10,10 +10,9 @@ const FIELDS = ['phone', 'code', 'password', 'password1'] as const
 const STORED = { token: 'tok-old', phone: '13800138000', userId: '7' }
 
 const open = () =>
-  openFormScreen(Forget, {
+  openScreen(Forget, {
     route: 'pages/login/forget',
-    block: 'forget',
-    fields: FIELDS,
+    form: { block: 'forget', fields: FIELDS },
     server,
     storage: STORED,
   })
@@ -53,7 +52,7 @@ describe('password-reset screen', () => {
     const base = Object.keys(changes).length === 0 ? {} : complete
     await screen.fill({ ...base, ...changes })
     await screen.tap('.forget__submit')
-    expect(screen.toasts()).toEqual([{ text: message, success: false }])
+    expect(screen.platform.toasts).toEqual([{ text: message, success: false }])
     expect(server.sent).toEqual([])
   })
 
@@ -65,7 +64,7 @@ describe('password-reset screen', () => {
     expect(server.of('Login/forgetCode').map((sent) => sent.form)).toEqual([
       { phone: '13800138000', code: '', password: '1', repassword: '1' },
     ])
-    expect(screen.toasts()).toEqual([{ text: '验证码不能为空', success: false }])
+    expect(screen.platform.toasts).toEqual([{ text: '验证码不能为空', success: false }])
   })
 
   it('on success says 修改成功 with the mark, stays open as it was and leaves the login store alone', async () => {
@@ -81,7 +80,7 @@ describe('password-reset screen', () => {
       repassword: 'newpass',
     })
     expect(sent.headers.authorization).toBeUndefined()
-    expect(screen.toasts()).toEqual([{ text: '修改成功', success: true }])
+    expect(screen.platform.toasts).toEqual([{ text: '修改成功', success: true }])
     expect(screen.moves).toEqual([])
     expect(screen.values()).toEqual(['13800138000', '123456', 'newpass', 'newpass'])
     expect(Object.fromEntries(screen.platform.storage)).toEqual(STORED)
@@ -95,7 +94,10 @@ describe('password-reset screen', () => {
     await screen.tap('.code-button')
     await screen.fill({ phone: '15912345678' })
     await screen.tap('.code-button')
-    expect(screen.toasts().map((toast) => toast.text)).toEqual(['手机号不能为空', '请输入正确的联系方式'])
+    expect(screen.platform.toasts.map((toast) => toast.text)).toEqual([
+      '手机号不能为空',
+      '请输入正确的联系方式',
+    ])
     expect(server.of('Login/getCode').map((sent) => sent.form)).toEqual([{ phone: '15912345678' }])
     expect(screen.codeButton()).toBe('60s后重新获取')
   })

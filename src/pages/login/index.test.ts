@@ -1,29 +1,23 @@
 import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/app/testing'
-import { installFakePlatform } from '@/platform/testing'
-import { ok, refuse, useApiServer } from '../../../tests/apiServer'
-import { recordStorageWrites } from '../../../tests/formScreen'
+import { openScreen } from '@/testing/openScreen'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
 import Login from './index.vue'
 
 const server = useApiServer()
 
 async function open(stored: Record<string, string> = {}) {
-  const platform = installFakePlatform({ storage: stored })
-  // To see the order in which the three login values are stored.
-  const writes = recordStorageWrites(platform)
-  const screen = await mountScreen(Login, { route: 'pages/login/index', platform })
-  const { wrapper } = screen
-  const fill = async (phone: string, password: string) => {
-    await wrapper.find('.login__phone').setValue(phone)
-    await wrapper.find('.login__password').setValue(password)
-  }
-  const submit = async () => {
-    await wrapper.find('.login__submit').trigger('click')
-    await server.flush()
-  }
-  const value = (selector: string) => (wrapper.find(selector).element as HTMLInputElement).value
-  return { ...screen, writes, fill, submit, value, toastTexts: () => platform.toasts.map((t) => t.text) }
+  // `writes` shows the order in which the three login values are stored.
+  const screen = await openScreen(Login, {
+    route: 'pages/login/index',
+    storage: stored,
+    server,
+    form: { block: 'login', fields: ['phone', 'password'] },
+  })
+  const fill = (phone: string, password: string) => screen.fill({ phone, password })
+  const submit = () => screen.tap('.login__submit')
+  const value = (selector: string) => (screen.wrapper.find(selector).element as HTMLInputElement).value
+  return { ...screen, fill, submit, value }
 }
 
 describe('login screen', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ok, refuse, useApiServer } from '../../../tests/apiServer'
-import { openFormScreen } from '../../../tests/formScreen'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
+import { openScreen } from '@/testing/openScreen'
 import Register from './register.vue'
 
 const server = useApiServer()
@@ -8,7 +8,7 @@ const server = useApiServer()
 const FIELDS = ['phone', 'code', 'name', 'password', 'password1'] as const
 
 const open = () =>
-  openFormScreen(Register, { route: 'pages/login/register', block: 'register', fields: FIELDS, server })
+  openScreen(Register, { route: 'pages/login/register', form: { block: 'register', fields: FIELDS }, server })
 
 const complete = {
   phone: '13800138000',

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/app/testing'
-import { useApiServer } from '../../../tests/apiServer'
+import { openScreen } from '@/testing/openScreen'
+import { useApiServer } from '@/testing/apiServer'
 import RegisterSuccess from './registerSuccess.vue'
 
 const server = useApiServer()
 
 describe('registration-success screen', () => {
   it('shows the two lines without a header and relaunches to login on "马上登录"', async () => {
-    const screen = await mountScreen(RegisterSuccess, { route: 'pages/login/registerSuccess' })
+    const screen = await openScreen(RegisterSuccess, { route: 'pages/login/registerSuccess' })
     expect(screen.wrapper.find('.toubu').exists()).toBe(false)
     expect(screen.wrapper.find('.register-success__title').text()).toBe('恭喜您，注册成功!!')
     expect(screen.wrapper.find('.register-success__hint').text()).toBe('赶紧登录为您的孩子寻找合适的课程吧！')

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '@/app/testing'
+import { openScreen } from '@/testing/openScreen'
 import type { TreeNode } from '@contract/types'
 import { installFakePlatform } from '@/platform/testing'
-import { ok, refuse, useApiServer } from '../../../tests/apiServer'
-import { expectEventually } from '../../../tests/waitUntil'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
+import { expectEventually } from '@/testing/waitUntil'
 import WriteInfo from './writeInfo.vue'
 
 const server = useApiServer()
@@ -15,7 +15,7 @@ const stages: TreeNode[] = [
 
 async function open() {
   const platform = installFakePlatform({ storage: { token: 'tok-new', userId: '77', phone: '13800138000' } })
-  const screen = await mountScreen(WriteInfo, { route: 'pages/login/writeInfo', platform })
+  const screen = await openScreen(WriteInfo, { route: 'pages/login/writeInfo', platform })
   const { wrapper } = screen
   const tap = async (selector: string) => {
     await wrapper.find(selector).trigger('click')

@@ -1,29 +1,24 @@
 import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import { describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '@/app/testing'
+import { openScreen } from '@/testing/openScreen'
 import type { ChildRecord, TreeNode } from '@contract/types'
 import { installFakePlatform } from '@/platform/testing'
-import { ok, refuse, useApiServer } from '../../../tests/apiServer'
-import { expectEventually } from '../../../tests/waitUntil'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
+import { expectEventually } from '@/testing/waitUntil'
+import { childRecord } from '@/testing/payloads'
 import AddChild from './addChild.vue'
 import EditChild from './editChild.vue'
 
 const server = useApiServer()
 
+// A girl in the stage 5-6岁 (11) of this tree.
+const child = (id: number, overrides: Partial<ChildRecord> = {}) =>
+  childRecord(id, { gender: 2, stage_id: 11, ...overrides })
+
 const stages: TreeNode[] = [
   { id: 1, name: '学龄前', children: [{ id: 11, name: '5-6岁', children: [] }] },
   { id: 2, name: '一年级', children: [] },
 ]
-
-const child = (id: number, overrides: Partial<ChildRecord> = {}): ChildRecord => ({
-  id,
-  name: `学生${id}`,
-  gender: 2,
-  stage_id: 11,
-  stage: { name: '5-6岁' },
-  birthday_date: '2018-05-01',
-  ...overrides,
-})
 
 async function open(
   screen: typeof AddChild,
@@ -35,7 +30,7 @@ async function open(
     storage: { token: 'tok', userId: '7', phone: '13800138000' },
     answers,
   })
-  const mounted = await mountScreen(screen, { route, query, platform })
+  const mounted = await openScreen(screen, { route, query, platform })
   await server.flush()
   const { wrapper } = mounted
   const shown = () =>

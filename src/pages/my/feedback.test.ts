@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/app/testing'
+import { openScreen } from '@/testing/openScreen'
 import { installFakePlatform } from '@/platform/testing'
-import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
 import Feedback from './feedback.vue'
 
 const server = useApiServer()
@@ -9,7 +9,7 @@ const server = useApiServer()
 async function open() {
   // A stored phone must not stand in for the contact number.
   const platform = installFakePlatform({ storage: { token: 'tok-1', phone: '13800138000' } })
-  const screen = await mountScreen(Feedback, { route: 'pages/my/feedback', platform })
+  const screen = await openScreen(Feedback, { route: 'pages/my/feedback', platform })
   const { wrapper } = screen
   const fill = async ({ phone = '', reason = '' }) => {
     await wrapper.find('.feedback__phone').setValue(phone)

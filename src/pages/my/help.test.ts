@@ -1,8 +1,8 @@
 import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/app/testing'
+import { openScreen } from '@/testing/openScreen'
 import { installFakePlatform } from '@/platform/testing'
-import { ok, refuse, useApiServer, type Answer } from '../../../tests/apiServer'
+import { ok, refuse, useApiServer, type Answer } from '@/testing/apiServer'
 import Help from './help.vue'
 
 const server = useApiServer()
@@ -10,7 +10,7 @@ const server = useApiServer()
 async function open(answer: Answer) {
   server.answer('User/getPhone', answer)
   const platform = installFakePlatform()
-  const screen = await mountScreen(Help, { route: 'pages/my/help', platform })
+  const screen = await openScreen(Help, { route: 'pages/my/help', platform })
   await server.flush()
   return { ...screen, line: () => screen.wrapper.find('.help__line'), link: () => screen.wrapper.find('a') }
 }

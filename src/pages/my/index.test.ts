@@ -1,33 +1,24 @@
 import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '@/app/testing'
+import { openScreen } from '@/testing/openScreen'
 import { api } from '@/common/api'
 import { siteBaseUrl } from '@/common/config'
 import type { Result } from '@/common/request'
 import type { ChildRecord, MyProfile, PagedResult } from '@contract/types'
 import { installFakePlatform } from '@/platform/testing'
-import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
+import { childRecord } from '@/testing/payloads'
 import Profile from './index.vue'
 
 const server = useApiServer()
 
 afterEach(() => vi.restoreAllMocks())
 
-const child = (id: number, overrides: Partial<ChildRecord> = {}): ChildRecord => ({
-  id,
-  name: `学生${id}`,
-  gender: 1,
-  stage_id: 3,
-  stage: { name: '5-6岁' },
-  birthday_date: '2018-05-01',
-  ...overrides,
-})
-
 const profile = (overrides: Partial<MyProfile> = {}): MyProfile => ({
   avatar: 'seed/avatar/1.png',
   name: '小雨妈妈',
   phone: '13800138000',
-  children: [child(1)],
+  children: [childRecord(1)],
   ...overrides,
 })
 
@@ -37,7 +28,7 @@ const picture = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'photo.png'
 
 async function open({ image = null as File | null } = {}) {
   const platform = installFakePlatform({ storage: { token: 'tok', userId: '7' }, image })
-  const screen = await mountScreen(Profile, { route: 'pages/my/index', platform })
+  const screen = await openScreen(Profile, { route: 'pages/my/index', platform })
   await server.flush()
   const rows = () => screen.wrapper.findAll('.my__student').map((row) => row.text())
   const avatarSrc = () => screen.wrapper.find('.my__avatar img').attributes('src')
@@ -49,7 +40,7 @@ async function open({ image = null as File | null } = {}) {
   return { ...screen, rows, avatarSrc, tapAvatar, toasts }
 }
 
-function answerReload(my = profile(), children = [child(1)]) {
+function answerReload(my = profile(), children = [childRecord(1)]) {
   server.answer('User/getMy', ok(my))
   server.answer('User/getMyChild', childPage(children))
 }
@@ -76,11 +67,11 @@ describe('profile tab', () => {
     const deferred = <T>(key: string, value: T) =>
       new Promise<Result<T>>((resolve) => (settle[key] = () => resolve({ ok: true, data: value })))
     vi.spyOn(api, 'getMy').mockImplementation(() =>
-      deferred<MyProfile>('getMy', profile({ children: [child(1, { name: '来自getMy' })] })),
+      deferred<MyProfile>('getMy', profile({ children: [childRecord(1, { name: '来自getMy' })] })),
     )
     vi.spyOn(api, 'getMyChild').mockImplementation(() =>
       deferred<PagedResult<ChildRecord>>('getMyChild', {
-        data: [child(2, { name: '来自getMyChild' })],
+        data: [childRecord(2, { name: '来自getMyChild' })],
         last_page: 1,
         total: 1,
       }),
@@ -94,12 +85,12 @@ describe('profile tab', () => {
   })
 
   it.each([
-    ['a boy with a stage', child(1, { gender: 1 }), ['男', '5-6岁']],
-    ['a girl', child(1, { gender: 2 }), ['女', '5-6岁']],
-    ['a sex given as text', child(1, { gender: '2' as unknown as number }), ['女', '5-6岁']],
-    ['no sex', child(1, { gender: 0 }), ['5-6岁']],
-    ['no stage', child(1, { stage: undefined }), ['男']],
-    ['a null stage', child(1, { stage: null }), ['男']],
+    ['a boy with a stage', childRecord(1, { gender: 1 }), ['男', '5-6岁']],
+    ['a girl', childRecord(1, { gender: 2 }), ['女', '5-6岁']],
+    ['a sex given as text', childRecord(1, { gender: '2' as unknown as number }), ['女', '5-6岁']],
+    ['no sex', childRecord(1, { gender: 0 }), ['5-6岁']],
+    ['no stage', childRecord(1, { stage: undefined }), ['男']],
+    ['a null stage', childRecord(1, { stage: null }), ['男']],
   ])('shows %s', async (_, record, details) => {
     answerReload(profile({ children: [record] }), [record])
     const { wrapper } = await open()
@@ -116,7 +107,7 @@ describe('profile tab', () => {
   })
 
   it('opens a student, the add screen, the timetable and the three menu entries', async () => {
-    answerReload(profile(), [child(1), child(12)])
+    answerReload(profile(), [childRecord(1), childRecord(12)])
     const screen = await open()
     await screen.wrapper.findAll('.my__student')[1].trigger('click')
     await screen.wrapper.find('.my__add').trigger('click')
@@ -141,7 +132,7 @@ describe('profile tab', () => {
   it('reloads both on every showing', async () => {
     answerReload()
     const screen = await open()
-    answerReload(profile({ name: '新昵称' }), [child(1), child(2)])
+    answerReload(profile({ name: '新昵称' }), [childRecord(1), childRecord(2)])
     await screen.hide()
     await screen.show()
     await server.flush()
@@ -165,7 +156,7 @@ describe('profile tab', () => {
 
   it('shows the error state in place of the students when the first load fails, and 重试 loads again', async () => {
     server.answerOnce('User/getMy', 'network-error', ok(profile()))
-    server.answerOnce('User/getMyChild', 'network-error', childPage([child(1)]))
+    server.answerOnce('User/getMyChild', 'network-error', childPage([childRecord(1)]))
     const screen = await open()
     expect(screen.wrapper.find('.my__students .load-state__message').text()).toBe(NETWORK_UNAVAILABLE)
     expect(screen.rows()).toEqual([])
@@ -177,7 +168,7 @@ describe('profile tab', () => {
   })
 
   it('opens the login screen once and sends nothing without a token', async () => {
-    const screen = await mountScreen(Profile, { route: 'pages/my/index' })
+    const screen = await openScreen(Profile, { route: 'pages/my/index' })
     await server.flush()
     expect(server.sent).toEqual([])
     expect(screen.moves.map((move) => ('path' in move ? move.path : null))).toEqual(['pages/login/index'])

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ok, refuse, useApiServer } from '../../../tests/apiServer'
-import { openFormScreen } from '../../../tests/formScreen'
-import { waitUntil } from '../../../tests/waitUntil'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
+import { openScreen } from '@/testing/openScreen'
+import { waitUntil } from '@/testing/waitUntil'
 import ReviseCode from './reviseCode.vue'
 
 const server = useApiServer()
@@ -11,10 +11,9 @@ const FIELDS = ['phone', 'code', 'password', 'password1'] as const
 const STORED = { token: 'tok-1', phone: '13800138000', userId: '7' }
 
 const open = (storage: Record<string, string> = STORED) =>
-  openFormScreen(ReviseCode, {
+  openScreen(ReviseCode, {
     route: 'pages/my/reviseCode',
-    block: 'revise-code',
-    fields: FIELDS,
+    form: { block: 'revise-code', fields: FIELDS },
     server,
     storage,
   })
@@ -27,7 +26,7 @@ async function submitComplete() {
   await screen.fill(complete)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   await screen.wrapper.find('.revise-code__submit').trigger('click')
-  await waitUntil(() => screen.toasts().length > 0)
+  await waitUntil(() => screen.platform.toasts.length > 0)
   return screen
 }
 
@@ -55,7 +54,7 @@ describe('password-change screen', () => {
     const screen = await open()
     await screen.fill(typed)
     await screen.tap('.revise-code__submit')
-    expect(screen.toasts()).toEqual([{ text: message, success: false }])
+    expect(screen.platform.toasts).toEqual([{ text: message, success: false }])
     expect(server.sent).toEqual([])
   })
 
@@ -67,7 +66,7 @@ describe('password-change screen', () => {
     await screen.fill(complete)
     await screen.tap('.revise-code__submit')
     await screen.tap('.code-button')
-    expect(screen.toasts().map((toast) => toast.text)).toEqual([message, message])
+    expect(screen.platform.toasts.map((toast) => toast.text)).toEqual([message, message])
     expect(server.sent).toEqual([])
   })
 
@@ -85,7 +84,7 @@ describe('password-change screen', () => {
     expect(server.of('Login/forgetCode').map((sent) => sent.form)).toEqual([
       { phone: '13800138000', code: '123456', password: 'newpass', repassword: 'newpass' },
     ])
-    expect(screen.toasts()).toEqual([{ text: '修改密码成功,请重新登录', success: true }])
+    expect(screen.platform.toasts).toEqual([{ text: '修改密码成功,请重新登录', success: true }])
 
     vi.advanceTimersByTime(1999)
     expect(screen.moves).toEqual([])
@@ -112,7 +111,7 @@ describe('password-change screen', () => {
     server.answer('Login/forgetCode', refuse('验证码错误'))
     const screen = await submitComplete()
     vi.advanceTimersByTime(5000)
-    expect(screen.toasts()).toEqual([{ text: '验证码错误', success: false }])
+    expect(screen.platform.toasts).toEqual([{ text: '验证码错误', success: false }])
     expect(screen.moves).toEqual([])
     expect(Object.fromEntries(screen.platform.storage)).toEqual(STORED)
   })

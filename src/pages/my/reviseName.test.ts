@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/app/testing'
+import { openScreen } from '@/testing/openScreen'
 import { installFakePlatform } from '@/platform/testing'
-import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
 import ReviseName from './reviseName.vue'
 
 const server = useApiServer()
 
 async function open({ token = 'tok-1' } = {}) {
   const platform = installFakePlatform({ storage: token ? { token } : {} })
-  const screen = await mountScreen(ReviseName, { route: 'pages/my/reviseName', platform })
+  const screen = await openScreen(ReviseName, { route: 'pages/my/reviseName', platform })
   const input = () => screen.wrapper.find('.revise-name__input')
   const save = async () => {
     await screen.wrapper.find('.revise-name__save').trigger('click')

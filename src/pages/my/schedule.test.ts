@@ -1,30 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { siteBaseUrl } from '@/common/config'
-import type { ScheduleLesson } from '@contract/types'
-import { delayed, ok, refuse, useApiServer, type Answer } from '../../../tests/apiServer'
-import { openScreen } from '../../../tests/openScreen'
+import { delayed, ok, refuse, useApiServer, type Answer } from '@/testing/apiServer'
+import { openScreen } from '@/testing/openScreen'
+import { scheduleLesson } from '@/testing/payloads'
 import Schedule from './schedule.vue'
 
 const server = useApiServer()
 const TOKEN = 'token-1'
 
-const lesson = (fields: Partial<ScheduleLesson>): ScheduleLesson => ({
-  lesson_id: 1,
-  course_id: 7,
-  course_title: '少儿钢琴启蒙班',
-  section_title: '第4课',
-  class_date: '2026-12-24',
-  class_time: '15:00-16:00',
-  student_id: 1,
-  children_name: '王小雨',
-  organize_name: '星光艺术中心',
-  place: '西湖区文三路1号 3楼',
-  ...fields,
-})
-
 const WEEK = [
-  lesson({}),
-  lesson({
+  scheduleLesson({}),
+  scheduleLesson({
     lesson_id: 2,
     course_id: 9,
     course_title: '水墨国画小课堂',
@@ -33,7 +19,7 @@ const WEEK = [
     student_id: 2,
     children_name: '王小乐',
   }),
-  lesson({ lesson_id: 3, class_date: '2026-12-26', class_time: '09:00-10:00' }),
+  scheduleLesson({ lesson_id: 3, class_date: '2026-12-26', class_time: '09:00-10:00' }),
 ]
 
 beforeEach(() => {
@@ -46,7 +32,7 @@ afterEach(() => vi.useRealTimers())
 async function open(schedule: Answer = ok(WEEK), feed: Answer = ok({ active: false }), answers?: boolean[]) {
   server.answer('User/getSchedule', schedule)
   server.answer('User/getCalendarFeed', feed)
-  const screen = await openScreen(Schedule, server, { route: 'pages/my/schedule', token: TOKEN, answers })
+  const screen = await openScreen(Schedule, { server, route: 'pages/my/schedule', token: TOKEN, answers })
   const texts = (selector: string) => screen.wrapper.findAll(selector).map((node) => node.text())
   return { ...screen, texts }
 }
@@ -121,8 +107,8 @@ describe('timetable screen', () => {
     const screen = await open()
     server.answerOnce(
       'User/getSchedule',
-      delayed(50, ok([lesson({ lesson_id: 8, class_date: '2026-12-28' })])),
-      ok([lesson({ lesson_id: 9, class_date: '2027-01-04' })]),
+      delayed(50, ok([scheduleLesson({ lesson_id: 8, class_date: '2026-12-28' })])),
+      ok([scheduleLesson({ lesson_id: 9, class_date: '2027-01-04' })]),
     )
     await screen.wrapper.find('.schedule__step--next').trigger('click')
     await screen.wrapper.find('.schedule__step--next').trigger('click')

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/app/testing'
+import { openScreen } from '@/testing/openScreen'
 import { installFakePlatform } from '@/platform/testing'
-import { ok, refuse, useApiServer } from '../../../tests/apiServer'
+import { ok, refuse, useApiServer } from '@/testing/apiServer'
 import Setup from './setup.vue'
 
 const server = useApiServer()
 
 async function open() {
   const platform = installFakePlatform({ storage: { token: 'tok-1', phone: '13800138000', userId: '7' } })
-  return mountScreen(Setup, { route: 'pages/my/setup', platform })
+  return openScreen(Setup, { route: 'pages/my/setup', platform })
 }
 
 describe('settings screen', () => {

@@ -4,8 +4,17 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { platform } from '@/platform'
 import { createFakePlatform } from '@/platform/testing'
-import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload, useNavigator, usePageRoute } from './page'
-import { mountScreen } from './testing'
+import {
+  onHide,
+  onLoad,
+  onReachBottom,
+  onReady,
+  onShow,
+  onUnload,
+  useNavigator,
+  usePageRoute,
+} from '@/app/page'
+import { openScreen } from './openScreen'
 
 const events: string[] = []
 
@@ -38,10 +47,10 @@ const DummyScreen = defineComponent({
 
 async function mountDummy(query: Record<string, string> = { name: 'A&B 中' }) {
   events.length = 0
-  return mountScreen(DummyScreen, { route: 'pages/my/setup', query })
+  return openScreen(DummyScreen, { route: 'pages/my/setup', query })
 }
 
-describe('mountScreen', () => {
+describe('openScreen', () => {
   it('opens the screen with its query: loaded, shown, ready, then renders', async () => {
     const screen = await mountDummy()
     expect(events).toEqual(['loaded {"name":"A&B 中"}', 'shown', 'ready'])
@@ -75,12 +84,45 @@ describe('mountScreen', () => {
 
   it('uses the fakes it is given', async () => {
     const fakes = createFakePlatform({ storage: { token: 't1' } })
-    const screen = await mountScreen(DummyScreen, { route: 'pages/my/setup', platform: fakes })
+    const screen = await openScreen(DummyScreen, { route: 'pages/my/setup', platform: fakes })
     expect(screen.platform).toBe(fakes)
   })
 
+  it('opens with the store it is told, the token among it, and records the writes in order', async () => {
+    const Writer = defineComponent({
+      setup: () => () =>
+        h('button', {
+          class: 'write',
+          onClick: () => {
+            platform().storage.set('phone', '13800138000')
+            platform().storage.set('token', 'tok-2')
+          },
+        }),
+    })
+    const screen = await openScreen(Writer, {
+      route: 'pages/my/setup',
+      storage: { userId: '7' },
+      token: 'tok-1',
+    })
+    expect(Object.fromEntries(screen.platform.storage)).toEqual({ userId: '7', token: 'tok-1' })
+    await screen.tap('.write')
+    expect(screen.writes).toEqual(['phone=13800138000', 'token=tok-2'])
+  })
+
+  it("fills a form screen's fields by their class names and reads them back in screen order", async () => {
+    const Form = defineComponent({
+      setup: () => () => h('form', [h('input', { class: 'f__name' }), h('input', { class: 'f__phone' })]),
+    })
+    const screen = await openScreen(Form, {
+      route: 'pages/my/setup',
+      form: { block: 'f', fields: ['name', 'phone'] },
+    })
+    await screen.fill({ phone: '138', name: '王' })
+    expect(screen.values()).toEqual(['王', '138'])
+  })
+
   it('refuses a route that is not registered', async () => {
-    await expect(mountScreen(DummyScreen, { route: 'pages/my/nothing' })).rejects.toThrow(
+    await expect(openScreen(DummyScreen, { route: 'pages/my/nothing' })).rejects.toThrow(
       'not a registered route',
     )
   })
@@ -97,7 +139,7 @@ describe('page hooks', () => {
     })
     const Screen = defineComponent({ setup: () => () => h('div', shown.value ? [h(Child)] : []) })
     events.length = 0
-    const screen = await mountScreen(Screen, { route: 'pages/home/detail' })
+    const screen = await openScreen(Screen, { route: 'pages/home/detail' })
     shown.value = false
     await nextTick()
     await screen.show()
