@@ -14,7 +14,7 @@ export interface Swipe {
  * and the app sees the touches (a programmatic scrollTo would skip both). Upwards (`toY` < `fromY`) shows more
  * of the page below.
  */
-export async function swipe(page: Page, { fromY, toY, x = 187, steps = 12 }: Swipe): Promise<void> {
+async function swipe(page: Page, { fromY, toY, x = 187, steps = 12 }: Swipe): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   const at = (y: number) => [{ x, y: Math.round(y) }]
   try {

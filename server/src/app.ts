@@ -39,7 +39,7 @@ export interface AppDeps {
   operations?: readonly Operation[]
 }
 
-export const UPLOAD_LIMITS = { files: 1, fileSize: 5 * 1024 * 1024, fields: 10, fieldSize: 1024 }
+const UPLOAD_LIMITS = { files: 1, fileSize: 5 * 1024 * 1024, fields: 10, fieldSize: 1024 }
 
 /** A picture path joined to the site root with one "/" too many ("//seed/x.png") still finds its file. */
 function collapseSlashes(url: string): string {

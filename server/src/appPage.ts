@@ -5,7 +5,7 @@ import type { Db } from './db/connect'
 import { listBanners } from './repos/banners'
 
 /** What the home screen asks for first; the page names them so the browser fetches them beside the app's code. */
-export const HOME_CALLS = ['Index/getHot', 'Index/getRecom', 'Index/getSwiper', 'Index/getCate']
+const HOME_CALLS = ['Index/getHot', 'Index/getRecom', 'Index/getSwiper', 'Index/getCate']
 
 function attribute(text: string): string {
   return text.replace(/[&<>"']/g, (character) => `&#${character.charCodeAt(0)};`)

@@ -30,7 +30,7 @@ export class ApiError extends Error {
   }
 }
 
-export function envelope<T>(code: ApiStatus, msg: string, data: T): ApiResponse<T> {
+function envelope<T>(code: ApiStatus, msg: string, data: T): ApiResponse<T> {
   return { code, msg, data }
 }
 

@@ -14,7 +14,7 @@ function plainLine(value: unknown, max: number): string | null {
 }
 
 /** A reply `{name, detail?}` with a non-empty one-line name; anything else is no answer. */
-export function readGeocoderReply(body: unknown): PlaceNameParts | null {
+function readGeocoderReply(body: unknown): PlaceNameParts | null {
   if (typeof body !== 'object' || body === null) return null
   const { name, detail } = body as Record<string, unknown>
   const nameLine = plainLine(name, MAX_NAME)

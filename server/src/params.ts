@@ -150,7 +150,7 @@ export function optional<T>(field: Field<T>, fallback?: T): Field<T | undefined>
   return (raw, name) => (raw === undefined || raw === '' ? fallback : field(raw, name))
 }
 
-export const MAX_PAGE = 1_000_000
+const MAX_PAGE = 1_000_000
 
 /** `page`: 1 when not sent; anything but a whole number from 1 is refused with a 400. */
 export function page(): Field<number> {

@@ -12,7 +12,7 @@ export function demoSmsLine(phone: string, code: string): string {
   return `${DEMO_GATEWAY_MARK} code for ${phone}: ${code}`
 }
 
-export function smsText(code: string): string {
+function smsText(code: string): string {
   return `【Lumora】您的验证码是${code}，10分钟内有效，请勿告诉他人。`
 }
 

@@ -6,7 +6,7 @@ import { isDatabaseEmpty, seedDemo } from './seed'
 import type { Settings } from './settings'
 
 /** PostgreSQL advisory lock key held while an instance migrates and seeds ("lumora" in ASCII). */
-export const STARTUP_LOCK_KEY = 0x6c756d6f7261
+const STARTUP_LOCK_KEY = 0x6c756d6f7261
 
 /**
  * Migrates the database, seeds it when new and gathers the planner's statistics. Instances that start together on one PostgreSQL take turns under

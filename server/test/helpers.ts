@@ -27,7 +27,7 @@ export const TEST_ENGINE: Engine = process.env.LUMORA_TEST_ENGINE === 'postgres'
 const IN_MEMORY: DatabaseTarget = { engine: 'sqlite', file: ':memory:' }
 
 /** A fresh, migrated database on the tests' engine, and where it is. */
-export async function createTestDatabase(): Promise<{ db: Db; target: DatabaseTarget }> {
+async function createTestDatabase(): Promise<{ db: Db; target: DatabaseTarget }> {
   if (TEST_ENGINE === 'postgres') {
     const target = await createPostgresTestDatabase()
     return { db: openDatabase(target), target }

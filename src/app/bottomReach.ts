@@ -1,8 +1,8 @@
 /** How close to the end of a page's content counts as having reached its bottom. */
-export const BOTTOM_REACH_DISTANCE_PX = 50
+const BOTTOM_REACH_DISTANCE_PX = 50
 
 /** How far a finger must pull up, from a touch that began at the end, to ask for more. */
-export const PULL_UP_DISTANCE_PX = 40
+const PULL_UP_DISTANCE_PX = 40
 
 export interface ScrollMetrics {
   scrollTop: number

@@ -15,7 +15,7 @@ interface EntryState {
   lumoraIndex: number
 }
 
-export function hashOf(page: LivePage): string {
+function hashOf(page: LivePage): string {
   return `#/${buildRouteUrl(page.route, page.query)}`
 }
 

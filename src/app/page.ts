@@ -27,11 +27,6 @@ function register(caller: string, event: PageEvent, hook: LoadHook | PageHook | 
   if (getCurrentInstance()) onBeforeUnmount(remove)
 }
 
-/** The route of the page the calling component is rendered in. */
-export function usePagePath(): string {
-  return usePageContext('usePagePath').path
-}
-
 /** Once, when the page is created, with its query; always the first event. */
 export function onLoad(hook: LoadHook): void {
   register('onLoad', 'loaded', hook)

@@ -21,7 +21,7 @@ const ESCAPE_RUN = /(?:%[0-9A-Fa-f]{2})+/g
 const LONGEST_UTF8_SEQUENCE = 4
 
 /** Resolves the path part against the directory of `from`; null when it climbs above the root. */
-export function resolveRoutePath(path: string, from: string): string | null {
+function resolveRoutePath(path: string, from: string): string | null {
   const absolute = path.startsWith('/') || path.startsWith('pages/')
   const segments = absolute ? [] : from.split('/').slice(0, -1)
   for (const part of path.split('/')) {
@@ -36,7 +36,7 @@ export function resolveRoutePath(path: string, from: string): string | null {
   return segments.join('/')
 }
 
-export function parseQuery(text: string): Record<string, string> {
+function parseQuery(text: string): Record<string, string> {
   const entries: Array<[string, string]> = []
   for (const pair of text.split(PAIR_SEPARATOR)) {
     const equals = pair.indexOf('=')

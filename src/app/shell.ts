@@ -5,7 +5,7 @@ import { ENTRY_ROUTE, needsLogin, ROUTES } from './routes'
 
 const LOGIN_ROUTE = 'pages/login/index'
 /** As phone app frameworks do: a long browse keeps at most this many pushed pages alive. */
-export const LIVE_PUSHED_PAGES = 10
+const LIVE_PUSHED_PAGES = 10
 
 /** The page stack together with the context of every live page, which the page host renders. */
 export interface Shell {
@@ -15,7 +15,7 @@ export interface Shell {
   contextOf(page: LivePage): PageContext
 }
 
-export function bindNavigator(navigator: Navigator, loginGate: LoginGate, route: string): PageNavigator {
+function bindNavigator(navigator: Navigator, loginGate: LoginGate, route: string): PageNavigator {
   return {
     push: (url) => navigator.push(url, route),
     relaunch: (url) => navigator.relaunch(url, route),

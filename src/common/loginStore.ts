@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { forgetParentReplies } from '@/platform/offlineStore'
 import type { KeyValueStorage } from '@/platform/storage'
 
-export const LOGIN_KEYS = { token: 'token', phone: 'phone', userId: 'userId' } as const
+const LOGIN_KEYS = { token: 'token', phone: 'phone', userId: 'userId' } as const
 
 export interface LoginValues {
   token: string

@@ -174,7 +174,7 @@ function parseBody(text: string): unknown {
   }
 }
 
-export function isApiResponse(body: unknown): body is ApiResponse<unknown> {
+function isApiResponse(body: unknown): body is ApiResponse<unknown> {
   return isRecord(body) && (typeof body.code === 'number' || typeof body.code === 'string')
 }
 
@@ -191,7 +191,7 @@ export function isOk(body: unknown): boolean {
 export type Verdict<T> = { ok: true; data: T } | { ok: false; message: string }
 
 /** Judges a reply body: the payload on code 200 when it has the expected shape, else the text to show. */
-export function judgeBody<T>(body: unknown, payload: Guard<T>): Verdict<T> {
+function judgeBody<T>(body: unknown, payload: Guard<T>): Verdict<T> {
   if (!isApiResponse(body)) return { ok: false, message: UNRECOGNISED_REPLY }
   if (!isOk(body)) {
     const message = typeof body.msg === 'string' && body.msg !== '' ? body.msg : REFUSED_WITHOUT_MESSAGE

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { childrenJson, storedUserId, studentObject } from './childrenJson'
+import { childrenJson, studentObject } from './childrenJson'
 
 const untouched = { name: '', sexId: 0, stageId: 0, birthday: '' }
 
@@ -42,6 +42,6 @@ describe('children JSON', () => {
     ['u-42', 'u-42'],
     ['1e3', '1e3'],
   ])('reads the stored user id %j as %j', (text, id) => {
-    expect(storedUserId(text)).toBe(id)
+    expect(studentObject(text, untouched).user_id).toBe(id)
   })
 })

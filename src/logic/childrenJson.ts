@@ -39,7 +39,7 @@ export interface StudentObject {
  * The stored user id in the type the server gave it: the store keeps texts, the server sends ids as numbers.
  * Anything that is not plain digits stays the text it is.
  */
-export function storedUserId(text: string): Id {
+function storedUserId(text: string): Id {
   return /^\d{1,15}$/.test(text) ? Number(text) : text
 }
 

@@ -6,9 +6,9 @@ import { platform } from '@/platform'
 import type { ToastService } from '@/platform/toast'
 import { phoneFault } from '@contract/fieldRules'
 
-export const COUNTDOWN_SECONDS = 60
-export const TICK_MS = 1000
-export const CODE_READY_TEXT = '获取验证码'
+const COUNTDOWN_SECONDS = 60
+const TICK_MS = 1000
+const CODE_READY_TEXT = '获取验证码'
 
 /** What the control shows: the ready text, or the seconds left while it counts down. */
 export function codeButtonText(check: boolean, second: number): string {

@@ -24,8 +24,8 @@ export function enrolledFor(goods: EnrolledCourseGoods): string {
 }
 
 /** The recent tab shows the latest 5 enrolments, the full list pages of 10. */
-export const RECENT_COUNT = 5
-export const ALL_COUNT = 10
+const RECENT_COUNT = 5
+const ALL_COUNT = 10
 
 export function reloadCount(tabIndex: number): number {
   return tabIndex === 0 ? RECENT_COUNT : ALL_COUNT

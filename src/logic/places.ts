@@ -3,9 +3,9 @@ import type { GeoPoint, MapLandmark, MapPlace } from '@/platform/device'
 import { coordinateText } from '@/platform/placeText'
 import { MY_POSITION } from './searchFilters'
 
-export const LOCATING = '定位中…'
+const LOCATING = '定位中…'
 /** A point the server could not be asked about: it is still the parent's choice, named by its coordinates below. */
-export const CHOSEN_PLACE = '所选位置'
+const CHOSEN_PLACE = '所选位置'
 
 /** "800m" under a kilometre, "1.2km" up to a hundred, "135km" beyond. */
 export function distanceText(metres: number): string {

@@ -1,7 +1,7 @@
 import type { ScheduleLesson, ScheduleParams } from '@contract/types'
 
 /** Lesson times are wall-clock times at the institutions, all in this zone. */
-export const LESSON_TIME_ZONE = 'Asia/Shanghai'
+const LESSON_TIME_ZONE = 'Asia/Shanghai'
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
 const DAY_MS = 86_400_000
@@ -37,7 +37,7 @@ export function shortDate(date: string): string {
   return `${month}月${day}日`
 }
 
-export function weekdayOf(date: string): string {
+function weekdayOf(date: string): string {
   return WEEKDAYS[new Date(dayNumber(date) * DAY_MS).getUTCDay()]
 }
 

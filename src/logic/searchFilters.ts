@@ -3,8 +3,8 @@ import type { GeoPoint, PickedPlace } from '@/platform/device'
 
 export const COURSE_NAME = '课程名'
 export const INSTITUTION_NAME = '机构名'
-export const ALL_CATEGORIES = '课程类型'
-export const ALL_STAGES = '年龄阶段'
+const ALL_CATEGORIES = '课程类型'
+const ALL_STAGES = '年龄阶段'
 export const MY_POSITION = '我的位置'
 
 export type NameKind = 1 | 2

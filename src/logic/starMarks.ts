@@ -1,5 +1,5 @@
 /** The app's rating scale for lessons. */
-export const STAR_COUNT = 5
+const STAR_COUNT = 5
 
 /**
  * How many filled marks a comment's `score` shows: 1 to 5 as a number or as a text holding just that digit;

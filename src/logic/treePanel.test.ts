@@ -2,27 +2,11 @@ import { describe, expect, it } from 'vitest'
 import type { Result } from '@/common/request'
 import type { TreeNode } from '@contract/types'
 import { treeNode } from '@/testing/payloads'
-import { panelRows, tapPanelEntry, useTreePanel, type TreePanelOptions } from './treePanel'
+import { useTreePanel, type TreePanelOptions } from './treePanel'
 
 const piano = treeNode(111, '钢琴')
 const music: TreeNode = { id: 11, name: '音乐', children: [piano, treeNode(112, '小提琴')] }
 const TREE = [music, treeNode(12, '美术')]
-
-describe('tapPanelEntry', () => {
-  it('goes deeper for an entry with sub-entries and chooses one without', () => {
-    expect(tapPanelEntry(music)).toEqual({ kind: 'deeper', entries: music.children })
-    expect(tapPanelEntry(piano)).toEqual({ kind: 'choose', entry: piano })
-  })
-})
-
-describe('panelRows', () => {
-  it('marks the entries with sub-entries', () => {
-    expect(panelRows(TREE)).toEqual([
-      { label: '音乐', more: true },
-      { label: '美术', more: false },
-    ])
-  })
-})
 
 describe('useTreePanel', () => {
   const answering = (...replies: Result<TreeNode[]>[]) => {
@@ -47,6 +31,24 @@ describe('useTreePanel', () => {
     await opened
     expect(panel.shown.value).toBe(after)
     expect(panel.rows.value.map((row) => row.label)).toEqual(['音乐', '美术'])
+  })
+
+  it('marks the rows of entries with sub-entries', async () => {
+    const panel = useTreePanel({ load: answering(ok(TREE)).load, opens: 'at-once' })
+    await panel.open()
+    expect(panel.rows.value).toEqual([
+      { label: '音乐', more: true },
+      { label: '美术', more: false },
+    ])
+  })
+
+  it('goes deeper on an entry with sub-entries and chooses one without', async () => {
+    const panel = useTreePanel({ load: answering(ok([music, piano])).load, opens: 'at-once' })
+    await panel.open()
+    expect(panel.pick(1)).toEqual(piano)
+    await panel.open()
+    expect(panel.pick(0)).toBeNull()
+    expect(panel.entries.value).toEqual(music.children)
   })
 
   it('stays closed when the tree is refused and it opens only when loaded', async () => {

@@ -2,15 +2,8 @@ import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
 import type { Result } from '@/common/request'
 import type { TreeNode } from '@contract/types'
 
-/** A tap on a panel entry: one level deeper when it has sub-entries, else the entry is chosen. */
-export type PanelTap = { kind: 'deeper'; entries: TreeNode[] } | { kind: 'choose'; entry: TreeNode }
-
-export function tapPanelEntry(entry: TreeNode): PanelTap {
-  return entry.children.length > 0 ? { kind: 'deeper', entries: entry.children } : { kind: 'choose', entry }
-}
-
 /** A tree level as the option panel's rows; an entry with sub-entries gets the "more" arrow. */
-export function panelRows(entries: readonly TreeNode[]): { label: string; more: boolean }[] {
+function panelRows(entries: readonly TreeNode[]): { label: string; more: boolean }[] {
   return entries.map((entry) => ({ label: entry.name, more: entry.children.length > 0 }))
 }
 
@@ -44,16 +37,16 @@ export function useTreePanel({ load, opens }: TreePanelOptions): TreePanel {
     shown.value = true
   }
 
+  // A tap on an entry with sub-entries goes one level deeper; on one without, it chooses that entry.
   function pick(index: number): TreeNode | null {
     const entry = entries.value[index]
     if (!entry) return null
-    const tap = tapPanelEntry(entry)
-    if (tap.kind === 'deeper') {
-      entries.value = tap.entries
+    if (entry.children.length > 0) {
+      entries.value = entry.children
       return null
     }
     shown.value = false
-    return tap.entry
+    return entry
   }
 
   return { shown, entries, rows: computed(() => panelRows(entries.value)), open, pick }

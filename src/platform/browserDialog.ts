@@ -3,8 +3,8 @@ import { openBackLayer } from './backLayers'
 import type { DialogService } from './dialog'
 import { trapFocus } from './focusTrap'
 
-export const CANCEL_TEXT = '取消'
-export const CONFIRM_TEXT = '确认'
+const CANCEL_TEXT = '取消'
+const CONFIRM_TEXT = '确认'
 
 /** A confirm dialog with an empty title: the question, then cancel and confirm. */
 export function createBrowserDialog(host: HTMLElement = document.body): DialogService {

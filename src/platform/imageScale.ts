@@ -1,5 +1,5 @@
 /** Phone photos are far larger than an avatar needs; this is the longest side that is kept. */
-export const MAX_UPLOAD_SIDE = 1024
+const MAX_UPLOAD_SIDE = 1024
 
 const JPEG_QUALITY = 0.88
 

@@ -28,7 +28,7 @@ export async function createSession(db: Db, userId: number, now = Date.now()): P
 }
 
 /** How long a session lasts without use unless the operator says otherwise (LUMORA_SESSION_DAYS). */
-export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000
+const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000
 /** A use renews the session at most this often, so that reads do not each cost a write. */
 const RENEWAL_INTERVAL_MS = 60 * 1000
 

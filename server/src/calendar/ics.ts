@@ -25,7 +25,7 @@ export interface CalendarLesson {
 }
 
 /** One event per lesson, so that a calendar that fetches the file again updates the same event. */
-export function lessonUid(lessonId: number): string {
+function lessonUid(lessonId: number): string {
   return `lesson-${lessonId}@lumora`
 }
 

@@ -13,7 +13,7 @@ export const CALENDAR_MESSAGES = {
   feedRefused: '日历订阅地址无效或已停用',
 } as const
 
-export const FAMILY_CALENDAR_NAME = '孩子的课表'
+const FAMILY_CALENDAR_NAME = '孩子的课表'
 /** The feed keeps a month of past lessons, so that a calendar does not drop them the day after. */
 const FEED_PAST_DAYS = 30
 

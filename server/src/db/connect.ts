@@ -46,7 +46,7 @@ const KEPT_STATEMENTS = 2_000
  * built by the same code has the same text, so each is prepared once. Nothing here streams rows (which would
  * hold a statement busy), so one statement per text is enough.
  */
-export function reusingStatements(database: SqliteDatabase.Database): KyselySqliteDatabase {
+function reusingStatements(database: SqliteDatabase.Database): KyselySqliteDatabase {
   const statements = new Map<string, SqliteDatabase.Statement>()
   return {
     close: () => database.close(),

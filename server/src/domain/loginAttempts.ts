@@ -5,7 +5,7 @@ export const LOGIN_WINDOW_MS = 15 * 60 * 1000
  * that a stranger elsewhere cannot lock the parent out with a few wrong passwords; one address trying many
  * phones has a limit of its own.
  */
-export const LOGIN_LIMITS = { perPhoneAndAddress: 5, perPhone: 30, perAddress: 20 } as const
+const LOGIN_LIMITS = { perPhoneAndAddress: 5, perPhone: 30, perAddress: 20 } as const
 export const TOO_MANY_LOGINS = '登录失败次数过多，请15分钟后再试'
 
 export interface LoginFailures {

@@ -15,17 +15,17 @@ export interface NearbyInstitution {
   distance: number
 }
 
-export const UNKNOWN_PLACE = '未知位置'
+const UNKNOWN_PLACE = '未知位置'
 
 /** Within this distance of an institution, its road names the point. */
-export const ROAD_REACH_METRES = 800
+const ROAD_REACH_METRES = 800
 /** Within this distance of the nearest institution, its district names the point; beyond it nothing known does. */
 export const DISTRICT_REACH_METRES = 5_000
 
 const COORDINATE_DECIMALS = 4
 
 /** "北纬 30.2741°，东经 120.1551°": the second line of an unknown place. */
-export function coordinateLine(latitude: number, longitude: number): string {
+function coordinateLine(latitude: number, longitude: number): string {
   const degrees = (value: number) => `${Math.abs(value).toFixed(COORDINATE_DECIMALS)}°`
   return `${latitude >= 0 ? '北纬' : '南纬'} ${degrees(latitude)}，${longitude >= 0 ? '东经' : '西经'} ${degrees(longitude)}`
 }

@@ -3,7 +3,7 @@ import { ApiError } from '../errors'
 import type { Field } from '../params'
 
 /** Longest range one timetable request may ask for: a few weeks, so that a reply stays small. */
-export const SCHEDULE_MAX_DAYS = 62
+const SCHEDULE_MAX_DAYS = 62
 
 export const SCHEDULE_MESSAGES = {
   badDay: '日期不正确',

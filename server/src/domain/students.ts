@@ -23,10 +23,10 @@ export interface StudentRules {
   now?: Date
 }
 
-export const NAME_MAX = 20
-export const EARLIEST_BIRTHDAY = '1950-01-01'
+const NAME_MAX = 20
+const EARLIEST_BIRTHDAY = '1950-01-01'
 /** Long enough for ten students with long names; anything longer is not a student list. */
-export const CHILDREN_MAX_CHARS = 8000
+const CHILDREN_MAX_CHARS = 8000
 
 const bad = (message: string) => new ApiError(400, message)
 

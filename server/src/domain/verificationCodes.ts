@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 export const CODE_TTL_MS = 10 * 60 * 1000
 export const CODE_MAX_TRIES = 5
-export const RESEND_INTERVAL_MS = 60 * 1000
+const RESEND_INTERVAL_MS = 60 * 1000
 export const CODE_REQUEST_DAY_MS = 24 * 60 * 60 * 1000
 export const DAILY_LIMITS = { perPhone: 10, perAddress: 50 } as const
 

@@ -12,7 +12,7 @@ import { ALREADY_COMMENTED, postLessonComment } from '../services/comments'
 import { LESSON_NOT_FOUND } from './course'
 import { defineOperation, type Operation } from './operation'
 
-export const COMMENT_MESSAGES = {
+const COMMENT_MESSAGES = {
   notEnrolled: '报名该课程后才能评价',
   already: ALREADY_COMMENTED,
   score: '评分必须是 1 到 5 的整数',

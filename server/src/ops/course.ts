@@ -36,7 +36,7 @@ import { defineOperation, type Operation } from './operation'
 
 export const COURSE_NOT_FOUND = '该课程不存在'
 export const LESSON_NOT_FOUND = '该课时不存在'
-export const MAX_SEARCH_TEXT = 50
+const MAX_SEARCH_TEXT = 50
 
 const listParams = params({
   title: optional(text({ max: MAX_SEARCH_TEXT, message: `搜索内容不能超过 ${MAX_SEARCH_TEXT} 个字` }), ''),

@@ -12,10 +12,10 @@ import { findAccountByPhone } from '../repos/accounts'
 import { defineOperation, type Operation } from './operation'
 
 /** The same words for an unknown phone and a wrong password, so that a reply never tells which numbers exist. */
-export const LOGIN_REFUSED = '手机号或密码错误'
-export const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
-export const NOT_REGISTERED = '该手机号未注册'
-export const PARENT_NAME_MAX = 11
+const LOGIN_REFUSED = '手机号或密码错误'
+const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
+const NOT_REGISTERED = '该手机号未注册'
+const PARENT_NAME_MAX = 11
 
 let dummyHash: Promise<string> | undefined
 

@@ -14,7 +14,7 @@ import { listStudents } from '../repos/students'
 import { COURSE_NOT_FOUND } from './course'
 import { defineOperation, type Operation } from './operation'
 
-export const ORDER_MESSAGES = {
+const ORDER_MESSAGES = {
   notFound: '该订单不存在',
   remarkTooLong: '退款原因最多50个字',
   noRemark: '请填写退款原因',
@@ -22,7 +22,7 @@ export const ORDER_MESSAGES = {
   changed: '订单状态已变化，请刷新后重试',
 } as const
 
-export const BUYER_REMARK_MAX = 50
+const BUYER_REMARK_MAX = 50
 
 /** The enrolled-courses tab asks for its 5 latest records, or pages of 10. */
 const ENROLMENT_PAGE_SIZES = [5, DEFAULT_PAGE_SIZE] as const

@@ -4,7 +4,7 @@ import { findInstitution, listTeachers, toInstitution } from '../repos/instituti
 import { mapLandmarks } from '../repos/places'
 import { defineOperation, type Operation } from './operation'
 
-export const INSTITUTION_NOT_FOUND = '该机构不存在'
+const INSTITUTION_NOT_FOUND = '该机构不存在'
 
 export const organOperations: Operation[] = [
   defineOperation('getOrganDetail', {

@@ -7,7 +7,7 @@ import { storePicture } from '../uploads/store'
 import { defineOperation, type Operation } from './operation'
 
 const DAY_MS = 24 * 60 * 60 * 1000
-export const UPLOAD_QUOTA_REACHED = '今日上传图片次数已达上限，请明天再试'
+const UPLOAD_QUOTA_REACHED = '今日上传图片次数已达上限，请明天再试'
 
 /** The one folder the app uploads into (the avatar). */
 const AVATAR_FOLDER = 'images1'

@@ -17,13 +17,13 @@ import { currentAvatar, isOwnUpload } from '../repos/uploads'
 import { removeUploadIfUnused } from '../services/uploadCleanup'
 import { defineOperation, type Operation } from './operation'
 
-export const USER_MESSAGES = {
+const USER_MESSAGES = {
   studentMissing: '该学生不存在',
   studentEnrolled: '该学生还有未退款的报名课程，不能删除',
 } as const
 
-export const NICKNAME_MAX = 20
-export const FEEDBACK_MAX = 50
+const NICKNAME_MAX = 20
+const FEEDBACK_MAX = 50
 const AVATAR_PATH_MAX = 500
 
 const nickname = trimmedText({

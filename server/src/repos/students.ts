@@ -32,7 +32,7 @@ type StudentRow = {
 }
 
 /** A student without a stage has `stage_id` 0 and no `stage` member. */
-export function toChildRecord(row: StudentRow): ChildRecord {
+function toChildRecord(row: StudentRow): ChildRecord {
   return {
     id: row.id,
     name: row.name,
