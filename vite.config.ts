@@ -3,7 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { compression } from 'vite-plugin-compression2'
 import { VitePWA } from 'vite-plugin-pwa'
-import { offlineRuntimeCaching } from './src/platform/offlineRoutes'
+// Files the config loads name their extension: Vite's coming native config loader resolves no other form.
+import { offlineRuntimeCaching } from './src/platform/offlineRoutes.ts'
 
 // The API server the dev server forwards to (npm run dev).
 const apiTarget = process.env.LUMORA_DEV_API ?? 'http://127.0.0.1:8080'

@@ -1,5 +1,6 @@
 import type { RuntimeCaching } from 'workbox-build'
-import { OFFLINE_CACHES } from './offlineStore'
+// With its extension: the build's config loads this file (see vite.config.ts).
+import { OFFLINE_CACHES } from './offlineStore.ts'
 
 /*
  * What the generated service worker does with each request. Workbox writes every matcher and plugin below into
