@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { openScreen } from '@/testing/openScreen'
 import { siteBaseUrl } from '@/common/config'
 import type { EnrolledCourseEntry, RefundStateValue } from '@contract/types'
-import { installFakePlatform } from '@/platform/testing'
 import { delayed, ok, refuse, useApiServer, type SentRequest } from '@/testing/apiServer'
 import Enrolled from './index.vue'
 
@@ -38,9 +37,7 @@ const enrolments = (lastPage: number) => (request: SentRequest) => {
 }
 
 async function open() {
-  const platform = installFakePlatform({ storage: { token: 'tok' } })
-  const screen = await openScreen(Enrolled, { route: 'pages/course/index', platform })
-  await server.flush()
+  const screen = await openScreen(Enrolled, { route: 'pages/course/index', token: 'tok', server })
   const titles = () => screen.wrapper.findAll('.enrolled__name').map((title) => title.text())
   const tab = (label: string) => screen.wrapper.findAll('.enrolled__tab').find((tab) => tab.text() === label)!
   const tapTab = async (label: string) => {

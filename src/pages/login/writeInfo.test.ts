@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openScreen } from '@/testing/openScreen'
 import type { TreeNode } from '@contract/types'
-import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer } from '@/testing/apiServer'
 import { expectEventually } from '@/testing/waitUntil'
 import WriteInfo from './writeInfo.vue'
@@ -14,8 +13,10 @@ const stages: TreeNode[] = [
 ]
 
 async function open() {
-  const platform = installFakePlatform({ storage: { token: 'tok-new', userId: '77', phone: '13800138000' } })
-  const screen = await openScreen(WriteInfo, { route: 'pages/login/writeInfo', platform })
+  const screen = await openScreen(WriteInfo, {
+    route: 'pages/login/writeInfo',
+    storage: { token: 'tok-new', userId: '77', phone: '13800138000' },
+  })
   const { wrapper } = screen
   const tap = async (selector: string) => {
     await wrapper.find(selector).trigger('click')

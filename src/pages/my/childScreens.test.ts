@@ -2,7 +2,6 @@ import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import { describe, expect, it, vi } from 'vitest'
 import { openScreen } from '@/testing/openScreen'
 import type { ChildRecord, TreeNode } from '@contract/types'
-import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer } from '@/testing/apiServer'
 import { expectEventually } from '@/testing/waitUntil'
 import { childRecord } from '@/testing/payloads'
@@ -26,12 +25,13 @@ async function open(
   query: Record<string, string> = {},
   answers: boolean[] = [],
 ) {
-  const platform = installFakePlatform({
+  const mounted = await openScreen(screen, {
+    route,
+    query,
     storage: { token: 'tok', userId: '7', phone: '13800138000' },
     answers,
+    server,
   })
-  const mounted = await openScreen(screen, { route, query, platform })
-  await server.flush()
   const { wrapper } = mounted
   const shown = () =>
     wrapper.findAll('.student-fields input').map((input) => (input.element as HTMLInputElement).value)

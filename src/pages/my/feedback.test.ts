@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen } from '@/testing/openScreen'
-import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer } from '@/testing/apiServer'
 import Feedback from './feedback.vue'
 
@@ -8,8 +7,10 @@ const server = useApiServer()
 
 async function open() {
   // A stored phone must not stand in for the contact number.
-  const platform = installFakePlatform({ storage: { token: 'tok-1', phone: '13800138000' } })
-  const screen = await openScreen(Feedback, { route: 'pages/my/feedback', platform })
+  const screen = await openScreen(Feedback, {
+    route: 'pages/my/feedback',
+    storage: { token: 'tok-1', phone: '13800138000' },
+  })
   const { wrapper } = screen
   const fill = async ({ phone = '', reason = '' }) => {
     await wrapper.find('.feedback__phone').setValue(phone)
@@ -23,7 +24,7 @@ async function open() {
     ['.feedback__phone', '.feedback__reason'].map(
       (selector) => (wrapper.find(selector).element as HTMLInputElement).value,
     )
-  return { ...screen, fill, submit, values, toasts: () => platform.toasts }
+  return { ...screen, fill, submit, values, toasts: () => screen.platform.toasts }
 }
 
 describe('feedback screen', () => {

@@ -1,7 +1,6 @@
 import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import { describe, expect, it } from 'vitest'
 import { openScreen } from '@/testing/openScreen'
-import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer, type Answer } from '@/testing/apiServer'
 import Help from './help.vue'
 
@@ -9,9 +8,7 @@ const server = useApiServer()
 
 async function open(answer: Answer) {
   server.answer('User/getPhone', answer)
-  const platform = installFakePlatform()
-  const screen = await openScreen(Help, { route: 'pages/my/help', platform })
-  await server.flush()
+  const screen = await openScreen(Help, { route: 'pages/my/help', server })
   return { ...screen, line: () => screen.wrapper.find('.help__line'), link: () => screen.wrapper.find('a') }
 }
 

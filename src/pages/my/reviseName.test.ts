@@ -1,20 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen } from '@/testing/openScreen'
-import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer } from '@/testing/apiServer'
 import ReviseName from './reviseName.vue'
 
 const server = useApiServer()
 
 async function open({ token = 'tok-1' } = {}) {
-  const platform = installFakePlatform({ storage: token ? { token } : {} })
-  const screen = await openScreen(ReviseName, { route: 'pages/my/reviseName', platform })
+  const screen = await openScreen(ReviseName, { route: 'pages/my/reviseName', token })
   const input = () => screen.wrapper.find('.revise-name__input')
   const save = async () => {
     await screen.wrapper.find('.revise-name__save').trigger('click')
     await server.flush()
   }
-  return { ...screen, input, save, toasts: () => platform.toasts }
+  return { ...screen, input, save, toasts: () => screen.platform.toasts }
 }
 
 describe('nickname screen', () => {

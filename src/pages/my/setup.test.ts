@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen } from '@/testing/openScreen'
-import { installFakePlatform } from '@/platform/testing'
 import { ok, refuse, useApiServer } from '@/testing/apiServer'
 import Setup from './setup.vue'
 
 const server = useApiServer()
 
 async function open() {
-  const platform = installFakePlatform({ storage: { token: 'tok-1', phone: '13800138000', userId: '7' } })
-  return openScreen(Setup, { route: 'pages/my/setup', platform })
+  return openScreen(Setup, {
+    route: 'pages/my/setup',
+    storage: { token: 'tok-1', phone: '13800138000', userId: '7' },
+  })
 }
 
 describe('settings screen', () => {
