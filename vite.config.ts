@@ -87,7 +87,7 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: {
-      '^/(\\?s=|uploads/|seed/|calendar/)': { target: apiTarget, changeOrigin: false },
+      '^/(\\?s=|uploads/|calendar/)': { target: apiTarget, changeOrigin: false },
     },
   },
 })

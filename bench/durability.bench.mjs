@@ -11,6 +11,7 @@ import { openDatabase } from '../server/src/db/connect.ts'
 import { migrateToLatest } from '../server/src/db/migrate.ts'
 import { enrolStudent } from '../server/src/services/enrolment.ts'
 import { seedDemoData } from '../server/src/seed/demo.ts'
+import { fileUploadStore } from '../server/src/uploads/fileStore.ts'
 
 const { values } = parseArgs({ options: { enrolments: { type: 'string', default: '2000' } }, strict: false })
 const enrolments = Number(values.enrolments)
@@ -21,7 +22,12 @@ async function run(synchronous) {
   const db = openDatabase({ engine: 'sqlite', file: join(root, `${synchronous}.db`) })
   await sql.raw(`pragma synchronous = ${synchronous}`).execute(db)
   await migrateToLatest(db, 'sqlite')
-  await seedDemoData(db, { demoPhone: '13800138000', passwordHash: 'unused', now: new Date() })
+  await seedDemoData(db, {
+    demoPhone: '13800138000',
+    passwordHash: 'unused',
+    store: fileUploadStore(join(root, `${synchronous}-uploads`)),
+    now: new Date(),
+  })
   const { id: userId } = await db.selectFrom('users').select('id').executeTakeFirstOrThrow()
   const { id: courseId } = await db.selectFrom('courses').select('id').executeTakeFirstOrThrow()
   await db

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import { dirname, resolve } from 'node:path'
+import { datedAsOf, institutionsToday } from './catalogue/asOf'
 import { exportCatalogue } from './catalogue/exporter'
 import { CATALOGUE_SECTIONS, type CatalogueSection } from './catalogue/format'
 import { IMPORT_KINDS, importCatalogue, type ImportReport } from './catalogue/importer'
@@ -16,7 +17,9 @@ import { pruneUploads } from './services/uploadCleanup'
 export const ADMIN_USAGE = [
   'Usage: npm run admin -- <command>',
   'Commands:',
-  '  import <file> [--dry-run]        publish a catalogue file (institutions, teachers, courses, lessons, banners, trees)',
+  '  import <file> [--dry-run] [--as-of-today]',
+  '                                   publish a catalogue file (institutions, teachers, courses, lessons, banners, trees);',
+  '                                   --as-of-today moves its dates by the days from its as_of to today',
   `  export <file> [--what <list>]    write the catalogue in the same format; <list> of ${CATALOGUE_SECTIONS.join(',')}`,
   '  course:close <key>               close a course to new enrolments',
   '  course:open <key>                open it again',
@@ -28,7 +31,7 @@ export const ADMIN_USAGE = [
 
 export type AdminCommand =
   | { name: 'refund:settle'; orderId: number }
-  | { name: 'import'; file: string; dryRun: boolean }
+  | { name: 'import'; file: string; dryRun: boolean; asOfToday: boolean }
   | { name: 'export'; file: string; sections: CatalogueSection[] }
   | { name: 'course:close' | 'course:open'; key: string }
   | { name: 'refunds:list' }
@@ -43,6 +46,8 @@ export interface AdminOutput {
 export interface AdminContext {
   /** Where pictures are stored: the server's upload store. */
   store: UploadStore
+  /** The moment "today" is taken from; now by default. */
+  now?: Date
 }
 
 const KEY = /^[A-Za-z0-9][A-Za-z0-9._-]{0,79}$/
@@ -76,11 +81,16 @@ export function parseAdminCommand(args: readonly string[]): AdminCommand | strin
     case 'refund:settle':
       return parseRefundSettle(rest)
     case 'import': {
-      const dryRun = rest.includes('--dry-run')
-      const files = rest.filter((arg) => arg !== '--dry-run')
+      const flags = ['--dry-run', '--as-of-today']
+      const files = rest.filter((arg) => !flags.includes(arg))
       if (files.length !== 1 || files[0].startsWith('--'))
-        return `import takes one file, and --dry-run if wanted.\n${ADMIN_USAGE}`
-      return { name, file: files[0], dryRun }
+        return `import takes one file, and --dry-run or --as-of-today if wanted.\n${ADMIN_USAGE}`
+      return {
+        name,
+        file: files[0],
+        dryRun: rest.includes('--dry-run'),
+        asOfToday: rest.includes('--as-of-today'),
+      }
     }
     case 'export':
       return parseExport(rest)
@@ -112,8 +122,7 @@ function reportLines(report: ImportReport): string[] {
 
 async function runImport(
   db: Db,
-  file: string,
-  dryRun: boolean,
+  { file, dryRun, asOfToday }: { file: string; dryRun: boolean; asOfToday: boolean },
   context: AdminContext,
   io: AdminOutput,
 ): Promise<number> {
@@ -129,13 +138,17 @@ async function runImport(
   const read = readCatalogue(json)
   try {
     if (!read.ok) throw new CatalogueRefused(read.problems)
-    const report = await importCatalogue(db, read.file, {
+    const today = institutionsToday(context.now ?? new Date())
+    const dated = asOfToday ? datedAsOf(read.file, today) : read
+    if (!dated.ok) throw new CatalogueRefused(dated.problems)
+    const report = await importCatalogue(db, dated.file, {
       baseDir: dirname(resolve(file)),
       store: context.store,
       dryRun,
       progress: (line) => io.out(line),
     })
     io.out(dryRun ? `Dry run of ${file}: nothing was written. It would leave:` : `Imported ${file}:`)
+    if (asOfToday) io.out(`  dates moved from ${read.file.as_of} to ${today}`)
     for (const line of reportLines(report)) io.out(line)
     return 0
   } catch (error) {
@@ -167,7 +180,7 @@ export async function runAdminCommand(
       return 0
     }
     case 'import':
-      return runImport(db, command.file, command.dryRun, context, io)
+      return runImport(db, command, context, io)
     case 'export': {
       const { catalogue, missingPictures } = await exportCatalogue(db, {
         file: command.file,

@@ -41,7 +41,7 @@ export interface AppDeps {
 
 const UPLOAD_LIMITS = { files: 1, fileSize: 5 * 1024 * 1024, fields: 10, fieldSize: 1024 }
 
-/** A picture path joined to the site root with one "/" too many ("//seed/x.png") still finds its file. */
+/** A picture path joined to the site root with one "/" too many ("//uploads/x.png") still finds its file. */
 function collapseSlashes(url: string): string {
   if (!url.includes('//')) return url
   return url.replace(/^[^?]*/, (path) => path.replace(/\/{2,}/g, '/'))

@@ -1,11 +1,10 @@
 import { relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { SEED_ASSETS_DIR } from './seed/pictures/catalogue'
 import type { Settings } from './settings'
 
 /**
- * The built app at "/" and demo pictures under "/seed/" (uploads: see uploads/pictureRoute.ts). @fastify/static resolves
+ * The built app at "/" (uploads: see uploads/pictureRoute.ts). @fastify/static resolves
  * every path inside its own root, so "..", encoded or not, never leaves it.
  */
 export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -21,11 +20,5 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
       const hashed = relative(appRoot, path).startsWith(`assets${sep}`)
       reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
-  })
-  await app.register(fastifyStatic, {
-    root: SEED_ASSETS_DIR,
-    prefix: '/seed/',
-    decorateReply: false,
-    maxAge: '1d',
   })
 }

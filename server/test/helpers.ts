@@ -13,6 +13,9 @@ import type { Operation } from '../src/ops/operation'
 import { seedDemoData, type SeedSummary } from '../src/seed/demo'
 import { readSettings, type DatabaseTarget, type Engine, type Settings } from '../src/settings'
 import type { SmsSender } from '../src/sms'
+import { fileUploadStore } from '../src/uploads/fileStore'
+import { openUploadStore } from '../src/uploads/openStore'
+import type { UploadStore } from '../src/uploads/store'
 import { createPostgresTestDatabase } from './support/postgresDatabases'
 
 /** Cheap scrypt cost for test accounts; the parameters travel with the hash, so login checks still work. */
@@ -42,10 +45,14 @@ export async function createTestDb(): Promise<Db> {
   return (await createTestDatabase()).db
 }
 
-/** The full demo data, with the demo password hashed at test cost. */
-export async function seedTestDemo(db: Db, now = new Date()): Promise<SeedSummary> {
+let demoPictures: UploadStore | undefined
+
+/** The full demo data, with the demo password hashed at test cost; pictures go to `store` (by default a folder
+ * of this test process). */
+export async function seedTestDemo(db: Db, now = new Date(), store?: UploadStore): Promise<SeedSummary> {
   const passwordHash = await hashPassword(DEMO_PASSWORD, TEST_SCRYPT)
-  return seedDemoData(db, { demoPhone: DEMO_PHONE, passwordHash, now })
+  demoPictures ??= fileUploadStore(mkdtempSync(join(tmpdir(), 'lumora-demo-pictures-')))
+  return seedDemoData(db, { demoPhone: DEMO_PHONE, passwordHash, store: store ?? demoPictures, now })
 }
 
 /** Settings for tests: temporary static and upload folders, demo SMS, no CORS origins. */
@@ -116,10 +123,10 @@ export interface TestAppOptions {
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const { db, target } = options.database ?? (await createTestDatabase())
-  if (options.seed === 'demo') await seedTestDemo(db)
-  else if (options.seed) await options.seed(db)
   // The engine in the settings picks engine-specific SQL, so the app is told which one it has.
   const settings = testSettings({ database: target, ...options.settings })
+  if (options.seed === 'demo') await seedTestDemo(db, new Date(), openUploadStore(settings.uploadStore))
+  else if (options.seed) await options.seed(db)
   const sms = recordingSms()
   const lines: string[] = []
   const app = await buildApp({

@@ -54,9 +54,34 @@ describe('the server process', () => {
     const reply = await fetch(`${url}/?s=/api/Index/getCate`)
     expect(((await reply.json()) as { data: unknown[] }).data.length).toBeGreaterThanOrEqual(8)
     for (const check of ['/healthz', '/readyz']) expect((await fetch(`${url}${check}`)).status).toBe(200)
+    const banners = (await (await fetch(`${url}/?s=/api/Index/getSwiper`)).json()) as {
+      data: { image_url: string }[]
+    }
+    const picture = await fetch(`${url}${banners.data[0].image_url}`)
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png'])
 
     server.child.kill('SIGTERM')
     expect(await server.exited).toBe(0)
+  })
+
+  it('imports nothing on a second start over the same database', async () => {
+    const file = join(dataDir, 'lumora.db')
+    const counts = () => {
+      const sqlite = new Database(file, { readonly: true })
+      try {
+        return ['users', 'courses', 'lessons', 'orders', 'comments'].map(
+          (table) => (sqlite.prepare(`select count(*) as n from ${table}`).get() as { n: number }).n,
+        )
+      } finally {
+        sqlite.close()
+      }
+    }
+    const before = counts()
+    const server = start({ DATABASE_URL: `sqlite:${file}` })
+    await server.printed(/demo login: /)
+    server.child.kill('SIGTERM')
+    expect(await server.exited).toBe(0)
+    expect(counts()).toEqual(before)
   })
 
   it('refuses to start with an invalid setting and says which', async () => {

@@ -58,16 +58,6 @@ describe('the app', () => {
 })
 
 describe('pictures', () => {
-  it.each(['/seed/course/music-1.png', '//seed/course/music-1.png', '/seed//course/music-1.png'])(
-    'serves the demo picture at %s',
-    async (url) => {
-      const response = await get(url)
-      expect(response.statusCode).toBe(200)
-      expect(response.headers['content-type']).toBe('image/png')
-      expect(response.rawPayload.subarray(1, 4).toString()).toBe('PNG')
-    },
-  )
-
   it.each(['/uploads/images1/a.png', '//uploads/images1/a.png'])('serves an upload at %s', async (url) => {
     const response = await get(url)
     expect(response.statusCode).toBe(200)

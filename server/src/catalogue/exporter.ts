@@ -1,7 +1,15 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import type { Db } from '../db/connect'
-import type { UploadStore } from '../uploads/store'
+import {
+  bannerRows,
+  courseRows,
+  institutionRows as readInstitutionRows,
+  lessonRows as readLessonRows,
+  teacherRows as readTeacherRows,
+  treeRows,
+} from '../repos/catalogueRows'
+import { UPLOADS_PREFIX, type UploadStore } from '../uploads/store'
 import { formatCents } from '../domain/money'
 import { unescapeIntroductionHtml } from '../html'
 import {
@@ -13,6 +21,7 @@ import {
   type InstitutionRecord,
   type TreeEntryRecord,
 } from './format'
+import { pictureSources, withPictureSources } from './htmlPictures'
 import { exportedPictureName, readStoredPicture } from './pictures'
 
 export interface ExportOptions {
@@ -36,12 +45,7 @@ async function exportTree(
   db: Db,
   table: 'categories' | 'stages',
 ): Promise<{ entries: TreeEntryRecord[]; keys: Map<number, string> }> {
-  const rows = await db
-    .selectFrom(table)
-    .select(['id', 'parent_id', 'name', 'sort', 'operator_key'])
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
+  const rows = await treeRows(db, table)
   const keys = new Map(rows.map((row) => [row.id, keyOf(table === 'categories' ? 'category' : 'stage', row)]))
   const childrenOf = (parent: number | null): TreeEntryRecord[] =>
     rows
@@ -75,12 +79,25 @@ export async function exportCatalogue(db: Db, options: ExportOptions): Promise<E
     copied.set(stored, name)
     return name
   }
+  // A stored picture an introduction shows goes beside the file as well; any other address stays as it is.
+  const html = async (escaped: string): Promise<string> => {
+    const text = unescapeIntroductionHtml(escaped)
+    const named = new Map<string, string>()
+    for (const src of pictureSources(text)) {
+      const bare = src.replace(/^\/+/, '')
+      if (!named.has(src) && bare.startsWith(UPLOADS_PREFIX)) {
+        const name = await picture(bare)
+        if (name !== '') named.set(src, name)
+      }
+    }
+    return withPictureSources(text, (src) => named.get(src))
+  }
 
   const categories = await exportTree(db, 'categories')
   const stages = await exportTree(db, 'stages')
-  const institutionRows = await db.selectFrom('institutions').selectAll().orderBy('id').execute()
+  const institutionRows = await readInstitutionRows(db)
   const institutionKeys = new Map(institutionRows.map((row) => [row.id, keyOf('institution', row)]))
-  const teacherRows = await db.selectFrom('teachers').selectAll().orderBy('sort').orderBy('id').execute()
+  const teacherRows = await readTeacherRows(db)
   const teacherKeys = new Map(teacherRows.map((row) => [row.id, keyOf('teacher', row)]))
 
   const institutions: InstitutionRecord[] = []
@@ -123,14 +140,26 @@ export async function exportCatalogue(db: Db, options: ExportOptions): Promise<E
 
   const courses: CourseRecord[] = []
   if (sections.has('courses')) {
-    const lessonRows = await db
-      .selectFrom('lessons')
-      .selectAll()
-      .orderBy('course_id')
-      .orderBy('sort')
-      .orderBy('id')
-      .execute()
-    for (const row of await db.selectFrom('courses').selectAll().orderBy('id').execute()) {
+    const lessonsOf = new Map<number, Awaited<ReturnType<typeof readLessonRows>>>()
+    for (const lesson of await readLessonRows(db)) {
+      const ofCourse = lessonsOf.get(lesson.course_id)
+      if (ofCourse) ofCourse.push(lesson)
+      else lessonsOf.set(lesson.course_id, [lesson])
+    }
+    for (const row of await courseRows(db)) {
+      const lessons = lessonsOf.get(row.id) ?? []
+      const firstLesson = lessons.map((lesson) => lesson.class_date).sort()[0]
+      const lessonRecords = []
+      for (const lesson of lessons) {
+        lessonRecords.push({
+          key: keyOf('lesson', lesson),
+          date: lesson.class_date,
+          time: lesson.class_time,
+          title: lesson.section_title,
+          teacher: lesson.teacher_id === null ? '' : (teacherKeys.get(lesson.teacher_id) ?? ''),
+          introduction_html: await html(lesson.section_introduction),
+        })
+      }
       courses.push({
         key: keyOf('course', row),
         institution: institutionKeys.get(row.institution_id)!,
@@ -141,27 +170,19 @@ export async function exportCatalogue(db: Db, options: ExportOptions): Promise<E
         material_fee: formatCents(Number(row.material_fee_cents)),
         seats: Number(row.nums),
         enrolment_deadline: row.end_time,
-        introduction_html: unescapeIntroductionHtml(row.text_introduction),
+        ...(firstLesson !== undefined && row.end_time > firstLesson ? { late_enrolment: true as const } : {}),
+        introduction_html: await html(row.text_introduction),
         picture: await picture(row.images),
         video: row.video_introduction,
         closed: Number(row.enrolment_closed) === 1,
-        lessons: lessonRows
-          .filter((lesson) => lesson.course_id === row.id)
-          .map((lesson) => ({
-            key: keyOf('lesson', lesson),
-            date: lesson.class_date,
-            time: lesson.class_time,
-            title: lesson.section_title,
-            teacher: lesson.teacher_id === null ? '' : (teacherKeys.get(lesson.teacher_id) ?? ''),
-            introduction_html: unescapeIntroductionHtml(lesson.section_introduction),
-          })),
+        lessons: lessonRecords,
       })
     }
   }
 
   const banners = []
   if (sections.has('banners')) {
-    for (const row of await db.selectFrom('banners').selectAll().orderBy('sort').orderBy('id').execute()) {
+    for (const row of await bannerRows(db)) {
       banners.push({ key: keyOf('banner', row), picture: await picture(row.image_url) })
     }
   }

@@ -61,8 +61,11 @@ export interface CourseRecord {
   price: string
   material_fee: string
   seats: number
-  /** Last day of enrolment, YYYY-MM-DD; never after the first lesson. */
+  /** Last day of enrolment, YYYY-MM-DD; never after the first lesson, unless late_enrolment. */
   enrolment_deadline: string
+  /** Enrolment may stay open after the first lesson, though never after the last one. */
+  late_enrolment?: true
+  /** Pictures of its <img src="..."> that are paths beside the file are stored like the others. */
   introduction_html: string
   /** The course's picture, beside the file; empty for none. */
   picture: string
@@ -78,6 +81,8 @@ export interface BannerRecord {
 
 export interface CatalogueFile {
   format: typeof CATALOGUE_FORMAT
+  /** The day the file's dates were written for, YYYY-MM-DD; importing "as of today" moves them all along. */
+  as_of?: string
   categories: TreeEntryRecord[]
   stages: TreeEntryRecord[]
   institutions: InstitutionRecord[]

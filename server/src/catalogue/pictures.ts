@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
 import { isAbsolute, relative, resolve } from 'node:path'
-import { SEED_ASSETS_DIR, SEED_PREFIX } from '../seed/pictures/catalogue'
 import { detectImageType, type ImageType } from '../uploads/imageType'
 import { CONTENT_TYPES, UPLOADS_PREFIX, type UploadStore } from '../uploads/store'
 
@@ -54,18 +53,10 @@ export async function storePictureFile(store: UploadStore, picture: PictureFile)
   if ((await store.get(key)) === null) await store.put(key, picture.bytes, CONTENT_TYPES[picture.type])
 }
 
-/** The bytes of a stored picture path ("uploads/…" or a demo "seed/…" one); null when it cannot be read. */
+/** The bytes of a stored picture path ("uploads/…", with or without a leading "/"); null when it cannot be read. */
 export async function readStoredPicture(store: UploadStore, storedPath: string): Promise<Buffer | null> {
   const path = storedPath.replace(/^\/+/, '')
-  if (path.startsWith(UPLOADS_PREFIX)) return store.get(path.slice(UPLOADS_PREFIX.length))
-  if (!path.startsWith(SEED_PREFIX)) return null
-  const full = resolve(SEED_ASSETS_DIR, path.slice(SEED_PREFIX.length))
-  if (relative(SEED_ASSETS_DIR, full).startsWith('..')) return null
-  try {
-    return await readFile(full)
-  } catch {
-    return null
-  }
+  return path.startsWith(UPLOADS_PREFIX) ? store.get(path.slice(UPLOADS_PREFIX.length)) : null
 }
 
 /** The name a stored picture gets beside an exported file; the same bytes always get the same name. */

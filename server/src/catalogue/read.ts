@@ -205,6 +205,7 @@ const readCourse: Reader<CourseRecord> = (raw, fields, problems) => ({
   picture: fields.text('picture', { max: 300 }),
   video: fields.text('video', { max: 300 }),
   closed: fields.flag('closed'),
+  ...(fields.flag('late_enrolment') ? { late_enrolment: true as const } : {}),
   lessons: readList(problems, 'lessons', raw.lessons, readLesson),
 })
 
@@ -223,8 +224,12 @@ export function readCatalogue(json: unknown): ReadResult {
   if (json.format !== CATALOGUE_FORMAT) {
     problems.push({ record: 'file', field: 'format', message: `must be "${CATALOGUE_FORMAT}"` })
   }
+  const asOf = new FieldReader(problems, 'file', json).text('as_of', { max: 10 })
+  if (asOf !== '' && !isCalendarDate(asOf))
+    problems.push({ record: 'file', field: 'as_of', message: `must be a date YYYY-MM-DD, got "${asOf}"` })
   const file: CatalogueFile = {
     format: CATALOGUE_FORMAT,
+    ...(asOf === '' ? {} : { as_of: asOf }),
     categories: readList(problems, 'categories', json.categories, readTree),
     stages: readList(problems, 'stages', json.stages, readTree),
     institutions: readList(problems, 'institutions', json.institutions, readInstitution),

@@ -1,17 +1,33 @@
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { datedAsOf, institutionsToday } from '../catalogue/asOf'
+import { checkCatalogue, storeCataloguePictures, writeCatalogue } from '../catalogue/importer'
+import { readPictureBeside, storePictureFile } from '../catalogue/pictures'
+import { CatalogueRefused } from '../catalogue/problems'
+import { readCatalogue } from '../catalogue/read'
 import type { Db } from '../db/connect'
+import { treeRows } from '../repos/catalogueRows'
+import type { UploadStore } from '../uploads/store'
+import { NEXT_TERM_SEATS_TAKEN, SEATS_TAKEN } from './data/seatsTaken'
+import { demoAvatarPath, demoFolder, DEMO_CATALOGUE_NAME } from './demoFiles'
 import { Random } from './random'
-import { seedCatalogue } from './steps/catalogue'
 import { seedContext } from './steps/context'
 import { settleCourseFigures } from './steps/courseFigures'
-import { rankHomeLists, seedBanners } from './steps/homeScreen'
+import { findSeededCourses } from './steps/courses'
+import { rankHomeLists } from './steps/homeScreen'
 import { newParentActivity, seedDemoParent, seedDemoTimetableClash, seedOtherParents } from './steps/parents'
-import { seedTrees } from './steps/trees'
-import { seedTermCourses } from './termCourses'
+
+/** Where the demo's own random sequence begins: the same every time, so the same day seeds the same records. */
+const DEMO_RANDOM_SEED = 366_006_583
+
+const AVATAR_COUNT = 8
 
 export interface SeedOptions {
   demoPhone: string
   /** The demo password's hash, made once by the caller; the other seeded parents reuse it. */
   passwordHash: string
+  /** Where the catalogue's pictures and the parents' avatars are stored. */
+  store: UploadStore
   /** "Today" for lesson dates and deadlines; now by default. */
   now?: Date
 }
@@ -21,31 +37,57 @@ export interface SeedSummary {
   courses: number
 }
 
+/** The demo catalogue file, checked, with its dates moved to `today`. */
+async function demoCatalogue(db: Db, today: string) {
+  const folder = demoFolder()
+  const read = readCatalogue(JSON.parse(await readFile(join(folder, DEMO_CATALOGUE_NAME), 'utf8')))
+  const dated = read.ok ? datedAsOf(read.file, today) : read
+  if (!dated.ok) throw new CatalogueRefused(dated.problems)
+  return checkCatalogue(db, dated.file, folder)
+}
+
+/** The demo parents' avatars, stored like the catalogue's pictures; their stored paths. */
+async function storeAvatars(store: UploadStore): Promise<string[]> {
+  const paths: string[] = []
+  for (let n = 1; n <= AVATAR_COUNT; n++) {
+    const read = await readPictureBeside(demoFolder(), demoAvatarPath(n))
+    if (!read.ok) throw new Error(`demo avatar ${n}: ${read.message}`)
+    await storePictureFile(store, read.picture)
+    paths.push(read.picture.storedPath)
+  }
+  return paths
+}
+
 /**
- * Fills an empty database with believable demo data, all in one transaction. The steps share one fixed random
- * sequence, so their order is part of the data: the same day always seeds the same records.
+ * Fills an empty database with believable demo data, all in one transaction: the catalogue of examples/demo,
+ * imported as of today like any catalogue file, then the parents and what they did, in steps that share one
+ * fixed random sequence (their order is part of the data).
  */
 export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedSummary> {
-  const random = new Random(20_240_901)
+  const now = options.now ?? new Date()
+  const today = institutionsToday(now)
+  const catalogue = await demoCatalogue(db, today)
+  await storeCataloguePictures(options.store, catalogue)
+  const avatars = await storeAvatars(options.store)
   return db.transaction().execute(async (trx) => {
-    const context = seedContext(trx, random, options.now ?? new Date())
-    const trees = await seedTrees(trx)
-    await seedBanners(trx)
-    const courses = await seedCatalogue(context, trees)
+    await writeCatalogue(trx, catalogue, { now: now.getTime() })
+    const context = seedContext(trx, new Random(DEMO_RANDOM_SEED), now, today)
+    const courses = await findSeededCourses(context, SEATS_TAKEN)
     await rankHomeLists(context, courses)
 
     const activity = newParentActivity()
+    const stages = await treeRows(trx, 'stages')
     const parents = {
       demoPhone: options.demoPhone,
       passwordHash: options.passwordHash,
-      stageIds: trees.stageIds,
+      stageIds: new Map(stages.map((stage) => [stage.name, stage.id])),
+      avatars,
     }
     const demo = await seedDemoParent(context, courses, activity, parents)
     await seedOtherParents(context, courses, activity, parents)
     await seedDemoTimetableClash(context, courses, activity, demo)
-    await settleCourseFigures(context, courses, activity)
-
-    const termCourses = await seedTermCourses(trx, context.now, context.today)
-    return { demoUserId: demo.userId, courses: courses.length + termCourses }
+    const nextTerm = await findSeededCourses(context, NEXT_TERM_SEATS_TAKEN)
+    await settleCourseFigures(context, [...courses, ...nextTerm], activity)
+    return { demoUserId: demo.userId, courses: catalogue.file.courses.length }
   })
 }

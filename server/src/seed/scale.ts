@@ -3,12 +3,7 @@ import type { NewCourseRow } from '../db/schema'
 import { addDays, dateText } from '../dates'
 import { escapeIntroductionHtml } from '../html'
 import { indexCourseTitles } from '../repos/courseTitleGrams'
-import {
-  coursePicture,
-  COURSE_PICTURES_PER_CATEGORY,
-  type CategoryKey,
-  CATEGORY_LOOKS,
-} from './pictures/catalogue'
+import { generatorSources, insertCourses } from '../repos/generatedCourses'
 import { Random } from './random'
 
 const BATCH = 500
@@ -27,11 +22,10 @@ const PREFIXES = [
   '小班',
 ]
 const SUFFIXES = ['入门班', '提高班', '小班课', '集训营', '兴趣班', '精品课', '冲刺班', '体验课']
-const KEYS = Object.keys(CATEGORY_LOOKS) as CategoryKey[]
 
 /**
  * Adds `count` generated courses for benchmarks, spread over the seeded institutions, leaf categories and
- * stages, in batches inside one transaction. The same on either engine: the picks are made in id order.
+ * stages, with the seeded courses' pictures, in batches inside one transaction. The same on either engine: the picks are made in id order.
  */
 export async function addScaledCourses(
   db: Db,
@@ -40,19 +34,7 @@ export async function addScaledCourses(
   onProgress: (added: number, count: number) => void = () => {},
 ): Promise<void> {
   const random = new Random(7)
-  const institutions = await db
-    .selectFrom('institutions')
-    .select(['id', 'city', 'district', 'address', 'address_info', 'longitude', 'latitude'])
-    .orderBy('id')
-    .execute()
-  const categories = await db
-    .selectFrom('categories as leaf')
-    .leftJoin('categories as child', 'child.parent_id', 'leaf.id')
-    .where('child.id', 'is', null)
-    .select(['leaf.id', 'leaf.name'])
-    .orderBy('leaf.id')
-    .execute()
-  const stages = await db.selectFrom('stages').select('id').orderBy('id').execute()
+  const { institutions, categories, stages, pictures } = await generatorSources(db)
   if (institutions.length === 0 || categories.length === 0)
     throw new Error('seed the demo data before scaling it')
 
@@ -70,7 +52,7 @@ export async function addScaledCourses(
           category_id: category.id,
           stage_id: random.pick(stages).id,
           title,
-          images: coursePicture(random.pick(KEYS), random.int(1, COURSE_PICTURES_PER_CATEGORY)),
+          images: pictures.length === 0 ? '' : random.pick(pictures),
           video_introduction: '',
           city: institution.city,
           district: institution.district,
@@ -90,11 +72,7 @@ export async function addScaledCourses(
           created_at: now.getTime() - random.int(0, 365) * 86_400_000,
         })
       }
-      const added = await trx.insertInto('courses').values(rows).returning('id').execute()
-      await indexCourseTitles(
-        trx,
-        added.map((course) => course.id),
-      )
+      await indexCourseTitles(trx, await insertCourses(trx, rows))
       onProgress(start + rows.length, count)
     }
   })

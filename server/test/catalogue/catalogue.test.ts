@@ -30,6 +30,11 @@ afterEach(async () => {
 })
 
 async function admin(...args: string[]): Promise<Run> {
+  return adminAt(new Date(), ...args)
+}
+
+/** The command as run at `now`, which sets the day "--as-of-today" moves to. */
+async function adminAt(now: Date, ...args: string[]): Promise<Run> {
   const command = parseAdminCommand(args)
   if (typeof command === 'string') throw new Error(command)
   const run: Run = { code: 0, out: [], err: [] }
@@ -37,7 +42,7 @@ async function admin(...args: string[]): Promise<Run> {
     db,
     command as AdminCommand,
     { out: (line) => run.out.push(line), err: (line) => run.err.push(line) },
-    { store: fileUploadStore(uploadDir) },
+    { store: fileUploadStore(uploadDir), now },
   )
   return run
 }
@@ -171,7 +176,27 @@ describe('import', () => {
     [
       'a deadline after the first lesson',
       (c) => void (c.courses[0].enrolment_deadline = '2030-03-09'),
-      'courses piano-101 enrolment_deadline: 2030-03-09 is after the first lesson on 2030-03-08',
+      'courses piano-101 enrolment_deadline: 2030-03-09 is after the first lesson on 2030-03-08 (set "late_enrolment": true to keep enrolment open after it)',
+    ],
+    [
+      'a late deadline after the last lesson',
+      (c) => void Object.assign(c.courses[0], { late_enrolment: true, enrolment_deadline: '2030-03-16' }),
+      'courses piano-101 enrolment_deadline: 2030-03-16 is after the last lesson on 2030-03-15, even with late_enrolment',
+    ],
+    [
+      'a late enrolment that is not true or false',
+      (c) => void Object.assign(c.courses[0], { late_enrolment: 'yes' }),
+      'courses piano-101 late_enrolment: must be true or false, got "yes"',
+    ],
+    [
+      'an as_of that is no date',
+      (c) => void Object.assign(c, { as_of: '2030-13-01' }),
+      'file as_of: must be a date YYYY-MM-DD, got "2030-13-01"',
+    ],
+    [
+      'a picture of an introduction that is not beside the file',
+      (c) => void (c.courses[0].introduction_html = '<p><img alt="x" src="pictures/missing.png"></p>'),
+      'courses piano-101 introduction_html: "pictures/missing.png" does not exist beside the file',
     ],
     [
       'a fee with three decimals',
@@ -241,6 +266,133 @@ describe('import', () => {
     const run = await admin('import', join(folder, '..', 'pictures', 'notes.png'))
     expect(run.code).toBe(1)
     expect(run.err[0]).toMatch(/^Nothing imported: .* is not a readable JSON file/)
+  })
+})
+
+describe('late enrolment', () => {
+  const late = edited((c) =>
+    Object.assign(c.courses[0], { late_enrolment: true, enrolment_deadline: '2030-03-15' }),
+  )
+
+  it('keeps enrolment open after the first lesson up to the last when the course says so', async () => {
+    expect((await admin('import', writeCatalogueFolder(late))).code).toBe(0)
+    const course = await db
+      .selectFrom('courses')
+      .select('end_time')
+      .where('operator_key', '=', 'piano-101')
+      .executeTakeFirstOrThrow()
+    expect(course.end_time).toBe('2030-03-15')
+  })
+
+  it('is written by export for every course whose deadline is after its first lesson, and only for those', async () => {
+    await admin('import', writeCatalogueFolder(late))
+    const file = join(mkdtempSync(join(tmpdir(), 'lumora-export-')), 'catalogue.json')
+    await admin('export', file)
+    const [piano, ball] = JSON.parse(readFileSync(file, 'utf8')).courses
+    expect(piano).toMatchObject({ key: 'piano-101', late_enrolment: true })
+    expect(ball).not.toHaveProperty('late_enrolment')
+  })
+})
+
+describe('import --as-of-today', () => {
+  const dated = edited((c) => Object.assign(c, { as_of: '2030-03-01' }))
+  const datesOf = async () => {
+    const course = await db
+      .selectFrom('courses')
+      .select('end_time')
+      .where('operator_key', '=', 'piano-101')
+      .executeTakeFirstOrThrow()
+    const lessons = await db
+      .selectFrom('lessons')
+      .select('class_date')
+      .where('operator_key', 'like', 'piano-101-%')
+      .orderBy('class_date')
+      .execute()
+    return [course.end_time, ...lessons.map((lesson) => lesson.class_date)]
+  }
+
+  it.each([
+    // 01:00 on 11 March at the institutions is still 10 March in UTC.
+    [
+      'late in a UTC day that is already the next at the institutions',
+      '2030-03-10T17:00:00Z',
+      ['2030-03-11', '2030-03-18', '2030-03-25'],
+    ],
+    ['a day before as_of', '2030-02-28T04:00:00Z', ['2030-02-28', '2030-03-07', '2030-03-14']],
+    ['across the end of a year', '2031-01-01T04:00:00Z', ['2031-01-01', '2031-01-08', '2031-01-15']],
+  ])(
+    'moves every deadline and lesson date by the days from as_of to today: %s',
+    async (_case, now, dates) => {
+      const run = await adminAt(new Date(now), 'import', writeCatalogueFolder(dated), '--as-of-today')
+      expect(run.code).toBe(0)
+      expect(run.out[1]).toBe(`  dates moved from 2030-03-01 to ${dates[0]}`)
+      expect(await datesOf()).toEqual(dates)
+    },
+  )
+
+  it('leaves the dates as written in a plain import', async () => {
+    await adminAt(new Date('2031-01-01T04:00:00Z'), 'import', writeCatalogueFolder(dated))
+    expect(await datesOf()).toEqual(['2030-03-01', '2030-03-08', '2030-03-15'])
+  })
+
+  it('refuses a file without as_of and writes nothing', async () => {
+    const run = await admin('import', writeCatalogueFolder(), '--as-of-today')
+    expect(run.code).toBe(1)
+    expect(run.err).toContain('  file as_of: is missing; importing as of today needs it')
+    expect(await count('courses')).toBe(0)
+  })
+
+  it('is left out of an export, which writes the dates as they are', async () => {
+    await adminAt(new Date('2030-03-10T17:00:00Z'), 'import', writeCatalogueFolder(dated), '--as-of-today')
+    const file = join(mkdtempSync(join(tmpdir(), 'lumora-export-')), 'catalogue.json')
+    await admin('export', file)
+    const exported = JSON.parse(readFileSync(file, 'utf8'))
+    expect(exported).not.toHaveProperty('as_of')
+    expect(exported.courses[0].enrolment_deadline).toBe('2030-03-11')
+  })
+})
+
+describe('pictures in introductions', () => {
+  const illustrated = edited((c) => {
+    c.courses[0].introduction_html =
+      '<p><img alt="琴" src="pictures/piano.png"><img src="https://cdn.example/a.png"><img src="/elsewhere.png"></p>'
+    c.courses[0].lessons[0].introduction_html = '<img src="pictures/room.png">'
+  })
+
+  it('stores a picture path beside the file and writes its address, leaving other addresses alone', async () => {
+    expect((await admin('import', writeCatalogueFolder(illustrated))).code).toBe(0)
+    const course = await db
+      .selectFrom('courses')
+      .select(['images', 'text_introduction'])
+      .where('operator_key', '=', 'piano-101')
+      .executeTakeFirstOrThrow()
+    expect(course.text_introduction).toBe(
+      `&lt;p&gt;&lt;img alt=&quot;琴&quot; src=&quot;/${course.images}&quot;&gt;` +
+        '&lt;img src=&quot;https://cdn.example/a.png&quot;&gt;&lt;img src=&quot;/elsewhere.png&quot;&gt;&lt;/p&gt;',
+    )
+    expect(readdirSync(join(uploadDir, 'catalogue'))).toContain(course.images.split('/').pop())
+  })
+
+  it('are exported beside the file and come back the same after an import into an empty database', async () => {
+    await admin('import', writeCatalogueFolder(illustrated))
+    const out = mkdtempSync(join(tmpdir(), 'lumora-export-'))
+    const first = join(out, 'first', 'catalogue.json')
+    await admin('export', first)
+    const exported = JSON.parse(readFileSync(first, 'utf8'))
+    const [, picture] =
+      /src="(pictures\/[0-9a-f]{32}\.png)"/.exec(exported.courses[0].introduction_html) ?? []
+    expect(picture).toBe(exported.courses[0].picture)
+    expect(exported.courses[0].lessons[0].introduction_html).toMatch(
+      /^<img src="pictures\/[0-9a-f]{32}\.png">$/,
+    )
+    expect(exported.courses[0].introduction_html).toContain('src="https://cdn.example/a.png"')
+
+    await db.destroy()
+    db = await createTestDb()
+    expect((await admin('import', first)).code).toBe(0)
+    const second = join(out, 'second', 'catalogue.json')
+    await admin('export', second)
+    expect(readFileSync(second, 'utf8')).toBe(readFileSync(first, 'utf8'))
   })
 })
 

@@ -18,7 +18,7 @@ describe('with the demo data', () => {
     const banners = reply.body.data as Banner[]
     expect(reply.body.code).toBe(200)
     expect(banners).toHaveLength(4)
-    for (const banner of banners) expect(banner.image_url).toMatch(/^\/seed\/[^/]/)
+    for (const banner of banners) expect(banner.image_url).toMatch(/^\/uploads\/catalogue\/[0-9a-f]+\.png$/)
   })
 
   it('getCate lists the top categories in the order of the top of the category tree', async () => {
@@ -44,7 +44,7 @@ describe('with the demo data', () => {
           category: { name: expect.any(String) },
         })
         expect(course.end_time).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-        expect(course.images).toMatch(/^seed\/course\/.+\.png$/)
+        expect(course.images).toMatch(/^uploads\/catalogue\/[0-9a-f]+\.png$/)
       }
     })
 

@@ -38,7 +38,7 @@ describe('Order/getCourseList with the demo data', () => {
         category_name: expect.any(String),
         stage_name: expect.any(String),
         children_name: expect.stringMatching(/^王小/),
-        images: expect.stringMatching(/^seed\/course\/.+\.png$/),
+        images: expect.stringMatching(/^uploads\/catalogue\/[0-9a-f]+\.png$/),
       })
     }
   })

@@ -96,10 +96,10 @@ describe('Organ/getOrganDetail', () => {
       introduction: org.introduction,
       video_url: '',
     })
-    expect(data.avatar).toMatch(/^seed\/[^/]/)
+    expect(data.avatar).toMatch(/^uploads\/catalogue\/[0-9a-f]+\.png$/)
     const pictures = (data.environment ?? '').split(',')
     expect(pictures).toHaveLength(org.environment.split(',').length)
-    for (const picture of pictures) expect(picture).toMatch(/^\/seed\/[^/]/)
+    for (const picture of pictures) expect(picture).toMatch(/^\/uploads\/catalogue\/[0-9a-f]+\.png$/)
     const sold = await t.db
       .selectFrom('courses')
       .select((eb) => eb.fn.sum<number>('sign_num').as('sold'))
@@ -110,7 +110,7 @@ describe('Organ/getOrganDetail', () => {
     for (const teacher of data.lecturer ?? []) {
       expect(teacher).toEqual({
         lecturer_name: expect.any(String),
-        lecturer_pic: expect.stringMatching(/^seed\/[^/]/),
+        lecturer_pic: expect.stringMatching(/^uploads\/catalogue\/[0-9a-f]+\.png$/),
         lecturer_introduction: expect.any(String),
       })
     }

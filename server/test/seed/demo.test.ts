@@ -1,11 +1,15 @@
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../../src/auth/password'
 import type { Db } from '../../src/db/connect'
 import { dateText } from '../../src/dates'
 import { treeRepository } from '../../src/repos/trees'
-import { allPictures, SEED_ASSETS_DIR, SEED_PREFIX } from '../../src/seed/pictures/catalogue'
+import { demoFolder } from '../../src/seed/demoFiles'
+import { allPictures } from '../../src/seed/pictures/catalogue'
+import { fileUploadStore } from '../../src/uploads/fileStore'
+import { UPLOADS_PREFIX } from '../../src/uploads/store'
 import { createTestDb, DEMO_PASSWORD, DEMO_PHONE, seedTestDemo } from '../helpers'
 
 /** The app's decoding step for introductions, as the client applies it. */
@@ -21,13 +25,18 @@ function decodeIntroductionHtml(text: string): string {
 
 const NOW = new Date(2025, 4, 14, 10, 30)
 const TODAY = dateText(NOW)
+const storeDir = mkdtempSync(join(tmpdir(), 'lumora-demo-'))
+const store = fileUploadStore(storeDir)
 let db: Db
 
 beforeAll(async () => {
   db = await createTestDb()
-  await seedTestDemo(db, NOW)
+  await seedTestDemo(db, NOW, store)
 })
-afterAll(() => db.destroy())
+afterAll(async () => {
+  await db.destroy()
+  rmSync(storeDir, { recursive: true, force: true })
+})
 
 describe('the demo catalogue', () => {
   it('has eight or more top categories, some without sub-categories, some three levels deep', async () => {
@@ -99,11 +108,11 @@ describe('the demo catalogue', () => {
       expect(text_introduction).not.toMatch(/[<>"]/)
       const html = decodeIntroductionHtml(text_introduction)
       expect(html).toMatch(/^<p>/)
-      expect(html).toContain('<img style="width:100%;" src="/seed/course/')
+      expect(html).toContain(`<img style="width:100%;" src="/${UPLOADS_PREFIX}catalogue/`)
     }
   })
 
-  it('refers only to pictures that exist', async () => {
+  it('refers only to pictures it stored in the upload store', async () => {
     const paths = [
       ...(await db.selectFrom('courses').select('images as path').execute()),
       ...(await db.selectFrom('institutions').select('avatar as path').execute()),
@@ -113,15 +122,21 @@ describe('the demo catalogue', () => {
     ].map((row) => row.path)
     const environments = await db.selectFrom('institutions').select('environment').execute()
     paths.push(...environments.flatMap((row) => row.environment.split(',')))
+    const introductions = await db.selectFrom('courses').select('text_introduction').execute()
+    for (const { text_introduction } of introductions) {
+      paths.push(
+        ...[...decodeIntroductionHtml(text_introduction).matchAll(/src="\/([^"]+)"/g)].map((m) => m[1]),
+      )
+    }
     for (const path of new Set(paths)) {
-      expect(path.startsWith(SEED_PREFIX), path).toBe(true)
-      expect(existsSync(join(SEED_ASSETS_DIR, path.slice(SEED_PREFIX.length))), path).toBe(true)
+      expect(path.startsWith(`${UPLOADS_PREFIX}catalogue/`), path).toBe(true)
+      expect(await store.get(path.slice(UPLOADS_PREFIX.length)), path).not.toBeNull()
     }
   })
 
-  it('ships every picture of the catalogue', () => {
+  it('ships every picture the generator draws beside its catalogue', () => {
     const missing = allPictures().filter(
-      (picture) => !existsSync(join(SEED_ASSETS_DIR, picture.path.slice(SEED_PREFIX.length))),
+      (picture) => !existsSync(join(demoFolder(), 'pictures', picture.path)),
     )
     expect(missing.map((picture) => picture.path)).toEqual([])
   })

@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/connect'
 import { dateText } from '../../src/dates'
 import { listOrganCourses } from '../../src/repos/courses'
-import { TERM_COURSES, TERM_INSTITUTION } from '../../src/seed/termCourses'
+import { NEXT_TERM_SEATS_TAKEN } from '../../src/seed/data/seatsTaken'
 import { createTestDb, seedTestDemo } from '../helpers'
 
 const NOW = new Date(2025, 4, 14, 10, 30)
 const TODAY = dateText(NOW)
-const termTitles = TERM_COURSES.map((course) => course.title)
+const termKeys = NEXT_TERM_SEATS_TAKEN.map(([key]) => key)
 let db: Db
 let orgId: number
 
@@ -17,7 +17,7 @@ beforeAll(async () => {
   const institution = await db
     .selectFrom('institutions')
     .select('id')
-    .where('organize_name', '=', TERM_INSTITUTION)
+    .where('operator_key', '=', 'jimu-robotics')
     .executeTakeFirstOrThrow()
   orgId = institution.id
 })
@@ -33,17 +33,18 @@ describe('the institution with a second term', () => {
   it('keeps its new courses off the home lists and out of the newest-first search lead', async () => {
     const term = await db
       .selectFrom('courses')
-      .select(['hot_rank', 'recommend_rank', 'created_at'])
+      .select(['hot_rank', 'recommend_rank', 'created_at', 'end_time', 'remain_num'])
       .where('institution_id', '=', orgId)
-      .where('title', 'in', termTitles)
+      .where('operator_key', 'in', termKeys)
       .execute()
     const oldestOther = await db
       .selectFrom('courses')
       .select((eb) => eb.fn.min('created_at').as('oldest'))
-      .where('title', 'not in', termTitles)
+      .where('operator_key', 'not in', termKeys)
       .executeTakeFirstOrThrow()
-    expect(term).toHaveLength(TERM_COURSES.length)
+    expect(term).toHaveLength(termKeys.length)
     expect(term.every((course) => course.hot_rank === null && course.recommend_rank === null)).toBe(true)
     expect(term.every((course) => course.created_at < Number(oldestOther.oldest))).toBe(true)
+    expect(term.every((course) => course.end_time >= TODAY && course.remain_num > 0)).toBe(true)
   })
 })

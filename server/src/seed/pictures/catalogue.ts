@@ -1,6 +1,3 @@
-import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { Canvas } from './canvas'
 import {
   drawBanner,
@@ -12,24 +9,6 @@ import {
   type Motif,
   type PaletteName,
 } from './motifs'
-
-/**
- * The server's seed-assets folder, found upwards from this module: the same folder whether the server runs from
- * its sources or from the one compiled file that npm start runs.
- */
-function findSeedAssets(): string {
-  for (let dir = dirname(fileURLToPath(import.meta.url)); ; dir = dirname(dir)) {
-    const candidate = join(dir, 'seed-assets')
-    if (existsSync(candidate)) return candidate
-    if (dirname(dir) === dir) throw new Error('the seed-assets folder of the server is missing')
-  }
-}
-
-/** Where the generated demo pictures live; served under "/seed/". */
-export const SEED_ASSETS_DIR = findSeedAssets()
-
-/** URL prefix of the demo pictures, as stored in the database (relative to the site root). */
-export const SEED_PREFIX = 'seed/'
 
 export const CATEGORY_LOOKS = {
   music: { palette: 'lavender', motif: 'rings' },
@@ -56,16 +35,15 @@ export const BANNER_COUNT = 4
 const PALETTE_CYCLE = Object.keys(PALETTES) as PaletteName[]
 const paletteAt = (n: number) => PALETTES[PALETTE_CYCLE[n % PALETTE_CYCLE.length]]
 
-export const coursePicture = (key: CategoryKey, n: number) => `${SEED_PREFIX}course/${key}-${n}.png`
-export const logoPicture = (n: number) => `${SEED_PREFIX}logo/${n}.png`
-export const environmentPicture = (institution: number, n: number) =>
-  `${SEED_PREFIX}environment/${institution}-${n}.png`
-export const teacherPicture = (n: number) => `${SEED_PREFIX}teacher/${n}.png`
-export const avatarPicture = (n: number) => `${SEED_PREFIX}avatar/${n}.png`
-export const bannerPicture = (n: number) => `${SEED_PREFIX}banner/${n}.png`
+export const coursePicture = (key: CategoryKey, n: number) => `course/${key}-${n}.png`
+export const logoPicture = (n: number) => `logo/${n}.png`
+export const environmentPicture = (institution: number, n: number) => `environment/${institution}-${n}.png`
+export const teacherPicture = (n: number) => `teacher/${n}.png`
+export const avatarPicture = (n: number) => `avatar/${n}.png`
+export const bannerPicture = (n: number) => `banner/${n}.png`
 
 export interface PictureRecipe {
-  /** Path as stored in the database ("seed/..."). */
+  /** Path inside the demo's pictures folder. */
   path: string
   width: number
   height: number
@@ -74,7 +52,7 @@ export interface PictureRecipe {
 
 const range = (count: number) => Array.from({ length: count }, (_, i) => i + 1)
 
-/** Every demo picture: the generator writes them all, the seed refers to them by these paths. */
+/** Every demo picture: the generator writes them all, the demo catalogue names them by these paths. */
 export function allPictures(): PictureRecipe[] {
   const courses = (Object.keys(CATEGORY_LOOKS) as CategoryKey[]).flatMap((key, k) =>
     range(COURSE_PICTURES_PER_CATEGORY).map((n) => {

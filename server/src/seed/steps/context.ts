@@ -15,24 +15,33 @@ export interface SeedContext {
   at(date: Date, hours?: number): number
 }
 
-export function seedContext(trx: Trx, random: Random, now: Date): SeedContext {
+/** `today` is the day the demo catalogue's dates were moved to, YYYY-MM-DD. */
+export function seedContext(trx: Trx, random: Random, now: Date, today: string): SeedContext {
   return {
     trx,
     random,
     now,
-    today: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12),
+    today: noonOf(today),
     at: (date, hours = 0) => Math.min(date.getTime() + hours * 3600_000, now.getTime()),
   }
 }
 
+/** A day YYYY-MM-DD at noon, local time. */
+export function noonOf(day: string): Date {
+  const [year, month, date] = day.split('-').map(Number)
+  return new Date(year, month - 1, date, 12)
+}
+
 export const DAY_MS = 24 * 60 * 60 * 1000
 
-/** A course as the later steps need it. */
+/** A course of the demo catalogue as the later steps need it. */
 export interface SeededCourse {
   id: number
+  key: string
   title: string
   institutionId: number
   nums: number
+  /** Seats taken by families the demo does not show. */
   signNum: number
   priceCents: number
   materialCents: number

@@ -1,4 +1,5 @@
 import { ratingLevel } from '../../domain/rating'
+import { setCourseFigures } from '../../repos/courseFigures'
 import type { SeedContext, SeededCourse } from './context'
 import type { ParentActivity } from './parents'
 
@@ -10,16 +11,15 @@ export async function settleCourseFigures(
 ): Promise<void> {
   for (const course of courses) {
     const enrolled = Math.max(course.signNum, seatsHeld.get(course.id) ?? 0)
-    const nums = Math.max(course.nums, enrolled)
     const rated = scores.get(course.id) ?? []
-    const level = ratingLevel(
-      rated.reduce((sum, score) => sum + score, 0),
-      rated.length,
-    )
-    await trx
-      .updateTable('courses')
-      .set({ nums, sign_num: enrolled, remain_num: nums - enrolled, level, comment_count: rated.length })
-      .where('id', '=', course.id)
-      .execute()
+    await setCourseFigures(trx, course.id, {
+      nums: Math.max(course.nums, enrolled),
+      signNum: enrolled,
+      level: ratingLevel(
+        rated.reduce((sum, score) => sum + score, 0),
+        rated.length,
+      ),
+      commentCount: rated.length,
+    })
   }
 }

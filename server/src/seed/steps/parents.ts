@@ -6,21 +6,20 @@ import { insertComment } from '../../repos/comments'
 import { insertEnrolment } from '../../repos/enrolments'
 import { insertStudent } from '../../repos/students'
 import { COMMENTS, OTHER_PARENTS } from '../data/parents'
-import { avatarPicture } from '../pictures/catalogue'
 import { DAY_MS, type SeedContext, type SeededCourse } from './context'
 
-/** The demo parent's enrolments: which child, which course, and how far its refund went. */
+/** The demo parent's enrolments: which child, which course (by its key), and how far its refund went. */
 const DEMO_ENROLMENTS = [
-  { child: 0, course: '少儿钢琴启蒙班', refundState: REFUND_STATES.none, remark: null },
+  { child: 0, course: 'xinghe-music-1', refundState: REFUND_STATES.none, remark: null },
   {
     child: 1,
-    course: 'Scratch趣味编程',
+    course: 'mashang-coding-1',
     refundState: REFUND_STATES.requested,
     remark: '周末和学校活动时间冲突，申请退款',
   },
   {
     child: 1,
-    course: '篮球基础技术班',
+    course: 'yuedong-basketball-2',
     refundState: REFUND_STATES.refunded,
     remark: '孩子脚踝扭伤，暂时不能运动',
   },
@@ -98,10 +97,18 @@ async function enrol(
   if (holdsSeat(refundState)) activity.seatsHeld.set(course.id, (activity.seatsHeld.get(course.id) ?? 0) + 1)
 }
 
-function courseTitled(courses: SeededCourse[], title: string): SeededCourse {
-  const course = courses.find((candidate) => candidate.title === title)
-  if (!course) throw new Error(`unknown demo course ${title}`)
+function courseKeyed(courses: SeededCourse[], key: string): SeededCourse {
+  const course = courses.find((candidate) => candidate.key === key)
+  if (!course) throw new Error(`unknown demo course ${key}`)
   return course
+}
+
+/** What the parents' steps are given: the demo login, the age stages by name, the avatars' stored paths. */
+export interface ParentsSeed {
+  demoPhone: string
+  passwordHash: string
+  stageIds: Map<string, number>
+  avatars: readonly string[]
 }
 
 export interface DemoParent {
@@ -114,16 +121,12 @@ export async function seedDemoParent(
   context: SeedContext,
   courses: SeededCourse[],
   activity: ParentActivity,
-  {
-    demoPhone,
-    passwordHash,
-    stageIds,
-  }: { demoPhone: string; passwordHash: string; stageIds: Map<string, number> },
+  { demoPhone, passwordHash, stageIds, avatars }: ParentsSeed,
 ): Promise<DemoParent> {
   const userId = await insertAccount(context.trx, {
     phone: demoPhone,
     name: '小雨妈妈',
-    avatar: avatarPicture(1),
+    avatar: avatars[0],
     passwordHash,
     now: context.now.getTime() - 90 * DAY_MS,
   })
@@ -145,7 +148,7 @@ export async function seedDemoParent(
     await enrol(context, activity, {
       userId,
       student: children[child],
-      course: courseTitled(courses, course),
+      course: courseKeyed(courses, course),
       refundState,
       remark,
     })
@@ -164,7 +167,7 @@ function slotMinutes(slot: string): [number, number] {
 /** An open course, none of the demo family's, with a lesson from today on at the same time as one of `other`'s. */
 function clashesWith(course: SeededCourse, other: SeededCourse, today: string): boolean {
   if (course.id === other.id || course.signNum >= course.nums) return false
-  if (DEMO_ENROLMENTS.some((enrolment) => enrolment.course === course.title)) return false
+  if (DEMO_ENROLMENTS.some((enrolment) => enrolment.course === course.key)) return false
   const [start, end] = slotMinutes(course.slot)
   const [otherStart, otherEnd] = slotMinutes(other.slot)
   if (start >= otherEnd || otherStart >= end) return false
@@ -183,7 +186,7 @@ export async function seedDemoTimetableClash(
   activity: ParentActivity,
   demo: DemoParent,
 ): Promise<void> {
-  const first = courseTitled(courses, DEMO_ENROLMENTS[0].course)
+  const first = courseKeyed(courses, DEMO_ENROLMENTS[0].course)
   const clashing = courses.find((course) => clashesWith(course, first, dateText(context.today)))
   if (!clashing) throw new Error('no demo course clashes with the demo timetable')
   await enrol(context, activity, {
@@ -200,11 +203,7 @@ export async function seedOtherParents(
   context: SeedContext,
   courses: SeededCourse[],
   activity: ParentActivity,
-  {
-    demoPhone,
-    passwordHash,
-    stageIds,
-  }: { demoPhone: string; passwordHash: string; stageIds: Map<string, number> },
+  { demoPhone, passwordHash, stageIds, avatars }: ParentsSeed,
 ): Promise<void> {
   const { trx, random, now, at } = context
   const begun = courses.filter((course) => course.pastLessons.length > 0)
@@ -213,7 +212,7 @@ export async function seedOtherParents(
     const userId = await insertAccount(trx, {
       phone: parent.phone,
       name: parent.name,
-      avatar: avatarPicture(index + 2),
+      avatar: avatars[(index + 1) % avatars.length],
       passwordHash,
       now: now.getTime() - random.int(100, 300) * DAY_MS,
     })

@@ -1,0 +1,44 @@
+import { Temporal } from 'temporal-polyfill'
+import { LESSON_TIME_ZONE } from '../calendar/lessonTimes'
+import type { CatalogueFile } from './format'
+import type { Problem } from './problems'
+
+/** The calendar day at the institutions (Asia/Shanghai) at `now`, YYYY-MM-DD. */
+export function institutionsToday(now: Date): string {
+  return Temporal.Instant.fromEpochMilliseconds(now.getTime())
+    .toZonedDateTimeISO(LESSON_TIME_ZONE)
+    .toPlainDate()
+    .toString()
+}
+
+function movedBy(date: string, days: number): string {
+  return Temporal.PlainDate.from(date).add({ days }).toString()
+}
+
+export type DatedResult = { ok: true; file: CatalogueFile } | { ok: false; problems: Problem[] }
+
+/**
+ * The file as if written today: every lesson date and enrolment deadline moves by the days from its `as_of` to
+ * `today`, so a sample catalogue keeps its past and coming lessons whenever it is imported.
+ */
+export function datedAsOf(file: CatalogueFile, today: string): DatedResult {
+  if (file.as_of === undefined) {
+    return {
+      ok: false,
+      problems: [{ record: 'file', field: 'as_of', message: 'is missing; importing as of today needs it' }],
+    }
+  }
+  const days = Temporal.PlainDate.from(file.as_of).until(Temporal.PlainDate.from(today)).days
+  return {
+    ok: true,
+    file: {
+      ...file,
+      as_of: today,
+      courses: file.courses.map((course) => ({
+        ...course,
+        enrolment_deadline: movedBy(course.enrolment_deadline, days),
+        lessons: course.lessons.map((lesson) => ({ ...lesson, date: movedBy(lesson.date, days) })),
+      })),
+    },
+  }
+}
