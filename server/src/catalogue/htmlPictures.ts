@@ -4,7 +4,7 @@
 const IMG_SRC = /(<img\b[^>]*?\ssrc\s*=\s*")([^"]*)(")/gi
 
 /** A path beside the file: not an address of its own ("/...", "https:...", "data:..."). */
-export function isBesidePath(src: string): boolean {
+function isBesidePath(src: string): boolean {
   return src !== '' && !src.startsWith('/') && !src.startsWith('\\') && !/^[a-z][a-z0-9+.-]*:/i.test(src)
 }
 

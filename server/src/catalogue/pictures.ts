@@ -9,6 +9,9 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 
 const CATALOGUE_FOLDER = 'catalogue'
 
+/** Where catalogue pictures are stored; named after their content, so several records may share one. */
+export const CATALOGUE_PICTURES_PREFIX = `${UPLOADS_PREFIX}${CATALOGUE_FOLDER}/`
+
 export interface PictureFile {
   bytes: Buffer
   type: ImageType
@@ -43,7 +46,7 @@ export async function readPictureBeside(baseDir: string, path: string): Promise<
   if (!type) return { ok: false, message: `"${path}" is not a PNG, JPEG, WebP or GIF picture` }
   return {
     ok: true,
-    picture: { bytes, type, storedPath: `${UPLOADS_PREFIX}${CATALOGUE_FOLDER}/${contentName(bytes, type)}` },
+    picture: { bytes, type, storedPath: `${CATALOGUE_PICTURES_PREFIX}${contentName(bytes, type)}` },
   }
 }
 

@@ -179,6 +179,19 @@ describe('User/reviseAvatar', () => {
     expect((await userRow(other.id)).avatar).toBe(paths[1])
   })
 
+  it('keeps a catalogue picture it replaces, which the catalogue may share', async () => {
+    const store = fileUploadStore(uploadFolder(t.settings))
+    const shared = 'uploads/catalogue/0123456789abcdef0123456789abcdef.png'
+    await store.put(shared.slice('uploads/'.length), Buffer.from('png'), 'image/png')
+    const user = await createUserWithToken(t.db, { avatar: shared })
+    await recordUpload(t.db, user.id, 'uploads/images1/new.png')
+    await store.put('images1/new.png', Buffer.from('png'), 'image/png')
+    expect(
+      (await apiPost(t.app, 'User/reviseAvatar', { avatar: 'uploads/images1/new.png' }, user.token)).status,
+    ).toBe(200)
+    expect(await store.get(shared.slice('uploads/'.length))).not.toBeNull()
+  })
+
   it("refuses another parent's upload", async () => {
     const user = await addParent(t.db)
     const other = await addParent(t.db)
