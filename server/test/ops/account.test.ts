@@ -183,7 +183,7 @@ describe('User/reviseAvatar', () => {
     const store = fileUploadStore(uploadFolder(t.settings))
     const shared = 'uploads/catalogue/0123456789abcdef0123456789abcdef.png'
     await store.put(shared.slice('uploads/'.length), Buffer.from('png'), 'image/png')
-    const user = await createUserWithToken(t.db, { avatar: shared })
+    const user = await addParent(t.db, { avatar: shared })
     await recordUpload(t.db, user.id, 'uploads/images1/new.png')
     await store.put('images1/new.png', Buffer.from('png'), 'image/png')
     expect(
