@@ -9,7 +9,8 @@ import type { Db } from '../db/connect'
 import { treeRows } from '../repos/catalogueRows'
 import type { UploadStore } from '../uploads/store'
 import { NEXT_TERM_SEATS_TAKEN, SEATS_TAKEN } from './data/seatsTaken'
-import { demoAvatarPath, demoFolder, DEMO_CATALOGUE_NAME } from './demoFiles'
+import { demoFolder, DEMO_CATALOGUE_NAME } from './demoFiles'
+import { avatarPicture, AVATAR_COUNT } from './pictures/catalogue'
 import { Random } from './random'
 import { seedContext } from './steps/context'
 import { settleCourseFigures } from './steps/courseFigures'
@@ -19,8 +20,6 @@ import { newParentActivity, seedDemoParent, seedDemoTimetableClash, seedOtherPar
 
 /** Where the demo's own random sequence begins: the same every time, so the same day seeds the same records. */
 const DEMO_RANDOM_SEED = 366_006_583
-
-const AVATAR_COUNT = 8
 
 export interface SeedOptions {
   demoPhone: string
@@ -50,7 +49,7 @@ async function demoCatalogue(db: Db, today: string) {
 async function storeAvatars(store: UploadStore): Promise<string[]> {
   const paths: string[] = []
   for (let n = 1; n <= AVATAR_COUNT; n++) {
-    const read = await readPictureBeside(demoFolder(), demoAvatarPath(n))
+    const read = await readPictureBeside(demoFolder(), `pictures/${avatarPicture(n)}`)
     if (!read.ok) throw new Error(`demo avatar ${n}: ${read.message}`)
     await storePictureFile(store, read.picture)
     paths.push(read.picture.storedPath)

@@ -16,6 +16,3 @@ export function demoFolder(): string {
 
 /** The demo's catalogue, an import file like any other; its pictures are beside it. */
 export const DEMO_CATALOGUE_NAME = 'catalogue.json'
-
-/** A demo parent's avatar, as a path beside the catalogue. */
-export const demoAvatarPath = (n: number) => `pictures/avatar/${n}.png`
