@@ -1,6 +1,7 @@
 import './app/styles.css'
 import { createApp } from 'vue'
 import App from './App.vue'
+import { afterDrawnBannerPainted } from './app/drawnBanner'
 import { browserHistory, connectHistory, openLink, routeOfHash } from './app/historySync'
 import { ENTRY_ROUTE, isTabRoute } from './app/routes'
 import { createShell } from './app/shell'
@@ -48,11 +49,16 @@ if (link) {
 
 followDeviceNetwork()
 
-createApp(App, {
-  shell,
-  screens,
-  onFirstRender: () => document.getElementById('splash')?.remove(),
-}).mount('#app')
+/** The splash lies beneath the app's column: it goes once the app has drawn over it and the page has loaded. */
+function removeSplashOnceLoaded(): void {
+  const remove = () => document.getElementById('splash')?.remove()
+  if (document.readyState === 'complete') remove()
+  else window.addEventListener('load', remove, { once: true })
+}
 
-// Only a built app has a service worker; its code loads after the first screen, outside the first bundle.
-if (import.meta.env.PROD) void import('./app/serviceWorker').then((worker) => worker.registerServiceWorker())
+void afterDrawnBannerPainted().then(() => {
+  createApp(App, { shell, screens, onFirstRender: removeSplashOnceLoaded }).mount('#app')
+  // Only a built app has a service worker; its code loads after the first screen, outside the first bundle.
+  if (import.meta.env.PROD)
+    void import('./app/serviceWorker').then((worker) => worker.registerServiceWorker())
+})

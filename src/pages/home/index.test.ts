@@ -1,6 +1,6 @@
 import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import type { VueWrapper } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openScreen } from '@/testing/openScreen'
 import { siteBaseUrl } from '@/common/config'
 import type { CourseSummary } from '@contract/types'
@@ -249,5 +249,54 @@ describe('home screen', () => {
     expect(screen.wrapper.find('.end-line').text()).toBe('一  我是有底线的  一')
     expect(server.sent).toHaveLength(4)
     expect(screen.platform.toasts).toEqual([])
+  })
+})
+
+describe('home screen on a page that already shows the first banner', () => {
+  beforeEach(() => {
+    document.body.insertAdjacentHTML('beforeend', '<img id="first-banner" src="/uploads/b1.png" alt="">')
+  })
+  afterEach(() => document.getElementById('first-banner')?.remove())
+
+  const slides = (wrapper: VueWrapper) =>
+    wrapper.findAll('.van-swipe-item img').map((img) => img.attributes('src'))
+
+  it('shows that picture as its first slide from the first render, and the same element once the banners come', async () => {
+    answerAll({ banners: [{ image_url: '/uploads/b1.png' }, { image_url: '/uploads/b2.png' }] })
+    const { wrapper } = await openScreen(Home, { route: 'pages/home/index' })
+    expect(slides(wrapper)).toEqual([`${siteBaseUrl}/uploads/b1.png`])
+    expect(wrapper.find('.home__swiper .load-state').exists()).toBe(false)
+    const first = wrapper.find('.van-swipe-item img').element
+    await server.flush()
+    expect(slides(wrapper)).toEqual([`${siteBaseUrl}/uploads/b1.png`, `${siteBaseUrl}/uploads/b2.png`])
+    expect(wrapper.find('.van-swipe-item img').element).toBe(first)
+  })
+
+  it.each([
+    ['no banners', ok([]), []],
+    ['other banners', ok([{ image_url: '/uploads/b9.png' }]), [`${siteBaseUrl}/uploads/b9.png`]],
+  ])('shows what the reply holds when it brings %s', async (_, reply, shown) => {
+    answerAll()
+    server.answer('Index/getSwiper', reply)
+    const { wrapper } = await openHome()
+    expect(slides(wrapper)).toEqual(shown)
+    expect(wrapper.find('.home__swiper .load-state').exists()).toBe(false)
+  })
+
+  it.each([
+    ['network-error' as const, NETWORK_UNAVAILABLE],
+    [refuse('系统维护中'), '加载失败'],
+  ])('drops that picture for the error state with "重试" when the reply fails', async (answer, message) => {
+    answerAll()
+    server.answerOnce('Index/getSwiper', answer)
+    const { wrapper } = await openHome()
+    expect(slides(wrapper)).toEqual([])
+    expect(wrapper.find('.home__swiper .load-state__message').text()).toBe(message)
+    await wrapper.find('.home__swiper .load-state__retry').trigger('click')
+    // The retry waits in the loading state, not behind a picture that may not be there any longer.
+    expect(wrapper.find('.home__swiper .load-state--loading').exists()).toBe(true)
+    expect(slides(wrapper)).toEqual([])
+    await server.flush()
+    expect(slides(wrapper)).toEqual([`${siteBaseUrl}/uploads/b1.png`])
   })
 })
