@@ -2,7 +2,8 @@ import { sql } from 'kysely'
 import type { Db } from './db/connect'
 import { migrateToLatest } from './db/migrate'
 import { gatherStatistics } from './db/statistics'
-import { isDatabaseEmpty, seedDemo } from './seed'
+import { isDatabaseEmpty } from './repos/databaseContents'
+import { seedDemo } from './seed'
 import type { Settings } from './settings'
 
 /** PostgreSQL advisory lock key held while an instance migrates and seeds ("lumora" in ASCII). */

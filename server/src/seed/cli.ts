@@ -6,7 +6,8 @@ import { openDatabase } from '../db/connect'
 import { migrateToLatest, resetSchema } from '../db/migrate'
 import { gatherStatistics } from '../db/statistics'
 import { readSettings, SettingsError } from '../settings'
-import { isDatabaseEmpty, seedDemo } from '.'
+import { isDatabaseEmpty } from '../repos/databaseContents'
+import { seedDemo } from '.'
 import { addScaledCourses } from './scale'
 
 /** One line per tenth of a large seeding, so a million courses never look stuck. */
