@@ -5,7 +5,7 @@ import { detectImageType, type ImageType } from '../uploads/imageType'
 import { CONTENT_TYPES, UPLOADS_PREFIX, type UploadStore } from '../uploads/store'
 
 /** The same limit as a parent's upload. */
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 
 const CATALOGUE_FOLDER = 'catalogue'
 

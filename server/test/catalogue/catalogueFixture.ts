@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { CATALOGUE_FORMAT } from '../../src/catalogue/format'
 
 /** A PNG as far as its first bytes tell: enough for the type check, different per `seed`. */
-export function pngBytes(seed: number): Buffer {
+function pngBytes(seed: number): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     Buffer.from(`picture ${seed}`),

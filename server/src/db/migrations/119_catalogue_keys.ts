@@ -1,7 +1,7 @@
 import type { Kysely, Migration } from 'kysely'
 
 /** The catalogue tables an operator publishes from a file; each record there carries the operator's own key. */
-export const KEYED_TABLES = [
+const KEYED_TABLES = [
   'categories',
   'stages',
   'institutions',

@@ -26,9 +26,9 @@ export const CATEGORY_LOOKS = {
 export type CategoryKey = keyof typeof CATEGORY_LOOKS
 
 export const COURSE_PICTURES_PER_CATEGORY = 3
-export const LOGO_COUNT = 14
+const LOGO_COUNT = 14
 export const ENVIRONMENT_PICTURES_PER_INSTITUTION = 3
-export const TEACHER_PICTURE_COUNT = 40
+const TEACHER_PICTURE_COUNT = 40
 export const AVATAR_COUNT = 8
 export const BANNER_COUNT = 4
 
