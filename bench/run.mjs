@@ -119,7 +119,7 @@ try {
     await writeStaticPage(app, staticDir)
     const paint = await measureFirstScreen({ app, bare, runs })
     console.log(
-      `  home LCP ${ms(paint.appLcp)}, static page ${ms(paint.staticLcp)}, layout shift (PerformanceObserver) ${paint.cls.toFixed(3)}`,
+      `  home LCP ${ms(paint.appLcp)} (${paint.appLcpElement}), static page ${ms(paint.staticLcp)}, layout shift (PerformanceObserver) ${paint.cls.toFixed(3)}`,
     )
     row(
       'home LCP vs static page (slow 4G, 4× CPU)',

@@ -35,14 +35,19 @@ async function paintOf(browser, url) {
     () =>
       new Promise((resolve) => {
         let lcp = 0
+        let element = ''
         let cls = 0
         new window.PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) lcp = entry.renderTime || entry.startTime
+          for (const entry of list.getEntries()) {
+            lcp = entry.renderTime || entry.startTime
+            // The id is kept on the entry even once the element has left the page.
+            element = entry.id ? `#${entry.id}` : entry.element?.className || entry.url
+          }
         }).observe({ type: 'largest-contentful-paint', buffered: true })
         new window.PerformanceObserver((list) => {
           for (const entry of list.getEntries()) if (!entry.hadRecentInput) cls += entry.value
         }).observe({ type: 'layout-shift', buffered: true })
-        setTimeout(() => resolve({ lcp, cls }), 100)
+        setTimeout(() => resolve({ lcp, element, cls }), 100)
       }),
   )
   await context.close()
@@ -77,7 +82,15 @@ export async function measureFirstScreen({ app, bare, runs }) {
     }
     const appLcp = median(appRuns.map((run) => run.lcp))
     const staticLcp = median(staticRuns.map((run) => run.lcp))
-    return { appLcp, staticLcp, ratio: appLcp / staticLcp, cls: median(appRuns.map((run) => run.cls)) }
+    // Which element the app's median paint was: the banner the server drew, or one the app drew later.
+    const appLcpElement = appRuns.find((run) => run.lcp === appLcp).element
+    return {
+      appLcp,
+      appLcpElement,
+      staticLcp,
+      ratio: appLcp / staticLcp,
+      cls: median(appRuns.map((run) => run.cls)),
+    }
   } finally {
     await browser.close()
   }
