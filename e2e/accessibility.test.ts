@@ -6,6 +6,7 @@ import { blockingViolations } from './support/axe'
 import { noBrowser, openPhone, type PhoneSession } from './support/browser'
 import { screenOn, topScreen } from './support/phoneScreen'
 import { sidewaysOverflow, smallTargets } from './support/targets'
+import { unreadableText } from './support/textFit'
 import { startServer, type RunningServer } from './support/server'
 
 /** Records of the seeded demo data that the screens with a query need. */
@@ -157,8 +158,8 @@ describe.skipIf(noBrowser)(
       await page.close()
     })
 
-    // A 640 px wide phone at 200 % zoom lays the app out in 320 CSS px.
-    it.each(SCREENS)('%s fits 320 px without sideways scrolling', async (route, query) => {
+    /** A logged-in phone 320 CSS px wide; `textSize` is the browser's default text size in px (16 unless set). */
+    async function openNarrow(route: string, query: string, textSize?: number) {
       const narrow = await phone.browser.newContext({
         viewport: { width: 320, height: 640 },
         isMobile: true,
@@ -169,11 +170,60 @@ describe.skipIf(noBrowser)(
         for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
       }, storedLogin)
       const page = await narrow.newPage()
-      await page.goto(`${server.url}/#/${route}${query(ids) ? `?${query(ids)}` : ''}`)
+      // The reader's own text size, as the browser's font size setting sets it (rem and `medium` follow it).
+      if (textSize) {
+        const browserSession = await narrow.newCDPSession(page)
+        await browserSession.send('Page.setFontSizes', { fontSizes: { standard: textSize } })
+      }
+      await page.goto(`${server.url}/#/${route}${query ? `?${query}` : ''}`)
       await screenOn(page, route).waitFor()
       await page.waitForLoadState('networkidle')
+      return { page, close: () => narrow.close() }
+    }
+
+    // A 640 px wide phone at 200 % zoom lays the app out in 320 CSS px.
+    it.each(SCREENS)('%s fits 320 px without sideways scrolling', async (route, query) => {
+      const { page, close } = await openNarrow(route, query(ids))
       expect(await sidewaysOverflow(page)).toBe(0)
-      await narrow.close()
+      await close()
+    })
+
+    describe('with text at 200 % on a 320 px phone', () => {
+      const DOUBLE_TEXT = 32
+
+      // The body's text is 28 of a phone's 750 width units, times the reader's text size over the default 16 px.
+      it.each([
+        ['the default text size', undefined, 1],
+        ['a doubled text size', DOUBLE_TEXT, 2],
+      ])('sizes text by the width and %s', async (_name, textSize, scale) => {
+        const { page, close } = await openNarrow('pages/my/setup', '', textSize)
+        const sizes = await page.evaluate(() => ({
+          root: parseFloat(getComputedStyle(document.documentElement).fontSize),
+          body: parseFloat(getComputedStyle(document.body).fontSize),
+        }))
+        expect(sizes).toEqual({ root: 16 * scale, body: expect.closeTo((scale * 28 * 320) / 750, 2) })
+        await close()
+      })
+
+      it.each(SCREENS)('%s keeps every text readable', async (route, query) => {
+        const { page, close } = await openNarrow(route, query(ids), DOUBLE_TEXT)
+        expect(await sidewaysOverflow(page)).toBe(0)
+        expect(await unreadableText(page)).toEqual([])
+        expect(await blockingViolations(page)).toEqual([])
+        await close()
+      })
+
+      it.each(LAYERS)('%s on %s keeps every text readable', async (_name, route, open) => {
+        const query = SCREENS.find(([path]) => path === route)?.[1](ids) ?? ''
+        const { page, close } = await openNarrow(route, query, DOUBLE_TEXT)
+        await open(page)
+        await page.waitForLoadState('networkidle')
+        await page.waitForTimeout(400)
+        expect(await sidewaysOverflow(page)).toBe(0)
+        expect(await unreadableText(page)).toEqual([])
+        expect(await blockingViolations(page)).toEqual([])
+        await close()
+      })
     })
 
     it.each(LAYERS)('%s on %s', async (_name, route, open) => {
