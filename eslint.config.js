@@ -48,6 +48,7 @@ export default tseslint.config(
         MutationObserver: 'readonly',
         ResizeObserver: 'readonly',
         TouchEvent: 'readonly',
+        KeyboardEvent: 'readonly',
       },
     },
     rules: {

@@ -64,7 +64,7 @@ describe.skipIf(noBrowser)('a parent using only the keyboard', () => {
     expect(await tab.evaluate((element) => element === document.activeElement)).toBe(true)
   })
 
-  it('enrols a student with Space on the choice and Enter on the button', async () => {
+  it('enrols a student with Space and the arrows on the choice and Enter on the button', async () => {
     const { page } = phone
     await tabTo(page, screen().locator('.course-card', { hasText: COURSE }).first())
     await page.keyboard.press('Enter')
@@ -76,6 +76,13 @@ describe.skipIf(noBrowser)('a parent using only the keyboard', () => {
     await tabTo(page, choice)
     await page.keyboard.press('Space')
     await expect.poll(() => choice.getAttribute('aria-checked')).toBe('true')
+    // The arrows move the choice through the group and back; Tab then leaves the group.
+    const checked = screen().locator('[role="radio"][aria-checked="true"]')
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => checked.innerText()).not.toBe(CHILD)
+    await page.keyboard.press('ArrowUp')
+    await expect.poll(() => checked.innerText()).toBe(CHILD)
+    expect(await choice.evaluate((element) => element === document.activeElement)).toBe(true)
     await tabTo(page, screen().locator('.sign-up__sure'))
     await page.keyboard.press('Enter')
     await expect.poll(() => toastText(page)).toBe('报名成功')

@@ -84,6 +84,31 @@ describe('enrolment screen', () => {
     )
   })
 
+  it('lets Tab reach one child, the chosen one, and moves the choice with the arrow keys', async () => {
+    server.answer('Order/getBuyOne', ok(preview()))
+    const screen = await open()
+    // Focus moves only within a document.
+    document.body.append(screen.wrapper.element)
+    const tabStops = () => screen.rows().map((row) => row.attributes('tabindex'))
+    expect(tabStops()).toEqual(['0', '-1', '-1'])
+    const presses: [key: string, from: number, checked: boolean[]][] = [
+      ['ArrowDown', 0, [false, true, false]],
+      ['ArrowRight', 1, [false, false, true]],
+      ['ArrowDown', 2, [true, false, false]],
+      ['ArrowUp', 0, [false, false, true]],
+      ['ArrowLeft', 2, [false, true, false]],
+    ]
+    for (const [key, from, checked] of presses) {
+      await screen.rows()[from].trigger('keydown', { key })
+      expect(screen.checked()).toEqual(checked)
+      expect(tabStops()).toEqual(checked.map((on) => (on ? '0' : '-1')))
+      expect(document.activeElement).toBe(screen.rows()[checked.indexOf(true)].element)
+    }
+    await screen.rows()[1].trigger('keydown', { key: 'Tab' })
+    expect(screen.checked()).toEqual([false, true, false])
+    screen.wrapper.element.remove()
+  })
+
   it.each([
     ['no child selected', [], '0'],
     ['the selected child', [1], '5'],
