@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ROUTES } from '../src/app/routes'
 import { DEMO_PASSWORD, DEMO_PHONE, loginThroughApi } from './support/api'
-import { blockingViolations } from './support/axe'
+import { axeFindings, blockingViolations } from './support/axe'
 import { noBrowser, openPhone, type PhoneSession } from './support/browser'
 import { screenOn, topScreen } from './support/phoneScreen'
 import { sidewaysOverflow, smallTargets } from './support/targets'
@@ -234,6 +234,15 @@ describe.skipIf(noBrowser)(
       // Panels slide in; axe reads colours, which are only final once the motion has ended.
       await page.waitForTimeout(400)
       expect(await blockingViolations(page)).toEqual([])
+      await page.close()
+    })
+
+    // Its wheels are Vant's lists of rows: they read as list boxes of options, with no finding of any impact.
+    it('finds nothing at all in the open date picker', async () => {
+      const page = await openScreen('pages/my/addChild', '')
+      await top(page).locator('.student-fields__birthday').click()
+      await page.waitForTimeout(400)
+      expect(await axeFindings(page)).toEqual([])
       await page.close()
     })
   },
