@@ -1,10 +1,22 @@
 import type { Db } from '../db/connect'
-import { unitVector, type GeoPoint } from '../sphere'
+import { boxAround, EARTH_RADIUS_METRES, unitVector, type GeoBox, type GeoPoint } from '../sphere'
 
 /** Rows read per round while loading, so that a million courses never sit in memory as objects at once. */
 const LOAD_ROUND = 50_000
 
-/** Every course with a place, as unit vectors in typed arrays, in id order. */
+/** The side of a grid cell in degrees: a few city blocks, so that a first page reads a handful of cells. */
+const CELL_DEGREES = 0.02
+const LONGITUDE_CELLS = Math.ceil(360 / CELL_DEGREES)
+
+/** First search radius, how much it grows each round, and the margin that keeps rounding off the box's edge. */
+const FIRST_RADIUS_METRES = 250
+const RADIUS_GROWTH = 4
+const BOX_MARGIN = 1.001
+
+/**
+ * Every course with a place, as unit vectors in typed arrays, grouped by grid cell (and by id within a cell):
+ * cell `n` holds the entries from `cellStarts[n]` up to `cellStarts[n + 1]`.
+ */
 interface Places {
   ids: Int32Array
   x: Float64Array
@@ -12,15 +24,36 @@ interface Places {
   z: Float64Array
   categories: Int32Array
   stages: Int32Array
+  /** The grid key of each non-empty cell, ascending. */
+  cellKeys: Int32Array
+  cellStarts: Int32Array
+  cellOfKey: Map<number, number>
+}
+
+function latitudeCell(latitude: number): number {
+  return Math.floor((latitude + 90) / CELL_DEGREES)
+}
+
+function longitudeCell(longitude: number): number {
+  return Math.min(LONGITUDE_CELLS - 1, Math.floor((longitude + 180) / CELL_DEGREES))
+}
+
+function cellKey(latitude: number, longitude: number): number {
+  return latitudeCell(latitude) * LONGITUDE_CELLS + longitudeCell(longitude)
+}
+
+/** Reorders `values` so that entry n takes entry order[n]. */
+function permuted<T extends Int32Array | Float64Array>(values: T, order: Int32Array): T {
+  const result = values.slice() as T
+  for (let n = 0; n < order.length; n++) result[n] = values[order[n]]
+  return result
 }
 
 async function loadPlaces(db: Db): Promise<Places> {
-  const ids: number[] = []
-  const x: number[] = []
-  const y: number[] = []
-  const z: number[] = []
+  const columns = { ids: [] as number[], x: [] as number[], y: [] as number[], z: [] as number[] }
   const categories: number[] = []
   const stages: number[] = []
+  const keys: number[] = []
   for (let after = 0; ;) {
     const rows = await db
       .selectFrom('courses')
@@ -32,24 +65,40 @@ async function loadPlaces(db: Db): Promise<Places> {
       .limit(LOAD_ROUND)
       .execute()
     for (const row of rows) {
-      const vector = unitVector({ latitude: Number(row.latitude), longitude: Number(row.longitude) })
-      ids.push(row.id)
-      x.push(vector[0])
-      y.push(vector[1])
-      z.push(vector[2])
+      const place = { latitude: Number(row.latitude), longitude: Number(row.longitude) }
+      const vector = unitVector(place)
+      columns.ids.push(row.id)
+      columns.x.push(vector[0])
+      columns.y.push(vector[1])
+      columns.z.push(vector[2])
       categories.push(row.category_id ?? 0)
       stages.push(row.stage_id ?? 0)
+      keys.push(cellKey(place.latitude, place.longitude))
     }
     if (rows.length < LOAD_ROUND) break
     after = rows[rows.length - 1].id
   }
+  // Entries grouped by cell by counting, each cell's entries kept in id order (the order they were read in).
+  const cellKeys = Int32Array.from(new Set(Int32Array.from(keys).sort()))
+  const cellOfKey = new Map<number, number>()
+  cellKeys.forEach((key, cell) => cellOfKey.set(key, cell))
+  const cellStarts = new Int32Array(cellKeys.length + 1)
+  const cellOfEntry = Int32Array.from(keys, (key) => cellOfKey.get(key) ?? 0)
+  for (const cell of cellOfEntry) cellStarts[cell + 1] += 1
+  for (let cell = 0; cell < cellKeys.length; cell++) cellStarts[cell + 1] += cellStarts[cell]
+  const next = cellStarts.slice(0, cellKeys.length)
+  const order = new Int32Array(keys.length)
+  cellOfEntry.forEach((cell, entry) => (order[next[cell]++] = entry))
   return {
-    ids: Int32Array.from(ids),
-    x: Float64Array.from(x),
-    y: Float64Array.from(y),
-    z: Float64Array.from(z),
-    categories: Int32Array.from(categories),
-    stages: Int32Array.from(stages),
+    ids: permuted(Int32Array.from(columns.ids), order),
+    x: permuted(Float64Array.from(columns.x), order),
+    y: permuted(Float64Array.from(columns.y), order),
+    z: permuted(Float64Array.from(columns.z), order),
+    categories: permuted(Int32Array.from(categories), order),
+    stages: permuted(Int32Array.from(stages), order),
+    cellKeys,
+    cellStarts,
+    cellOfKey,
   }
 }
 
@@ -66,45 +115,130 @@ export interface PlaceFilter {
   stageIds: readonly number[] | null
 }
 
-/** The `wanted` placed courses nearest to `from` (ties by id), and how many placed courses pass the filter. */
+/**
+ * The `wanted` placed courses nearest to `from` (ties by id). `placed`: how many placed courses pass the filter
+ * when fewer than `wanted` do; otherwise at least `wanted`.
+ */
 export interface NearestPlaced {
   ids: number[]
   placed: number
 }
 
-/**
- * Nearest first by one pass over the vectors, keeping the best `wanted` in a sorted list: a few milliseconds for
- * a million courses, whatever the distance to the nearest one.
- */
-function nearestIn(places: Places, filter: PlaceFilter, from: GeoPoint, wanted: number): NearestPlaced {
-  const [fx, fy, fz] = unitVector(from)
-  const inCategory = membership(filter.categoryIds)
-  const inStage = membership(filter.stageIds)
-  const bestIds = new Int32Array(wanted)
-  const bestDots = new Float64Array(wanted)
-  let kept = 0
-  // Below this a course cannot enter the kept list: the farthest kept one, once the list is full.
-  let worst = -Infinity
-  let placed = 0
-  const { ids, x, y, z, categories, stages } = places
-  for (let n = 0; n < ids.length; n++) {
-    if (inCategory !== null && inCategory[categories[n]] !== 1) continue
-    if (inStage !== null && inStage[stages[n]] !== 1) continue
-    placed += 1
-    const dot = x[n] * fx + y[n] * fy + z[n] * fz
-    // Ids grow along the arrays, so an equal distance never displaces an earlier course.
-    if (dot <= worst) continue
-    let at = kept < wanted ? kept++ : wanted - 1
-    while (at > 0 && bestDots[at - 1] < dot) {
-      bestDots[at] = bestDots[at - 1]
-      bestIds[at] = bestIds[at - 1]
+/** The nearest courses seen so far, closest first, ties by id; farther ones are dropped once it is full. */
+class Nearest {
+  readonly ids: Int32Array
+  readonly dots: Float64Array
+  kept = 0
+  /** Courses that passed the filter. */
+  passed = 0
+
+  constructor(readonly wanted: number) {
+    this.ids = new Int32Array(wanted)
+    this.dots = new Float64Array(wanted)
+  }
+
+  offer(id: number, dot: number): void {
+    const { ids, dots, wanted } = this
+    this.passed += 1
+    if (this.kept === wanted) {
+      const last = dots[wanted - 1]
+      if (dot < last || (dot === last && id > ids[wanted - 1])) return
+    }
+    let at = this.kept < wanted ? this.kept++ : wanted - 1
+    while (at > 0 && (dots[at - 1] < dot || (dots[at - 1] === dot && ids[at - 1] > id))) {
+      dots[at] = dots[at - 1]
+      ids[at] = ids[at - 1]
       at -= 1
     }
-    bestDots[at] = dot
-    bestIds[at] = ids[n]
-    if (kept === wanted) worst = bestDots[wanted - 1]
+    dots[at] = dot
+    ids[at] = id
   }
-  return { ids: Array.from(bestIds.subarray(0, kept)), placed }
+
+  /** Full, and its farthest course no farther than `dot` (as a dot product) allows. */
+  holdsWithin(dot: number): boolean {
+    return this.kept === this.wanted && this.dots[this.wanted - 1] >= dot
+  }
+
+  result(): NearestPlaced {
+    return { ids: Array.from(this.ids.subarray(0, this.kept)), placed: this.passed }
+  }
+}
+
+interface Query {
+  places: Places
+  inCategory: Uint8Array | null
+  inStage: Uint8Array | null
+  from: [number, number, number]
+}
+
+/** Offers every course of entries [start, end) that passes the filter. */
+function scan({ places, inCategory, inStage, from }: Query, start: number, end: number, into: Nearest): void {
+  const { ids, x, y, z, categories, stages } = places
+  const [fx, fy, fz] = from
+  for (let n = start; n < end; n++) {
+    if (inCategory !== null && inCategory[categories[n]] !== 1) continue
+    if (inStage !== null && inStage[stages[n]] !== 1) continue
+    into.offer(ids[n], x[n] * fx + y[n] * fy + z[n] * fz)
+  }
+}
+
+/** The non-empty cells that overlap the box, by walking its cells or, for a large box, every non-empty cell. */
+function cellsOverlapping(places: Places, box: GeoBox): number[] {
+  const firstRow = latitudeCell(box.minLatitude)
+  const lastRow = latitudeCell(box.maxLatitude)
+  const firstColumn = longitudeCell(box.minLongitude)
+  const lastColumn = longitudeCell(box.maxLongitude)
+  const boxCells = (lastRow - firstRow + 1) * (lastColumn - firstColumn + 1)
+  const found: number[] = []
+  if (boxCells > places.cellKeys.length) {
+    places.cellKeys.forEach((key, cell) => {
+      const row = Math.floor(key / LONGITUDE_CELLS)
+      const column = key % LONGITUDE_CELLS
+      if (row >= firstRow && row <= lastRow && column >= firstColumn && column <= lastColumn) found.push(cell)
+    })
+    return found
+  }
+  for (let row = firstRow; row <= lastRow; row++) {
+    for (let column = firstColumn; column <= lastColumn; column++) {
+      const cell = places.cellOfKey.get(row * LONGITUDE_CELLS + column)
+      if (cell !== undefined) found.push(cell)
+    }
+  }
+  return found
+}
+
+/**
+ * Nearest first through the grid: the cells around `from` in ever larger boxes, each cell read once, until the
+ * `wanted` nearest found are all within the circle the box holds, so that no course outside it can come before
+ * them. When the box can no longer grow (a pole, the 180° meridian) the remaining cells are read too. A first
+ * page reads the cells near `from`, whatever the size of the catalogue.
+ */
+function nearestIn(places: Places, filter: PlaceFilter, from: GeoPoint, wanted: number): NearestPlaced {
+  const query: Query = {
+    places,
+    inCategory: membership(filter.categoryIds),
+    inStage: membership(filter.stageIds),
+    from: unitVector(from),
+  }
+  const nearest = new Nearest(wanted)
+  const visited = new Uint8Array(places.cellKeys.length)
+  let unvisited = visited.length
+  const visit = (cell: number) => {
+    if (visited[cell] === 1) return
+    visited[cell] = 1
+    unvisited -= 1
+    scan(query, places.cellStarts[cell], places.cellStarts[cell + 1], nearest)
+  }
+  for (let radius = FIRST_RADIUS_METRES; unvisited > 0; radius *= RADIUS_GROWTH) {
+    const box = boxAround(from, radius * BOX_MARGIN)
+    if (!box) {
+      for (let cell = 0; cell < visited.length; cell++) visit(cell)
+      break
+    }
+    for (const cell of cellsOverlapping(places, box)) visit(cell)
+    if (nearest.holdsWithin(Math.cos(radius / EARTH_RADIUS_METRES))) break
+  }
+  return nearest.result()
 }
 
 /**

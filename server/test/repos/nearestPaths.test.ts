@@ -1,0 +1,146 @@
+// Nearest first has two paths: the places in memory (no text) and the database's widening boxes (with a text).
+// A text every title holds must give exactly the pages of no text, and both the order of measuring every course.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Db } from '../../src/db/connect'
+import type { NewCourseRow } from '../../src/db/schema'
+import { searchCourses, type CourseSearch } from '../../src/repos/courseSearch'
+import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
+import { distanceMetres, type GeoPoint } from '../../src/sphere'
+import { createTestDb, TEST_ENGINE } from '../helpers'
+import { addInstitution, addTreeEntry } from '../factories'
+
+/** Three towns, a place far from them that many courses share, courses sharing a place, courses without one. */
+const TOWNS: GeoPoint[] = [
+  { latitude: 30.27, longitude: 120.15 },
+  { latitude: 31.23, longitude: 121.47 },
+  { latitude: 22.54, longitude: 114.06 },
+]
+const COURSES = 1_300
+
+let db: Db
+let categories: number[]
+const places = new Map<number, GeoPoint | null>()
+const categoryOf = new Map<number, number>()
+
+/** A small deterministic generator, so that a failure can be run again. */
+function randomNumbers(seed: number): () => number {
+  let state = seed
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648
+    return state / 2_147_483_648
+  }
+}
+
+beforeAll(async () => {
+  db = await createTestDb()
+  const institution = await addInstitution(db)
+  categories = [await addTreeEntry(db, 'categories', '音乐'), await addTreeEntry(db, 'categories', '体育')]
+  const random = randomNumbers(14)
+  const rows: NewCourseRow[] = []
+  for (let n = 0; n < COURSES; n++) {
+    const town = TOWNS[n % TOWNS.length]
+    // Courses of one institution often share an address: every fifth shares the place of the one before.
+    const previous = rows[n - 1]
+    const place =
+      n % 97 === 0
+        ? null
+        : n % 50 === 1
+          ? { latitude: 45.75, longitude: 126.63 }
+          : n % 5 === 4 && previous.latitude != null
+            ? { latitude: previous.latitude, longitude: Number(previous.longitude) }
+            : {
+                latitude: town.latitude + (random() - 0.5) * 0.3,
+                longitude: town.longitude + (random() - 0.5) * 0.3,
+              }
+    rows.push({
+      institution_id: institution,
+      title: `课程${n}`,
+      end_time: '2030-01-31',
+      created_at: n,
+      category_id: categories[Math.floor(random() * 3)] ?? null,
+      latitude: place?.latitude ?? null,
+      longitude: place?.longitude ?? null,
+    })
+  }
+  for (let start = 0; start < rows.length; start += 200) {
+    const part = rows.slice(start, start + 200)
+    const added = await db.insertInto('courses').values(part).returning('id').execute()
+    added.forEach(({ id }, index) => {
+      const row = part[index]
+      places.set(
+        id,
+        row.latitude == null ? null : { latitude: row.latitude, longitude: Number(row.longitude) },
+      )
+      if (row.category_id) categoryOf.set(id, row.category_id)
+    })
+    await indexCourseTitles(
+      db,
+      added.map((course) => course.id),
+    )
+  }
+})
+afterAll(() => db.destroy())
+
+/** Every course measured, placed ones closest first (ties by id), then the unplaced ones by id. */
+function measuredOrder(from: GeoPoint, category: number | null): number[] {
+  return [...places.entries()]
+    .filter(([id]) => category === null || categoryOf.get(id) === category)
+    .map(([id, place]) => ({ id, metres: place ? distanceMetres(from, place) : Infinity }))
+    .sort((a, b) => a.metres - b.metres || a.id - b.id)
+    .map((course) => course.id)
+}
+
+async function pageIds(search: Partial<CourseSearch>, from: GeoPoint, page: number, size: number) {
+  const result = await searchCourses(
+    db,
+    TEST_ENGINE,
+    {
+      text: '',
+      textField: 'course',
+      categoryIds: null,
+      stageIds: null,
+      order: { by: 'nearest', from },
+      from,
+      ...search,
+    },
+    { page, size },
+  )
+  return { total: result.total, ids: result.data.map((course) => course.id) }
+}
+
+describe('nearest first, from memory and through the database', () => {
+  const FROM: Array<[string, GeoPoint]> = [
+    ['inside a town', TOWNS[0]],
+    ['between towns', { latitude: 30.8, longitude: 120.9 }],
+    ['far from every course', { latitude: 40, longitude: 100 }],
+    ['beside the far place', { latitude: 45.7, longitude: 126.6 }],
+    ['near the 180° meridian', { latitude: 0, longitude: 179.99 }],
+  ]
+  const PAGES: Array<[number, number]> = [
+    [1, 10],
+    [3, 10],
+    [1, 50],
+    // Past the placed courses of a filter, into the unplaced ones.
+    [14, 30],
+    [28, 50],
+  ]
+  const cases = FROM.flatMap(([where, from]) =>
+    PAGES.flatMap(([page, size]) => [
+      { where, from, page, size, category: null },
+      { where, from, page, size, category: 0 },
+    ]),
+  )
+
+  it.each(cases)(
+    '$where, page $page of $size, category $category: the same ids in the measured order',
+    async ({ from, page, size, category }) => {
+      const filter = category === null ? {} : { categoryIds: [categories[category]] }
+      const categoryId = category === null ? null : categories[category]
+      const expected = measuredOrder(from, categoryId).slice((page - 1) * size, page * size)
+      const fromMemory = await pageIds(filter, from, page, size)
+      const throughDatabase = await pageIds({ ...filter, text: '课' }, from, page, size)
+      expect(fromMemory.ids).toEqual(expected)
+      expect(throughDatabase).toEqual(fromMemory)
+    },
+  )
+})
