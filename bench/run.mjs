@@ -160,19 +160,24 @@ try {
       `\n== Course/getList on ${scale} courses (${load.connections} connections, ${bareProcesses} process(es))`,
     )
     await withServers(database, undefined, async ({ app, bare }) => {
-      const { baseline, rows } = await measureGetList({ app, bare, load, runs })
+      const { baseline, rows, newPlaceRows } = await measureGetList({ app, bare, load, runs })
       printLoad('bare Fastify', baseline)
-      for (const result of rows) printLoad(result.label, result, baseline)
-      const worstShare = rows.reduce((worst, result) => (result.share < worst.share ? result : worst))
-      const worstP99 = rows.reduce((worst, result) => (result.p99 > worst.p99 ? result : worst))
-      row(
-        `getList on ${scale} courses vs bare`,
-        `lowest ${pct(worstShare.share)} (${worstShare.label}); highest p99 ${worstP99.p99} ms (${worstP99.label})`,
-        `≥ ${pct(goal.share)}, p99 ≤ ${goal.p99} ms`,
-        worstShare.share >= goal.share &&
-          worstP99.p99 <= goal.p99 &&
-          rows.every((result) => result.failed === 0),
-      )
+      for (const result of [...rows, ...newPlaceRows]) printLoad(result.label, result, baseline)
+      for (const [what, measured] of [
+        [`getList on ${scale} courses vs bare`, rows],
+        [`getList on ${scale} courses, new place each time`, newPlaceRows],
+      ]) {
+        const worstShare = measured.reduce((worst, result) => (result.share < worst.share ? result : worst))
+        const worstP99 = measured.reduce((worst, result) => (result.p99 > worst.p99 ? result : worst))
+        row(
+          what,
+          `lowest ${pct(worstShare.share)} (${worstShare.label}); highest p99 ${worstP99.p99} ms (${worstP99.label})`,
+          `≥ ${pct(goal.share)}, p99 ≤ ${goal.p99} ms`,
+          worstShare.share >= goal.share &&
+            worstP99.p99 <= goal.p99 &&
+            measured.every((result) => result.failed === 0),
+        )
+      }
     })
   }
 } finally {

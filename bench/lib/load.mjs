@@ -1,8 +1,8 @@
 // The load generator, in its own process (autocannon's command line), so that it never shares the server's CPU.
 import { spawn } from 'node:child_process'
 
-/** Requests per second and latency percentiles (ms) of `seconds` of load on `url`. */
-export function load(url, { connections, seconds, workers = 1 }) {
+function loadArguments(url, { connections, seconds, workers = 1, newPlaceEachTime = false }) {
+  if (newPlaceEachTime) return ['bench/lib/variedLoad.mjs', url, String(connections), String(seconds)]
   const args = [
     'node_modules/autocannon/autocannon.js',
     '-j',
@@ -13,6 +13,15 @@ export function load(url, { connections, seconds, workers = 1 }) {
   ]
   if (workers > 1) args.push('-w', String(workers))
   args.push(url)
+  return args
+}
+
+/**
+ * Requests per second and latency percentiles (ms) of `seconds` of load on `url`; with `newPlaceEachTime`, each
+ * request from a new place near the url's (one load thread).
+ */
+export function load(url, options) {
+  const args = loadArguments(url, options)
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] })
     let out = ''

@@ -41,17 +41,36 @@ export function scenarios({ category, stage }) {
   ]
 }
 
+/**
+ * The nearest-first scenarios again with a new place near home for every request: a parent's own position is
+ * rarely anyone else's, so these pages are read, not kept.
+ */
+export function newPlaceScenarios({ category }) {
+  return [
+    ['nearest, new place each time', HOME],
+    ['nearest + category, new place', { ...HOME, category_id: category }],
+    ['text + nearest, new place', { ...HOME, title: '班' }],
+  ]
+}
+
 const searchUrl = (origin, params) =>
   `${origin}/?s=/api/Course/getList&${new URLSearchParams({ ...NOTHING_CHOSEN, ...params }).toString()}`
 
-/** Every scenario's figures, and the worst share of bare and the worst p99 among them. */
+/** Every scenario's figures against the bare route: the repeated searches, then those from a new place each time. */
 export async function measureGetList({ app, bare, load: options, runs }) {
   const roots = await treeRoots(app.origin)
   const baseline = await medianLoad(`${bare.origin}/bare`, options, runs)
-  const rows = []
-  for (const [label, params] of scenarios(roots)) {
-    const result = await medianLoad(searchUrl(app.origin, params), options, runs)
-    rows.push({ label, ...result, share: result.rps / baseline.rps })
+  const measure = async (list, extra) => {
+    const rows = []
+    for (const [label, params] of list) {
+      const result = await medianLoad(searchUrl(app.origin, params), { ...options, ...extra }, runs)
+      rows.push({ label, ...result, share: result.rps / baseline.rps })
+    }
+    return rows
   }
-  return { baseline, rows }
+  return {
+    baseline,
+    rows: await measure(scenarios(roots), {}),
+    newPlaceRows: await measure(newPlaceScenarios(roots), { newPlaceEachTime: true }),
+  }
 }

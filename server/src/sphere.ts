@@ -19,16 +19,6 @@ const toRadians = (degrees: number) => (degrees * Math.PI) / 180
 const toDegrees = (radians: number) => (radians * 180) / Math.PI
 
 /**
- * The haversine term hav(d / R) of a distance d. Two points are at most d apart exactly when
- * sin²(Δφ/2) + cos φ1 · cos φ2 · sin²(Δλ/2) is at most this; that term grows with the distance, so it also
- * orders by distance without the arcsine.
- */
-export function haversineTermOf(metres: number): number {
-  const half = Math.sin(metres / EARTH_RADIUS_METRES / 2)
-  return half * half
-}
-
-/**
  * The latitude/longitude box that holds every point within `metres` of `centre`, or null when that circle
  * reaches a pole or crosses the 180° meridian (no single box holds it then).
  */

@@ -102,10 +102,12 @@ async function loadPlaces(db: Db): Promise<Places> {
   }
 }
 
-/** A lookup table over ids: null when every id passes. */
-function membership(ids: readonly number[] | null): Uint8Array | null {
+/** A lookup table over ids (1 for each id given): null when every id passes. */
+export function membership(ids: readonly number[] | null): Uint8Array | null {
   if (ids === null) return null
-  const table = new Uint8Array(Math.max(0, ...ids) + 1)
+  let largest = 0
+  for (const id of ids) largest = Math.max(largest, id)
+  const table = new Uint8Array(largest + 1)
   for (const id of ids) table[id] = 1
   return table
 }
@@ -113,6 +115,8 @@ function membership(ids: readonly number[] | null): Uint8Array | null {
 export interface PlaceFilter {
   categoryIds: readonly number[] | null
   stageIds: readonly number[] | null
+  /** The courses a text matches, as a lookup table by course id (see membership); null without a text. */
+  matching?: Uint8Array | null
 }
 
 /**
@@ -168,16 +172,23 @@ interface Query {
   places: Places
   inCategory: Uint8Array | null
   inStage: Uint8Array | null
+  matching: Uint8Array | null
   from: [number, number, number]
 }
 
 /** Offers every course of entries [start, end) that passes the filter. */
-function scan({ places, inCategory, inStage, from }: Query, start: number, end: number, into: Nearest): void {
+function scan(
+  { places, inCategory, inStage, matching, from }: Query,
+  start: number,
+  end: number,
+  into: Nearest,
+): void {
   const { ids, x, y, z, categories, stages } = places
   const [fx, fy, fz] = from
   for (let n = start; n < end; n++) {
     if (inCategory !== null && inCategory[categories[n]] !== 1) continue
     if (inStage !== null && inStage[stages[n]] !== 1) continue
+    if (matching !== null && matching[ids[n]] !== 1) continue
     into.offer(ids[n], x[n] * fx + y[n] * fy + z[n] * fz)
   }
 }
@@ -218,6 +229,7 @@ function nearestIn(places: Places, filter: PlaceFilter, from: GeoPoint, wanted: 
     places,
     inCategory: membership(filter.categoryIds),
     inStage: membership(filter.stageIds),
+    matching: filter.matching ?? null,
     from: unitVector(from),
   }
   const nearest = new Nearest(wanted)

@@ -3,8 +3,8 @@ import type { CourseSummary, PagedResult } from '../../../contract/types'
 import type { Db } from '../db/connect'
 import { lastPage, type PageRequest } from '../paging'
 import type { Engine } from '../settings'
-import { boxAround, haversineTermOf, type GeoBox, type GeoPoint } from '../sphere'
-import { CoursePlaces } from './coursePlaces'
+import type { GeoPoint } from '../sphere'
+import { CoursePlaces, membership } from './coursePlaces'
 import { courseSummaryQuery, distanceTo, toCourseSummary } from './courses'
 import { coursesWithGram, lookUpTitleText, rarestGram } from './courseTitleGrams'
 import { readSearchVersion, VersionedCache } from './searchVersion'
@@ -27,7 +27,7 @@ export interface CourseSearch {
 
 /**
  * Up to this many matches, a page is cut from all of them, fetched by their ids and sorted. Beyond it, walking
- * the order's own index (newest, best rated, or outwards from a place) reaches a full page sooner.
+ * the order's own index (newest, best rated) reaches a full page sooner, and nearest first is found in memory.
  */
 export const FEW_MATCHES = 1_000
 
@@ -137,8 +137,6 @@ async function titleMatches(
 interface Slice {
   offset: number
   size: number
-  /** So few courses match that sorting them all is cheapest. */
-  fewMatches: boolean
 }
 
 async function idsInOrder(query: MatchingQuery, order: CourseOrder, slice: Slice): Promise<number[]> {
@@ -156,7 +154,7 @@ async function idsInOrder(query: MatchingQuery, order: CourseOrder, slice: Slice
   return rows.map((row) => row.id)
 }
 
-/** The haversine term of each course's distance from `from` (see sphere.ts); null for a course without a place. */
+/** The haversine term sin²(Δφ/2) + cos φ1 · cos φ2 · sin²(Δλ/2), which grows with the distance; null without a place. */
 function distanceTerm(from: GeoPoint): RawBuilder<number> {
   const cosine = Math.cos((from.latitude * Math.PI) / 180)
   return sql<number>`(power(sin(radians(courses.latitude - ${from.latitude}) / 2), 2) + ${cosine} * cos(radians(courses.latitude)) * power(sin(radians(courses.longitude - ${from.longitude}) / 2), 2))`
@@ -164,38 +162,12 @@ function distanceTerm(from: GeoPoint): RawBuilder<number> {
 
 const unplaced = sql<number>`case when courses.latitude is null or courses.longitude is null then 1 else 0 end`
 
-/** First search radius, and how much it grows each round. */
-const FIRST_RADIUS_METRES = 250
-const RADIUS_GROWTH = 4
-/** The box is drawn a little wider than the circle, so that rounding never drops a point on its edge. */
-const BOX_MARGIN = 1.001
-
-/**
- * Nearest first, closest to farthest, then by id; courses without a place come last. With many matches it
- * looks in ever larger boxes around `from` (found through the place index) until the circle inside the box
- * holds the whole requested page: no course outside that circle can come before one inside it. When the box
- * can no longer grow (a pole, the 180° meridian, the whole Earth), every match is measured.
- */
-async function nearestIds(query: MatchingQuery, from: GeoPoint, { offset, size, fewMatches }: Slice) {
-  const term = distanceTerm(from)
-  const wanted = offset + size
-  for (let radius = FIRST_RADIUS_METRES; !fewMatches; radius *= RADIUS_GROWTH) {
-    const box = boxAround(from, radius * BOX_MARGIN)
-    if (!box) break
-    const rows = await within(query, box)
-      .select(['courses.id', term.as('term')])
-      .orderBy(term)
-      .orderBy('courses.id')
-      .limit(wanted)
-      .execute()
-    if (rows.length === wanted && Number(rows[wanted - 1].term) <= haversineTermOf(radius)) {
-      return rows.slice(offset).map((row) => row.id)
-    }
-  }
+/** Nearest first among few matches (all of them sorted), closest to farthest, then by id; unplaced ones last. */
+async function nearestIds(query: MatchingQuery, from: GeoPoint, { offset, size }: Slice) {
   const rows = await query
     .select('courses.id')
     .orderBy(unplaced)
-    .orderBy(term)
+    .orderBy(distanceTerm(from))
     .orderBy('courses.id')
     .limit(size)
     .offset(offset)
@@ -203,20 +175,15 @@ async function nearestIds(query: MatchingQuery, from: GeoPoint, { offset, size, 
   return rows.map((row) => row.id)
 }
 
-function within(query: MatchingQuery, box: GeoBox): MatchingQuery {
-  return query
-    .where('courses.latitude', '>=', box.minLatitude)
-    .where('courses.latitude', '<=', box.maxLatitude)
-    .where('courses.longitude', '>=', box.minLongitude)
-    .where('courses.longitude', '<=', box.maxLongitude)
-}
-
 /** Distinct searches whose totals are kept, per database. */
 const KEPT_TOTALS = 10_000
+/** Texts whose matches are kept as lookup tables (a byte per course id each), per database. */
+const KEPT_MATCH_TABLES = 32
 
 /** What one server process keeps of a database's catalogue between searches. */
 interface Memory {
   totals: VersionedCache<number>
+  matches: VersionedCache<Promise<Uint8Array>>
   places: CoursePlaces
 }
 
@@ -225,10 +192,32 @@ const memories = new WeakMap<Db, Memory>()
 function memoryOf(db: Db): Memory {
   let memory = memories.get(db)
   if (!memory) {
-    memory = { totals: new VersionedCache(KEPT_TOTALS), places: new CoursePlaces(db) }
+    memory = {
+      totals: new VersionedCache(KEPT_TOTALS),
+      matches: new VersionedCache(KEPT_MATCH_TABLES),
+      places: new CoursePlaces(db),
+    }
     memories.set(db, memory)
   }
   return memory
+}
+
+/**
+ * Every course the text matches (in any category or stage), as a lookup table by id, read once per text and
+ * search version: nearest first with a text held by many titles then measures only the courses near the place.
+ */
+function textMatches(db: Db, engine: Engine, memory: Memory, version: number, search: CourseSearch) {
+  const key = JSON.stringify([search.text, search.textField])
+  const known = memory.matches.get(version, key)
+  if (known) return known
+  const everywhere = { ...search, categoryIds: null, stageIds: null }
+  const table = matchingCourses(db, engine, everywhere)
+    .select('courses.id')
+    .execute()
+    .then((rows) => membership(rows.map((row) => row.id)) ?? new Uint8Array(0))
+  memory.matches.set(version, key, table)
+  table.catch(() => memory.matches.forget(version, key))
+  return table
 }
 
 /** The same search, however its filters were spelled, gives the same key. */
@@ -244,20 +233,24 @@ async function allMatches(db: Db, engine: Engine, search: CourseSearch): Promise
 }
 
 /**
- * Nearest first without a text, from the places in memory: placed courses by distance, then the unplaced ones
- * by id, as the database would order them.
+ * Nearest first from the places in memory (and, for a text, the courses it matches): placed courses by
+ * distance, then the unplaced ones by id, as the database would order them.
  */
 async function nearestFromMemory(
   db: Db,
-  places: CoursePlaces,
+  engine: Engine,
+  memory: Memory,
   version: number,
-  search: CourseSearch & { order: { by: 'nearest' } },
+  search: CourseSearch,
+  from: GeoPoint,
   { offset, size }: Slice,
 ): Promise<number[]> {
-  const nearest = await places.nearest(version, search, search.order.from, offset + size)
+  const matching = search.text === '' ? null : await textMatches(db, engine, memory, version, search)
+  const filter = { categoryIds: search.categoryIds, stageIds: search.stageIds, matching }
+  const nearest = await memory.places.nearest(version, filter, from, offset + size)
   const ids = nearest.ids.slice(offset)
   if (ids.length === size) return ids
-  const unplaced = await filteredCourses(db, search)
+  const unplaced = await matchingCourses(db, engine, search, true)
     .where((eb) => eb.or([eb('courses.latitude', 'is', null), eb('courses.longitude', 'is', null)]))
     .select('courses.id')
     .orderBy('courses.id')
@@ -271,7 +264,8 @@ async function nearestFromMemory(
  * One page of the courses that match `search`, in its order, with the totals over all pages. A text search first
  * collects the ids of up to FEW_MATCHES + 1 matches (course names through the title index): when that is all of
  * them, they are the total and the page is sorted from them. Otherwise the matches are dense enough that walking
- * the order's own index, checking each course by LIKE, reaches a full page soon.
+ * the order's own index, checking each course by LIKE, reaches a full page soon; nearest first then measures the
+ * places in memory near the parent, among the courses the text matches.
  */
 export async function searchCourses(
   db: Db,
@@ -296,14 +290,15 @@ export async function searchCourses(
   const offset = (page - 1) * size
   if (offset >= total) return pageOf([])
 
-  const slice = { offset, size, fewMatches: total <= FEW_MATCHES }
+  const slice = { offset, size }
   const query = allIds
     ? db.selectFrom('courses').where('courses.id', 'in', allIds)
     : matchingCourses(db, engine, search, true)
   const order = search.order
+  // Few matches are sorted by the database; many are found nearest first in memory.
   const ids =
-    order.by === 'nearest' && search.text === ''
-      ? await nearestFromMemory(db, memory.places, version, { ...search, order }, slice)
+    order.by === 'nearest' && !allIds
+      ? await nearestFromMemory(db, engine, memory, version, search, order.from, slice)
       : await idsInOrder(query, order, slice)
   const rows = ids.length === 0 ? [] : await courseSummaryQuery(db).where('courses.id', 'in', ids).execute()
   const byId = new Map(rows.map((row) => [row.id, row]))

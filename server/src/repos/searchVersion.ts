@@ -49,4 +49,8 @@ export class VersionedCache<T> {
     if (this.entries.size >= this.limit) this.entries.clear()
     this.entries.set(key, value)
   }
+
+  forget(version: number, key: string): void {
+    if (version === this.version) this.entries.delete(key)
+  }
 }

@@ -1,5 +1,5 @@
-// Nearest first has two paths: the places in memory (no text) and the database's widening boxes (with a text).
-// A text every title holds must give exactly the pages of no text, and both the order of measuring every course.
+// Nearest first has two paths: the places in memory (no text, or a text many titles hold) and the database's own
+// sort (a text few titles hold). Each must give the order of measuring every course that passes the filters.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/connect'
 import type { NewCourseRow } from '../../src/db/schema'
@@ -21,6 +21,7 @@ let db: Db
 let categories: number[]
 const places = new Map<number, GeoPoint | null>()
 const categoryOf = new Map<number, number>()
+const titleOf = new Map<number, string>()
 
 /** A small deterministic generator, so that a failure can be run again. */
 function randomNumbers(seed: number): () => number {
@@ -54,7 +55,8 @@ beforeAll(async () => {
               }
     rows.push({
       institution_id: institution,
-      title: `课程${n}`,
+      // Most titles hold 课 (more than the database sorts itself), every tenth 钢 instead.
+      title: n % 10 === 3 ? `钢琴${n}` : `课程${n}`,
       end_time: '2030-01-31',
       created_at: n,
       category_id: categories[Math.floor(random() * 3)] ?? null,
@@ -72,6 +74,7 @@ beforeAll(async () => {
         row.latitude == null ? null : { latitude: row.latitude, longitude: Number(row.longitude) },
       )
       if (row.category_id) categoryOf.set(id, row.category_id)
+      titleOf.set(id, row.title)
     })
     await indexCourseTitles(
       db,
@@ -82,9 +85,10 @@ beforeAll(async () => {
 afterAll(() => db.destroy())
 
 /** Every course measured, placed ones closest first (ties by id), then the unplaced ones by id. */
-function measuredOrder(from: GeoPoint, category: number | null): number[] {
+function measuredOrder(from: GeoPoint, category: number | null, text: string): number[] {
   return [...places.entries()]
     .filter(([id]) => category === null || categoryOf.get(id) === category)
+    .filter(([id]) => titleOf.get(id)?.includes(text))
     .map(([id, place]) => ({ id, metres: place ? distanceMetres(from, place) : Infinity }))
     .sort((a, b) => a.metres - b.metres || a.id - b.id)
     .map((course) => course.id)
@@ -125,22 +129,39 @@ describe('nearest first, from memory and through the database', () => {
     [28, 50],
   ]
   const cases = FROM.flatMap(([where, from]) =>
-    PAGES.flatMap(([page, size]) => [
-      { where, from, page, size, category: null },
-      { where, from, page, size, category: 0 },
-    ]),
+    PAGES.flatMap(([page, size]) =>
+      ['', '课', '钢'].flatMap((text) => [
+        { where, from, page, size, text, category: null },
+        { where, from, page, size, text, category: 0 },
+      ]),
+    ),
   )
 
   it.each(cases)(
-    '$where, page $page of $size, category $category: the same ids in the measured order',
-    async ({ from, page, size, category }) => {
-      const filter = category === null ? {} : { categoryIds: [categories[category]] }
+    '$where, page $page of $size, text "$text", category $category: the measured order',
+    async ({ from, page, size, text, category }) => {
       const categoryId = category === null ? null : categories[category]
-      const expected = measuredOrder(from, categoryId).slice((page - 1) * size, page * size)
-      const fromMemory = await pageIds(filter, from, page, size)
-      const throughDatabase = await pageIds({ ...filter, text: '课' }, from, page, size)
-      expect(fromMemory.ids).toEqual(expected)
-      expect(throughDatabase).toEqual(fromMemory)
+      const all = measuredOrder(from, categoryId, text)
+      const result = await pageIds(
+        { text, categoryIds: categoryId === null ? null : [categoryId] },
+        from,
+        page,
+        size,
+      )
+      expect(result).toEqual({ total: all.length, ids: all.slice((page - 1) * size, page * size) })
     },
   )
+})
+
+describe('nearest first with a text many titles hold', () => {
+  it('follows a course retitled out of the matches', async () => {
+    const from = TOWNS[0]
+    const [first] = (await pageIds({ text: '课' }, from, 1, 10)).ids
+    await db.updateTable('courses').set({ title: '钢琴改名' }).where('id', '=', first).execute()
+    await indexCourseTitles(db, [first])
+    titleOf.set(first, '钢琴改名')
+    const all = measuredOrder(from, null, '课')
+    expect(all).not.toContain(first)
+    expect(await pageIds({ text: '课' }, from, 1, 10)).toEqual({ total: all.length, ids: all.slice(0, 10) })
+  })
 })
