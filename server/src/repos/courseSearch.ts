@@ -5,7 +5,7 @@ import { lastPage, type PageRequest } from '../paging'
 import type { Engine } from '../settings'
 import type { GeoPoint } from '../sphere'
 import { CoursePlaces, membership } from './coursePlaces'
-import { courseSummaryQuery, distanceTo, toCourseSummary } from './courses'
+import { courseSummariesById, distanceTo, toCourseSummary } from './courses'
 import { coursesWithGram, lookUpTitleText, rarestGram } from './courseTitleGrams'
 import { readSearchVersion, VersionedCache } from './searchVersion'
 
@@ -300,7 +300,7 @@ export async function searchCourses(
     order.by === 'nearest' && !allIds
       ? await nearestFromMemory(db, engine, memory, version, search, order.from, slice)
       : await idsInOrder(query, order, slice)
-  const rows = ids.length === 0 ? [] : await courseSummaryQuery(db).where('courses.id', 'in', ids).execute()
+  const rows = await courseSummariesById(db, ids)
   const byId = new Map(rows.map((row) => [row.id, row]))
   return pageOf(
     ids.flatMap((id) => {

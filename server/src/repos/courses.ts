@@ -1,3 +1,4 @@
+import type { CompiledQuery } from 'kysely'
 import type { CourseSummary, PagedResult } from '../../../contract/types'
 import { dateText } from '../dates'
 import type { Db } from '../db/connect'
@@ -38,6 +39,28 @@ export function courseSummaryQuery(db: Db) {
 export type CourseSummaryRow = Awaited<
   ReturnType<ReturnType<typeof courseSummaryQuery>['executeTakeFirstOrThrow']>
 >
+
+const summariesByCount = new WeakMap<Db, Map<number, CompiledQuery<CourseSummaryRow>>>()
+
+/**
+ * The list columns of these courses (in no particular order). A page reads them after every search that no
+ * kept page answers, so the query is compiled once for each number of ids and run with the ids as parameters.
+ */
+export async function courseSummariesById(db: Db, ids: readonly number[]): Promise<CourseSummaryRow[]> {
+  if (ids.length === 0) return []
+  let compiled = summariesByCount.get(db)
+  if (!compiled) {
+    compiled = new Map()
+    summariesByCount.set(db, compiled)
+  }
+  let query = compiled.get(ids.length)
+  if (!query) {
+    query = courseSummaryQuery(db).where('courses.id', 'in', ids).compile()
+    compiled.set(ids.length, query)
+  }
+  const withIds: CompiledQuery<CourseSummaryRow> = { ...query, parameters: ids }
+  return (await db.executeQuery(withIds)).rows
+}
 
 /** Whole metres from `from` to the course, when both are known. */
 export function distanceTo(row: CourseSummaryRow, from: GeoPoint | null): { distance?: number } {
