@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import { dirname, resolve } from 'node:path'
-import { datedAsOf, institutionsToday } from './catalogue/asOf'
+import { datedAsOf } from './catalogue/asOf'
 import { exportCatalogue } from './catalogue/exporter'
 import { CATALOGUE_SECTIONS, type CatalogueSection } from './catalogue/format'
 import { IMPORT_KINDS, importCatalogue, type ImportReport } from './catalogue/importer'
@@ -138,7 +138,7 @@ async function runImport(
   const read = readCatalogue(json)
   try {
     if (!read.ok) throw new CatalogueRefused(read.problems)
-    const today = institutionsToday(context.now ?? new Date())
+    const today = dateText(context.now ?? new Date())
     const dated = asOfToday ? datedAsOf(read.file, today) : read
     if (!dated.ok) throw new CatalogueRefused(dated.problems)
     const report = await importCatalogue(db, dated.file, {

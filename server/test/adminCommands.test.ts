@@ -110,7 +110,7 @@ describe('refund:settle', () => {
       courseId,
       priceCents: 300_00,
       refundState: 10,
-      enrolledAt: new Date(`${daysFromToday(-30)}T12:00:00`),
+      enrolledAt: new Date(`${daysFromToday(-30)}T12:00:00+08:00`),
     })
     expect((await run(orderId)).code).toBe(0)
     expect(await order(orderId)).toEqual({ refund_state: 20, refund_total_cents: 200_00 })

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import BirthdayPicker from './BirthdayPicker.vue'
 
 async function openPicker() {
@@ -30,26 +30,18 @@ async function openPicker() {
 
 describe('birthday picker wheels', () => {
   afterEach(() => {
+    vi.useRealTimers()
     document.body.innerHTML = ''
   })
 
-  it('reads as three named list boxes whose selected option is where the wheels stand', async () => {
-    const today = new Date()
+  it('reads as three named list boxes whose selected option is where the wheels stand: today in China', async () => {
+    // Midnight in Shanghai, still the 24th in UTC and in the Americas.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-24T16:00:00Z') })
     const { read } = await openPicker()
     expect(read()).toEqual([
-      { role: 'listbox', name: '年', options: true, selected: [`${today.getFullYear()}年`] },
-      {
-        role: 'listbox',
-        name: '月',
-        options: true,
-        selected: [`${String(today.getMonth() + 1).padStart(2, '0')}月`],
-      },
-      {
-        role: 'listbox',
-        name: '日',
-        options: true,
-        selected: [`${String(today.getDate()).padStart(2, '0')}日`],
-      },
+      { role: 'listbox', name: '年', options: true, selected: ['2026年'] },
+      { role: 'listbox', name: '月', options: true, selected: ['12月'] },
+      { role: 'listbox', name: '日', options: true, selected: ['25日'] },
     ])
   })
 

@@ -198,7 +198,7 @@ describe('StudentForm', () => {
         .map((column) => column.findAll('.van-picker-column__item').map((item) => item.text()))
 
     it('offers labelled years from 1950 up to this year, and "确认" sets the picked date as YYYY-MM-DD', async () => {
-      vi.useFakeTimers({ toFake: ['Date'], now: new Date(2024, 2, 15, 10) })
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date('2024-03-15T02:00:00Z') })
       const form = await mountForm()
       await form.open('birthday')
       const [years, months, days] = columns(form)

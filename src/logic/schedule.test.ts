@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { scheduleLesson } from '@/testing/payloads'
-import { clashes, lessonToday, scheduleDays, webcalUrl, weekRange } from './schedule'
-
-describe('lessonToday', () => {
-  it.each([
-    ['2026-12-24T15:59:00Z', '2026-12-24'],
-    // Past midnight in Shanghai while still the day before in UTC.
-    ['2026-12-24T16:00:00Z', '2026-12-25'],
-  ])('reads %s as %s', (instant, today) => {
-    expect(lessonToday(new Date(instant))).toBe(today)
-  })
-})
+import { clashes, scheduleDays, webcalUrl, weekRange } from './schedule'
 
 describe('weekRange', () => {
   it.each([

@@ -1,15 +1,7 @@
 import type { ScheduleLesson, ScheduleParams } from '@contract/types'
 
-/** Lesson times are wall-clock times at the institutions, all in this zone. */
-const LESSON_TIME_ZONE = 'Asia/Shanghai'
-
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const
 const DAY_MS = 86_400_000
-
-/** Today's date (YYYY-MM-DD) where the lessons take place, whatever zone the phone is set to. */
-export function lessonToday(now: Date): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: LESSON_TIME_ZONE }).format(now)
-}
 
 // Dates are handled as UTC midnights so that no local zone or daylight-saving change moves them.
 function dayNumber(date: string): number {

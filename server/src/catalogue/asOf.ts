@@ -1,15 +1,6 @@
 import { Temporal } from 'temporal-polyfill'
-import { LESSON_TIME_ZONE } from '../calendar/lessonTimes'
 import type { CatalogueFile } from './format'
 import type { Problem } from './problems'
-
-/** The calendar day at the institutions (Asia/Shanghai) at `now`, YYYY-MM-DD. */
-export function institutionsToday(now: Date): string {
-  return Temporal.Instant.fromEpochMilliseconds(now.getTime())
-    .toZonedDateTimeISO(LESSON_TIME_ZONE)
-    .toPlainDate()
-    .toString()
-}
 
 function movedBy(date: string, days: number): string {
   return Temporal.PlainDate.from(date).add({ days }).toString()

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { datedAsOf, institutionsToday } from '../catalogue/asOf'
+import { datedAsOf } from '../catalogue/asOf'
+import { dateText } from '../dates'
 import { checkCatalogue, storeCataloguePictures, writeCatalogue } from '../catalogue/importer'
 import { readPictureBeside, storePictureFile } from '../catalogue/pictures'
 import { CatalogueRefused } from '../catalogue/problems'
@@ -64,7 +65,7 @@ async function storeAvatars(store: UploadStore): Promise<string[]> {
  */
 export async function seedDemoData(db: Db, options: SeedOptions): Promise<SeedSummary> {
   const now = options.now ?? new Date()
-  const today = institutionsToday(now)
+  const today = dateText(now)
   const catalogue = await demoCatalogue(db, today)
   await storeCataloguePictures(options.store, catalogue)
   const avatars = await storeAvatars(options.store)

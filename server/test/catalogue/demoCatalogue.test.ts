@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { parseAdminCommand, runAdminCommand } from '../../src/adminCommands'
-import { institutionsToday } from '../../src/catalogue/asOf'
+import { dateText } from '../../src/dates'
 import type { Db } from '../../src/db/connect'
 import { demoFolder, DEMO_CATALOGUE_NAME } from '../../src/seed/demoFiles'
 import { fileUploadStore } from '../../src/uploads/fileStore'
@@ -41,9 +41,7 @@ describe('the demo catalogue file', () => {
   it('imports as of today through the operator import, and a second time changes nothing', async () => {
     const first = await admin('import', DEMO_FILE, '--as-of-today')
     expect(first.err).toEqual([])
-    expect(first.out[1]).toMatch(
-      new RegExp(`^  dates moved from \\d{4}-\\d{2}-\\d{2} to ${institutionsToday(NOW)}$`),
-    )
+    expect(first.out[1]).toMatch(new RegExp(`^  dates moved from \\d{4}-\\d{2}-\\d{2} to ${dateText(NOW)}$`))
     expect(first.out).toContain('  courses: 70 created, 0 updated, 0 left as they were')
     const again = await admin('import', DEMO_FILE, '--as-of-today')
     expect(

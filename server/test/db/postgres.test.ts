@@ -12,7 +12,7 @@ import { addParent } from '../factories'
 
 const url = testPostgresUrl()
 if (!url) noteSkippedPostgres('the comparison of PostgreSQL with SQLite is')
-const NOW = new Date(2025, 4, 14, 10, 30)
+const NOW = new Date('2025-05-14T02:30:00Z')
 
 describe.runIf(url)('on PostgreSQL', () => {
   let postgres: Db

@@ -4,7 +4,7 @@ import { ratingLevel } from '../../src/domain/rating'
 import { refundDueCents, refundMove, refundRefusal, REFUND_STATES } from '../../src/domain/refunds'
 
 const LESSONS = ['2024-03-01', '2024-03-08', '2024-03-15', '2024-03-22']
-const enrolledOn = (date: string) => new Date(`${date}T09:00:00`).getTime()
+const enrolledOn = (date: string) => new Date(`${date}T09:00:00+08:00`).getTime()
 
 describe('refundDueCents', () => {
   const order = (state: RefundState, fixed: number | null, enrolled = '2024-02-20') => ({

@@ -39,7 +39,7 @@ describe('Comment/getComment', () => {
         institutionId: c.institution,
         score: (n % 5) + 1,
         content: `评价${n}`,
-        createdAt: new Date(2025, 0, n, 9).getTime(),
+        createdAt: Date.UTC(2025, 0, n, 1),
       })
     }
   })

@@ -85,7 +85,7 @@ describe('Course/getClassDetail', () => {
         institutionId: c.institution,
         score,
         content,
-        createdAt: new Date(2025, 2, 9, 20).getTime(),
+        createdAt: Date.UTC(2025, 2, 9, 12),
       })
     await on(other.id, c.secondLesson, 5, '别人的评价')
     await on(me.id, c.lesson, 3, '另一节课')

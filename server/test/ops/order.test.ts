@@ -297,7 +297,7 @@ describe('Order/getRefund', () => {
         courseId,
         priceCents,
         materialCents: 50_00,
-        enrolledAt: new Date(`${daysFromToday(enrolled)}T12:00:00`),
+        enrolledAt: new Date(`${daysFromToday(enrolled)}T12:00:00+08:00`),
       })
       expect(await refundOf(orderId)).toEqual({
         code: 200,
@@ -331,7 +331,7 @@ describe('Order/postRefund', () => {
       studentId: await addStudent(t.db, parent.id),
       courseId,
       priceCents: 400_00,
-      enrolledAt: new Date(`${daysFromToday(-30)}T12:00:00`),
+      enrolledAt: new Date(`${daysFromToday(-30)}T12:00:00+08:00`),
     })
   })
 

@@ -23,7 +23,7 @@ function decodeIntroductionHtml(text: string): string {
     .replace(/<img/gi, '<img style="width:100%;"')
 }
 
-const NOW = new Date(2025, 4, 14, 10, 30)
+const NOW = new Date('2025-05-14T02:30:00Z')
 const TODAY = dateText(NOW)
 const storeDir = mkdtempSync(join(tmpdir(), 'lumora-demo-'))
 const store = fileUploadStore(storeDir)

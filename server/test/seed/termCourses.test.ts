@@ -5,7 +5,7 @@ import { listOrganCourses } from '../../src/repos/courses'
 import { NEXT_TERM_SEATS_TAKEN } from '../../src/seed/data/seatsTaken'
 import { createTestDb, seedTestDemo } from '../helpers'
 
-const NOW = new Date(2025, 4, 14, 10, 30)
+const NOW = new Date('2025-05-14T02:30:00Z')
 const TODAY = dateText(NOW)
 const termKeys = NEXT_TERM_SEATS_TAKEN.map(([key]) => key)
 let db: Db

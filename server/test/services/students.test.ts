@@ -12,7 +12,7 @@ let leaf: number
 let otherLeaf: number
 let branch: number
 const user: SessionUser = { id: 7, phone: '13900000007', name: '家长', avatar: '' }
-const rules: StudentRules = { min: 1, max: 10, allowId: false, now: new Date(2024, 5, 15, 12) }
+const rules: StudentRules = { min: 1, max: 10, allowId: false, now: new Date('2024-06-15T04:00:00Z') }
 
 beforeAll(async () => {
   db = await createTestDb()

@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely'
+import { noonOf } from '../../dates'
 import type { Database } from '../../db/schema'
 import type { Random } from '../random'
 
@@ -24,12 +25,6 @@ export function seedContext(trx: Trx, random: Random, now: Date, today: string):
     today: noonOf(today),
     at: (date, hours = 0) => Math.min(date.getTime() + hours * 3600_000, now.getTime()),
   }
-}
-
-/** A day YYYY-MM-DD at noon, local time. */
-export function noonOf(day: string): Date {
-  const [year, month, date] = day.split('-').map(Number)
-  return new Date(year, month - 1, date, 12)
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000

@@ -1,5 +1,6 @@
 import { courseRows, lessonRows } from '../../repos/catalogueRows'
-import { noonOf, type SeedContext, type SeededCourse } from './context'
+import { noonOf } from '../../dates'
+import type { SeedContext, SeededCourse } from './context'
 
 /** The imported courses these keys name, in the given order, each with the seats others took. */
 export async function findSeededCourses(
