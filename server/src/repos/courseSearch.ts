@@ -32,7 +32,7 @@ export interface CourseSearch {
 export const FEW_MATCHES = 1_000
 
 /** `%`, `_` and the escape character itself, as the parent typed them, match only themselves. */
-export function containsPattern(text: string): string {
+function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`
 }
 

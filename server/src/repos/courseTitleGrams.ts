@@ -18,7 +18,7 @@ function pairsOf(characters: readonly string[]): string[] {
 }
 
 /** Every character of a folded title and every pair of adjacent characters, each once. */
-export function titleGrams(folded: string): string[] {
+function titleGrams(folded: string): string[] {
   const characters = Array.from(folded)
   return [...new Set([...characters, ...pairsOf(characters)])]
 }
