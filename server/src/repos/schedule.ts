@@ -1,5 +1,6 @@
 import type { ScheduleLesson } from '../../../contract/types'
 import type { Db } from '../db/connect'
+import { REFUND_STATES } from '../domain/refunds'
 
 /** Lessons of the parent's enrolments that were not refunded, from `from` to `to` (dates, both included). */
 export async function listScheduleLessons(
@@ -26,7 +27,7 @@ export async function listScheduleLessons(
       'courses.address_info',
     ])
     .where('orders.user_id', '=', userId)
-    .where('orders.refund_state', '!=', 20)
+    .where('orders.refund_state', '!=', REFUND_STATES.refunded)
     .where('lessons.class_date', '>=', from)
   if (to !== undefined) query = query.where('lessons.class_date', '<=', to)
   const rows = await query
