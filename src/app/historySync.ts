@@ -88,8 +88,10 @@ export function connectHistory(
     const index = isOurs(state) ? state.lumoraIndex : mirrored + 1
     if (index < mirrored) {
       if (handling.closeLayer?.()) {
-        // The page stays: the entry that the browser left is put back.
-        history.pushState(stamp(mirrored), hashOf(navigator.stack()[mirrored]))
+        // The page stays: the browser goes forward again to the entry it left. A new entry pushed here, without
+        // a tap behind it, is one Chromium may skip on a later back.
+        popping = true
+        history.go(mirrored - index)
         return
       }
       const count = mirrored - index

@@ -71,6 +71,25 @@ describe('useTreePanel', () => {
     expect(asked).toHaveLength(2)
   })
 
+  it('stays closed when it is closed while its tree is on the way, and only the newest opening fills it', async () => {
+    const replies: Array<(reply: Result<TreeNode[]>) => void> = []
+    const load = () => new Promise<Result<TreeNode[]>>((resolve) => replies.push(resolve))
+    const panel = useTreePanel({ load, opens: 'at-once' })
+    const opened = panel.open()
+    panel.shown.value = false
+    replies[0](ok(TREE))
+    await opened
+    expect(panel.shown.value).toBe(false)
+
+    const first = panel.open()
+    const second = panel.open()
+    replies[2](ok([piano]))
+    replies[1](ok(TREE))
+    await Promise.all([first, second])
+    expect(panel.shown.value).toBe(true)
+    expect(panel.entries.value).toEqual([piano])
+  })
+
   it('ignores a tap on a row that is no longer there', async () => {
     const panel = useTreePanel({ load: answering(ok(TREE)).load, opens: 'at-once' })
     await panel.open()

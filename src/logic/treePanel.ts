@@ -29,9 +29,14 @@ export function useTreePanel({ load, opens }: TreePanelOptions): TreePanel {
   const shown = shallowRef(false)
   const entries = shallowRef<TreeNode[]>([])
 
+  let opening = 0
+
   async function open() {
+    const turn = ++opening
     if (opens === 'at-once') shown.value = true
     const reply = await load()
+    // A panel closed (by back or "取消") while its tree was on the way stays closed; a later opening's answer wins.
+    if (turn !== opening || (opens === 'at-once' && !shown.value)) return
     if (!reply.ok) return
     entries.value = reply.data
     shown.value = true
