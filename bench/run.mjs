@@ -76,11 +76,11 @@ async function withServers(database, staticDir, measure) {
   }
 }
 
-function printLoad(label, result, baseline) {
-  const share = baseline ? pct(result.rps / baseline.rps) : ''
+function printLoad(label, result, share) {
+  const shown = share === undefined ? '' : pct(share)
   const failed = result.failed > 0 ? `  (${result.failed} failed)` : ''
   console.log(
-    `  ${label.padEnd(26)} ${result.rps.toFixed(0).padStart(8)} req/s ${share.padStart(6)}  p50 ${String(result.p50).padStart(4)} ms  p99 ${String(result.p99).padStart(5)} ms${failed}`,
+    `  ${label.padEnd(26)} ${result.rps.toFixed(0).padStart(8)} req/s ${shown.padStart(6)}  p50 ${String(result.p50).padStart(4)} ms  p99 ${String(result.p99).padStart(5)} ms${failed}`,
   )
 }
 
@@ -113,7 +113,7 @@ try {
 
     const trivial = await measureTrivial({ app, bare, load, runs })
     printLoad('bare Fastify', trivial.baseline)
-    printLoad('User/getPhone', trivial.result, trivial.baseline)
+    printLoad('User/getPhone', trivial.result, trivial.share)
     row('trivial operation (User/getPhone) vs bare', pct(trivial.share), '≥ 80 %', trivial.share >= 0.8)
 
     await writeStaticPage(app, staticDir)
@@ -160,9 +160,11 @@ try {
       `\n== Course/getList on ${scale} courses (${load.connections} connections, ${bareProcesses} process(es))`,
     )
     await withServers(database, undefined, async ({ app, bare }) => {
-      const { baseline, rows, newPlaceRows } = await measureGetList({ app, bare, load, runs })
-      printLoad('bare Fastify', baseline)
-      for (const result of [...rows, ...newPlaceRows]) printLoad(result.label, result, baseline)
+      const { rows, newPlaceRows } = await measureGetList({ app, bare, load, runs })
+      for (const result of [...rows, ...newPlaceRows]) {
+        printLoad(result.label, result, result.share)
+        printLoad('  bare Fastify beside it', result.baseline)
+      }
       for (const [what, measured] of [
         [`getList on ${scale} courses vs bare`, rows],
         [`getList on ${scale} courses, new place each time`, newPlaceRows],

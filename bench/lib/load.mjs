@@ -42,10 +42,24 @@ export function load(url, options) {
   })
 }
 
-/** The median run of `runs` (by requests per second). */
-export async function medianLoad(url, options, runs = 1) {
-  const results = []
-  for (let n = 0; n < runs; n++) results.push(await load(url, options))
-  results.sort((a, b) => a.rps - b.rps)
-  return results[Math.floor(results.length / 2)]
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/**
+ * `runs` pairs of runs, the bare route's and then `url`'s, so that both meet the same moment of a shared machine:
+ * the median run of each (by requests per second), and as the share the median of the pairs' ratios.
+ */
+export async function comparedLoad(url, baselineUrl, options, runs = 1) {
+  const { newPlaceEachTime: _varied, ...plain } = options
+  const pairs = []
+  for (let n = 0; n < runs; n++) {
+    const baseline = await load(baselineUrl, plain)
+    pairs.push({ baseline, result: await load(url, options) })
+  }
+  const byRate = (key) =>
+    [...pairs].sort((a, b) => a[key].rps - b[key].rps)[Math.floor(pairs.length / 2)][key]
+  return {
+    baseline: byRate('baseline'),
+    result: byRate('result'),
+    share: median(pairs.map((pair) => pair.result.rps / pair.baseline.rps)),
+  }
 }

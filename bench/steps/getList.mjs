@@ -1,5 +1,5 @@
 // Course/getList scenario by scenario on a seeded database, each against the bare route in the same run.
-import { medianLoad } from '../lib/load.mjs'
+import { comparedLoad } from '../lib/load.mjs'
 
 const NOTHING_CHOSEN = {
   title: '',
@@ -56,20 +56,27 @@ export function newPlaceScenarios({ category }) {
 const searchUrl = (origin, params) =>
   `${origin}/?s=/api/Course/getList&${new URLSearchParams({ ...NOTHING_CHOSEN, ...params }).toString()}`
 
-/** Every scenario's figures against the bare route: the repeated searches, then those from a new place each time. */
+/**
+ * Every scenario's figures, each against runs of the bare route beside its own: the repeated searches, then those
+ * from a new place each time.
+ */
 export async function measureGetList({ app, bare, load: options, runs }) {
   const roots = await treeRoots(app.origin)
-  const baseline = await medianLoad(`${bare.origin}/bare`, options, runs)
   const measure = async (list, extra) => {
     const rows = []
     for (const [label, params] of list) {
-      const result = await medianLoad(searchUrl(app.origin, params), { ...options, ...extra }, runs)
-      rows.push({ label, ...result, share: result.rps / baseline.rps })
+      const url = searchUrl(app.origin, params)
+      const { result, baseline, share } = await comparedLoad(
+        url,
+        `${bare.origin}/bare`,
+        { ...options, ...extra },
+        runs,
+      )
+      rows.push({ label, ...result, share, baseline })
     }
     return rows
   }
   return {
-    baseline,
     rows: await measure(scenarios(roots), {}),
     newPlaceRows: await measure(newPlaceScenarios(roots), { newPlaceEachTime: true }),
   }

@@ -1,7 +1,5 @@
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
-import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { appPage } from './appPage'
@@ -38,8 +36,6 @@ export interface AppDeps {
   /** The operations to serve; all of them unless a test says otherwise. */
   operations?: readonly Operation[]
 }
-
-const UPLOAD_LIMITS = { files: 1, fileSize: 5 * 1024 * 1024, fields: 10, fieldSize: 1024 }
 
 /** A picture path joined to the site root with one "/" too many ("//uploads/x.png") still finds its file. */
 function collapseSlashes(url: string): string {
@@ -79,9 +75,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     })
   }
   // Replies above 1 KB (the search pages, the page itself); files already compressed at build keep theirs.
-  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
-  await app.register(formbody)
-  await app.register(multipart, { limits: UPLOAD_LIMITS })
+  // The app never sends compressed bodies, so no request pays for a decompression check.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
   // Off for every route unless a route asks; attempt limits that span operations live in the database.
   await app.register(rateLimit, { global: false })
   await registerStaticFiles(app, settings)
@@ -91,7 +86,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerHealthRoutes(app, db, settings.database.engine)
   registerCalendarRoutes(app, db)
 
-  registerDispatcher(app, {
+  await registerDispatcher(app, {
     operations: deps.operations ?? allOperations,
     services: { db, settings, sms, uploads },
     limiter,

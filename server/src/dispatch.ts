@@ -1,9 +1,15 @@
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser } from './auth/requireUser'
 import { ApiError, MESSAGES, sendEnvelope } from './errors'
 import type { Operation, Services } from './ops/operation'
 import type { RawParams } from './params'
 import type { RateLimiter } from './rateLimiter'
+import { SerialisedReply } from './serialisedReply'
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+const UPLOAD_LIMITS = { files: 1, fileSize: 5 * 1024 * 1024, fields: 10, fieldSize: 1024 }
 
 /** "/api/Controller/action": letters only, so that nothing else ever reaches the lookup. */
 const OPERATION_PATH = /^\/api\/([A-Za-z]{1,40}\/[A-Za-z]{1,40})$/
@@ -31,7 +37,7 @@ function operationName(query: RawParams): string | undefined {
  * Routes "/?s=/api/<Controller>/<action>" (GET and POST on "/") to its operation and wraps the result in the
  * envelope. GET operations read the query, POST operations the form body.
  */
-export function registerDispatcher(app: FastifyInstance, options: DispatcherOptions): void {
+export async function registerDispatcher(app: FastifyInstance, options: DispatcherOptions): Promise<void> {
   const table = new Map<string, Operation>()
   for (const operation of options.operations) {
     if (table.has(operation.name)) throw new Error(`operation ${operation.name} is registered twice`)
@@ -63,8 +69,17 @@ export function registerDispatcher(app: FastifyInstance, options: DispatcherOpti
       : null
     const raw = operation.method === 'GET' ? query : asRecord(request.body)
     const data = await operation.execute(raw, user, services, request)
+    if (data instanceof SerialisedReply) {
+      return reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE).send(data.body)
+    }
     return sendEnvelope(reply, 200, MESSAGES.ok, data ?? null)
   }
 
-  app.route({ method: ['GET', 'POST'], url: '/', handler: dispatch })
+  app.get('/', dispatch)
+  // Form and upload parsing (and the upload plugin's hooks on every request) only where bodies are read.
+  await app.register(async (posts) => {
+    await posts.register(formbody)
+    await posts.register(multipart, { limits: UPLOAD_LIMITS })
+    posts.post('/', dispatch)
+  })
 }

@@ -10,6 +10,7 @@ import type { Db } from '../db/connect'
 import type { ParamsParser, RawParams } from '../params'
 import type { RateLimit } from '../rateLimiter'
 import type { Settings } from '../settings'
+import type { Answer } from '../serialisedReply'
 import type { SmsSender } from '../sms'
 import type { UploadStore } from '../uploads/store'
 
@@ -35,7 +36,7 @@ export interface OperationBody<P, T extends boolean, R> {
   rateLimit?: RateLimit
   params: ParamsParser<P>
   /** Returns the reply's `data`; refusals throw an ApiError. */
-  handler(context: OperationContext<P, UserOf<T>>): R | Promise<R>
+  handler(context: OperationContext<P, UserOf<T>>): Answer<R> | Promise<Answer<R>>
 }
 
 /** An operation as the dispatcher holds it: its parameter types are sealed inside `execute`. */

@@ -1,5 +1,6 @@
 import type { CourseSummary, PagedResult } from '../../../contract/types'
 import type { Db } from '../db/connect'
+import { SerialisedReply } from '../serialisedReply'
 import type { Engine } from '../settings'
 import { readListVersion, VersionedCache } from './searchVersion'
 
@@ -8,7 +9,7 @@ const KEPT_PAGES = 2_000
 
 type Page = PagedResult<CourseSummary>
 
-const kept = new WeakMap<Db, VersionedCache<Page>>()
+const kept = new WeakMap<Db, VersionedCache<SerialisedReply<Page>>>()
 
 /**
  * A page of the course search as `read` gives it, kept by this process until the list version moves on (any
@@ -21,17 +22,18 @@ export async function keptPage(
   engine: Engine,
   key: string,
   read: () => Promise<Page>,
-): Promise<Page> {
+): Promise<Page | SerialisedReply<Page>> {
   if (engine !== 'sqlite') return read()
   let pages = kept.get(db)
   if (!pages) {
-    pages = new VersionedCache<Page>(KEPT_PAGES)
+    pages = new VersionedCache<SerialisedReply<Page>>(KEPT_PAGES)
     kept.set(db, pages)
   }
   const version = await readListVersion(db)
   const known = pages.get(version, key)
   if (known) return known
-  const page = await read()
+  // Kept as the reply's text: a page asked for again is sent without being serialised again.
+  const page = new SerialisedReply(await read())
   pages.set(version, key, page)
   return page
 }

@@ -1,4 +1,5 @@
 // A page of the course search that a server keeps between requests shows every write that changes it.
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { CourseSummary, PagedResult } from '../../../contract/types'
 import type { Db } from '../../src/db/connect'
@@ -141,4 +142,45 @@ describe('a kept page of the course search', () => {
     await write(db)
     expect(await read(params)).toEqual(after)
   })
+})
+
+describe('a page sent from what the server kept', () => {
+  const ask = (operation: string, params: Record<string, string | number>, encoding?: string) =>
+    t.app.inject({
+      method: 'GET',
+      url: `/?s=/api/${operation}&${new URLSearchParams(params as Record<string, string>)}`,
+      headers: encoding ? { 'accept-encoding': encoding } : {},
+    })
+  // A full page, big enough to be sent compressed.
+  beforeAll(async () => {
+    for (let n = 0; n < 10; n++)
+      await addCourse(t.db, ids.star, { title: `少儿游泳集训营（第${n}期）`, created_at: 10 + n })
+  })
+
+  // What every reply of the API carries, whichever way its body was written.
+  const common = (headers: Record<string, unknown>) => {
+    const { date: _date, 'content-length': _length, ...rest } = headers
+    return rest
+  }
+
+  it.each([undefined, 'br', 'gzip'])(
+    'carries the headers of any other reply (encoding %s)',
+    async (encoding) => {
+      const first = await ask('Course/getList', NOTHING_CHOSEN, encoding)
+      const again = await ask('Course/getList', NOTHING_CHOSEN, encoding)
+      const other = await ask('User/getPhone', {}, encoding)
+      expect(again.rawPayload.equals(first.rawPayload)).toBe(true)
+      expect(common(again.headers)).toEqual(common(first.headers))
+      const { 'content-encoding': _encoding, vary: _vary, ...plain } = common(again.headers)
+      expect(plain).toEqual(common(other.headers))
+      expect(again.headers['content-encoding']).toBe(encoding)
+      const text =
+        { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((bytes: Buffer) => bytes)
+      expect(JSON.parse(text(again.rawPayload).toString())).toEqual({
+        code: 200,
+        msg: '操作成功',
+        data: expect.objectContaining({ data: expect.any(Array), total: expect.any(Number) }),
+      })
+    },
+  )
 })
