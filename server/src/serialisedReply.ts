@@ -7,10 +7,11 @@ import { MESSAGES } from './errors'
  */
 export class SerialisedReply<T> {
   declare private readonly data: T
-  readonly body: string
+  /** UTF-8 bytes, encoded once: a string would be encoded again on every send. */
+  readonly body: Buffer
 
   constructor(data: T) {
-    this.body = JSON.stringify({ code: 200, msg: MESSAGES.ok, data })
+    this.body = Buffer.from(JSON.stringify({ code: 200, msg: MESSAGES.ok, data }))
   }
 }
 

@@ -16,8 +16,7 @@ type ListVersionQuery = CompiledQuery<{ version: number }>
 /** Compiled once per database: it is read before every page of the course search. */
 const listVersionQueries = new WeakMap<Db, ListVersionQuery>()
 
-/** Raised by SQLite's triggers on every write that could change any page of the course search (seats included). */
-export async function readListVersion(db: Db): Promise<number> {
+async function readListVersionNow(db: Db): Promise<number> {
   let query = listVersionQueries.get(db)
   if (!query) {
     query = listVersionQuery(db).compile()
@@ -25,6 +24,27 @@ export async function readListVersion(db: Db): Promise<number> {
   }
   const { rows } = await db.executeQuery(query)
   return Number(rows[0]?.version ?? 0)
+}
+
+/** A read of the list version that has not begun yet, which any request arriving meanwhile shares. */
+const waitingReads = new WeakMap<Db, Promise<number>>()
+
+/**
+ * Raised by SQLite's triggers on every write that could change any page of the course search (seats included).
+ * The read waits for the requests that arrived together (one turn of the event loop) and answers all of them:
+ * it still begins after each of them arrived, so none sees a version older than its own arrival, and a busy
+ * server opens one read transaction for many pages instead of one each.
+ */
+export function readListVersion(db: Db): Promise<number> {
+  let read = waitingReads.get(db)
+  if (!read) {
+    read = new Promise<void>((begin) => setImmediate(begin)).then(() => {
+      waitingReads.delete(db)
+      return readListVersionNow(db)
+    })
+    waitingReads.set(db, read)
+  }
+  return read
 }
 
 /**

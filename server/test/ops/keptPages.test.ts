@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { CourseSummary, PagedResult } from '../../../contract/types'
 import type { Db } from '../../src/db/connect'
 import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
-import { apiGet, createTestApp, type TestApp } from '../helpers'
+import { readListVersion } from '../../src/repos/searchVersion'
+import { apiGet, createTestApp, TEST_ENGINE, type TestApp } from '../helpers'
 import { addCourse, addInstitution, addTreeEntry } from '../factories'
 
 const NOTHING_CHOSEN = { title: '', t: 1, longitude: '', latitude: '', order: 0, category_id: 0, stage_id: 0 }
@@ -183,4 +184,21 @@ describe('a page sent from what the server kept', () => {
       })
     },
   )
+})
+
+describe.skipIf(TEST_ENGINE !== 'sqlite')('the list version read before a kept page', () => {
+  const seatsTaken = (remain: number) =>
+    t.db.updateTable('courses').set({ remain_num: remain }).where('id', '=', ids.piano).execute()
+
+  it('is shared by the requests that arrive together, and still shows a write made after they arrived', async () => {
+    const before = await readListVersion(t.db)
+    const first = readListVersion(t.db)
+    await seatsTaken(4)
+    const second = readListVersion(t.db)
+    expect(second).toBe(first)
+    expect(await first).toBeGreaterThan(before)
+
+    await seatsTaken(3)
+    expect(await readListVersion(t.db)).toBeGreaterThan(await first)
+  })
 })
