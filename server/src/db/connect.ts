@@ -18,6 +18,8 @@ import type { Database } from './schema'
 
 export type Db = Kysely<Database>
 
+const PAGE_CACHE_KIB = 256 * 1024
+
 export function openDatabase(target: DatabaseTarget): Db {
   return target.engine === 'sqlite' ? openSqlite(target.file) : openPostgres(target.url)
 }
@@ -33,6 +35,9 @@ function openSqlite(file: string): Db {
   }
   database.pragma('foreign_keys = ON')
   database.pragma('busy_timeout = 5000')
+  // Up to 256 MiB of pages kept in the process (SQLite's default is 2 MiB): a search page reads courses all over
+  // a big catalogue, and each page not kept is a read from the file.
+  database.pragma(`cache_size = -${PAGE_CACHE_KIB}`)
   return new Kysely<Database>({
     dialect: new WritingSqliteDialect({ database: reusingStatements(database) }),
   })

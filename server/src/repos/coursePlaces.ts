@@ -4,14 +4,73 @@ import { boxAround, EARTH_RADIUS_METRES, unitVector, type GeoBox, type GeoPoint 
 /** Rows read per round while loading, so that a million courses never sit in memory as objects at once. */
 const LOAD_ROUND = 50_000
 
-/** The side of a grid cell in degrees: a few city blocks, so that a first page reads a handful of cells. */
-const CELL_DEGREES = 0.02
-const LONGITUDE_CELLS = Math.ceil(360 / CELL_DEGREES)
+/**
+ * Grid cells are squares in degrees, the coarsest 0.02° (a few city blocks) and halved while a course's cell
+ * holds more than about CELL_OCCUPANCY courses on average: a dense city gets small cells, so that a first page
+ * reads a few dozen courses whatever the size of the catalogue. Courses sharing one address cannot be split,
+ * hence the finest size.
+ */
+const COARSEST_CELL_DEGREES = 0.02
+const FINEST_CELL_DEGREES = COARSEST_CELL_DEGREES / 64
+const CELL_OCCUPANCY = 64
+const METRES_PER_DEGREE = (EARTH_RADIUS_METRES * Math.PI) / 180
 
-/** First search radius, how much it grows each round, and the margin that keeps rounding off the box's edge. */
-const FIRST_RADIUS_METRES = 250
-const RADIUS_GROWTH = 4
+/** How much the search radius grows each round, and the margin that keeps rounding off the box's edge. */
+const RADIUS_GROWTH = 2
 const BOX_MARGIN = 1.001
+
+/** Cell numbering for one cell size: a cell's key is its row times the number of columns plus its column. */
+class Grid {
+  readonly columns: number
+
+  constructor(readonly degrees: number) {
+    this.columns = Math.ceil(360 / degrees)
+  }
+
+  row(latitude: number): number {
+    return Math.floor((latitude + 90) / this.degrees)
+  }
+
+  column(longitude: number): number {
+    return Math.min(this.columns - 1, Math.floor((longitude + 180) / this.degrees))
+  }
+
+  key(latitude: number, longitude: number): number {
+    return this.row(latitude) * this.columns + this.column(longitude)
+  }
+}
+
+/** The coarsest cell size at which a course's cell holds at most CELL_OCCUPANCY courses on average. */
+function cellDegreesFor(latitudes: readonly number[], longitudes: readonly number[]): number {
+  // Counted once at the finest size; each coarser size merges four cells into one.
+  let grid = new Grid(FINEST_CELL_DEGREES)
+  let counts = new Map<number, number>()
+  latitudes.forEach((latitude, n) => {
+    const key = grid.key(latitude, longitudes[n])
+    counts.set(key, (counts.get(key) ?? 0) + 1)
+  })
+  const fits = () => {
+    let occupancy = 0
+    for (const count of counts.values()) occupancy += count * count
+    return occupancy <= CELL_OCCUPANCY * latitudes.length
+  }
+  let best = fits() ? grid.degrees : FINEST_CELL_DEGREES
+  while (grid.degrees < COARSEST_CELL_DEGREES) {
+    const coarser = new Grid(grid.degrees * 2)
+    const merged = new Map<number, number>()
+    for (const [key, count] of counts) {
+      const row = Math.floor(Math.floor(key / grid.columns) / 2)
+      const column = Math.min(coarser.columns - 1, Math.floor((key % grid.columns) / 2))
+      const coarserKey = row * coarser.columns + column
+      merged.set(coarserKey, (merged.get(coarserKey) ?? 0) + count)
+    }
+    grid = coarser
+    counts = merged
+    if (!fits()) break
+    best = grid.degrees
+  }
+  return best
+}
 
 /**
  * Every course with a place, as unit vectors in typed arrays, grouped by grid cell (and by id within a cell):
@@ -24,22 +83,13 @@ interface Places {
   z: Float64Array
   categories: Int32Array
   stages: Int32Array
+  grid: Grid
   /** The grid key of each non-empty cell, ascending. */
-  cellKeys: Int32Array
+  cellKeys: Float64Array
   cellStarts: Int32Array
-  cellOfKey: Map<number, number>
-}
-
-function latitudeCell(latitude: number): number {
-  return Math.floor((latitude + 90) / CELL_DEGREES)
-}
-
-function longitudeCell(longitude: number): number {
-  return Math.min(LONGITUDE_CELLS - 1, Math.floor((longitude + 180) / CELL_DEGREES))
-}
-
-function cellKey(latitude: number, longitude: number): number {
-  return latitudeCell(latitude) * LONGITUDE_CELLS + longitudeCell(longitude)
+  /** Per cell, the number of the last search that read it: searches run one at a time, so one table serves all. */
+  readBy: Float64Array
+  searches: number
 }
 
 /** Reorders `values` so that entry n takes entry order[n]. */
@@ -53,7 +103,8 @@ async function loadPlaces(db: Db): Promise<Places> {
   const columns = { ids: [] as number[], x: [] as number[], y: [] as number[], z: [] as number[] }
   const categories: number[] = []
   const stages: number[] = []
-  const keys: number[] = []
+  const latitudes: number[] = []
+  const longitudes: number[] = []
   for (let after = 0; ;) {
     const rows = await db
       .selectFrom('courses')
@@ -73,13 +124,16 @@ async function loadPlaces(db: Db): Promise<Places> {
       columns.z.push(vector[2])
       categories.push(row.category_id ?? 0)
       stages.push(row.stage_id ?? 0)
-      keys.push(cellKey(place.latitude, place.longitude))
+      latitudes.push(place.latitude)
+      longitudes.push(place.longitude)
     }
     if (rows.length < LOAD_ROUND) break
     after = rows[rows.length - 1].id
   }
+  const grid = new Grid(cellDegreesFor(latitudes, longitudes))
+  const keys = Float64Array.from(latitudes, (latitude, n) => grid.key(latitude, longitudes[n]))
   // Entries grouped by cell by counting, each cell's entries kept in id order (the order they were read in).
-  const cellKeys = Int32Array.from(new Set(Int32Array.from(keys).sort()))
+  const cellKeys = Float64Array.from(new Set(keys.slice().sort()))
   const cellOfKey = new Map<number, number>()
   cellKeys.forEach((key, cell) => cellOfKey.set(key, cell))
   const cellStarts = new Int32Array(cellKeys.length + 1)
@@ -96,9 +150,11 @@ async function loadPlaces(db: Db): Promise<Places> {
     z: permuted(Float64Array.from(columns.z), order),
     categories: permuted(Int32Array.from(categories), order),
     stages: permuted(Int32Array.from(stages), order),
+    grid,
     cellKeys,
     cellStarts,
-    cellOfKey,
+    readBy: new Float64Array(cellKeys.length),
+    searches: 0,
   }
 }
 
@@ -193,26 +249,41 @@ function scan(
   }
 }
 
-/** The non-empty cells that overlap the box, by walking its cells or, for a large box, every non-empty cell. */
-function cellsOverlapping(places: Places, box: GeoBox): number[] {
-  const firstRow = latitudeCell(box.minLatitude)
-  const lastRow = latitudeCell(box.maxLatitude)
-  const firstColumn = longitudeCell(box.minLongitude)
-  const lastColumn = longitudeCell(box.maxLongitude)
-  const boxCells = (lastRow - firstRow + 1) * (lastColumn - firstColumn + 1)
-  const found: number[] = []
-  if (boxCells > places.cellKeys.length) {
-    places.cellKeys.forEach((key, cell) => {
-      const row = Math.floor(key / LONGITUDE_CELLS)
-      const column = key % LONGITUDE_CELLS
-      if (row >= firstRow && row <= lastRow && column >= firstColumn && column <= lastColumn) found.push(cell)
-    })
-    return found
+/** The index of the first of the ascending `keys` that is not below `key`. */
+function firstAtLeast(keys: Float64Array, key: number): number {
+  let low = 0
+  let high = keys.length
+  while (low < high) {
+    const middle = (low + high) >>> 1
+    if (keys[middle] < key) low = middle + 1
+    else high = middle
   }
+  return low
+}
+
+/**
+ * The non-empty cells that overlap the box. Keys ascend row by row, so each row's cells in the box are one run
+ * of them, found by a binary search: the cost follows the rows of the box, not its area.
+ */
+function cellsOverlapping(places: Places, box: GeoBox): number[] {
+  const { grid, cellKeys } = places
+  const found: number[] = []
+  if (cellKeys.length === 0) return found
+  const firstColumn = grid.column(box.minLongitude)
+  const lastColumn = grid.column(box.maxLongitude)
+  const firstRow = Math.max(grid.row(box.minLatitude), Math.floor(cellKeys[0] / grid.columns))
+  const lastRow = Math.min(
+    grid.row(box.maxLatitude),
+    Math.floor(cellKeys[cellKeys.length - 1] / grid.columns),
+  )
   for (let row = firstRow; row <= lastRow; row++) {
-    for (let column = firstColumn; column <= lastColumn; column++) {
-      const cell = places.cellOfKey.get(row * LONGITUDE_CELLS + column)
-      if (cell !== undefined) found.push(cell)
+    const last = row * grid.columns + lastColumn
+    for (
+      let cell = firstAtLeast(cellKeys, row * grid.columns + firstColumn);
+      cellKeys[cell] <= last;
+      cell++
+    ) {
+      found.push(cell)
     }
   }
   return found
@@ -233,21 +304,22 @@ function nearestIn(places: Places, filter: PlaceFilter, from: GeoPoint, wanted: 
     from: unitVector(from),
   }
   const nearest = new Nearest(wanted)
-  const visited = new Uint8Array(places.cellKeys.length)
-  let unvisited = visited.length
-  const visit = (cell: number) => {
-    if (visited[cell] === 1) return
-    visited[cell] = 1
-    unvisited -= 1
-    scan(query, places.cellStarts[cell], places.cellStarts[cell + 1], nearest)
+  const { readBy, cellStarts } = places
+  const search = ++places.searches
+  let unread = readBy.length
+  const read = (cell: number) => {
+    if (readBy[cell] === search) return
+    readBy[cell] = search
+    unread -= 1
+    scan(query, cellStarts[cell], cellStarts[cell + 1], nearest)
   }
-  for (let radius = FIRST_RADIUS_METRES; unvisited > 0; radius *= RADIUS_GROWTH) {
+  for (let radius = places.grid.degrees * METRES_PER_DEGREE; unread > 0; radius *= RADIUS_GROWTH) {
     const box = boxAround(from, radius * BOX_MARGIN)
     if (!box) {
-      for (let cell = 0; cell < visited.length; cell++) visit(cell)
+      for (let cell = 0; cell < readBy.length; cell++) read(cell)
       break
     }
-    for (const cell of cellsOverlapping(places, box)) visit(cell)
+    for (const cell of cellsOverlapping(places, box)) read(cell)
     if (nearest.holdsWithin(Math.cos(radius / EARTH_RADIUS_METRES))) break
   }
   return nearest.result()

@@ -1,10 +1,17 @@
 import type { CompiledQuery } from 'kysely'
 import type { Db } from '../db/connect'
 
+const searchVersionQueries = new WeakMap<Db, CompiledQuery<{ version: number }>>()
+
 /** Raised by the database's own triggers on every write that could change a search's matches or places. */
 export async function readSearchVersion(db: Db): Promise<number> {
-  const row = await db.selectFrom('search_version').select('version').where('id', '=', 1).executeTakeFirst()
-  return Number(row?.version ?? 0)
+  let query = searchVersionQueries.get(db)
+  if (!query) {
+    query = db.selectFrom('search_version').select('version').where('id', '=', 1).compile()
+    searchVersionQueries.set(db, query)
+  }
+  const { rows } = await db.executeQuery(query)
+  return Number(rows[0]?.version ?? 0)
 }
 
 function listVersionQuery(db: Db) {

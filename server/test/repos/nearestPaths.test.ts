@@ -9,12 +9,17 @@ import { distanceMetres, type GeoPoint } from '../../src/sphere'
 import { createTestDb, TEST_ENGINE } from '../helpers'
 import { addInstitution, addTreeEntry } from '../factories'
 
-/** Three towns, a place far from them that many courses share, courses sharing a place, courses without one. */
+/**
+ * Three towns and a dense quarter (so that the grid in memory takes smaller cells), a place far from them that
+ * many courses share, courses sharing a place, courses without one.
+ */
 const TOWNS: GeoPoint[] = [
   { latitude: 30.27, longitude: 120.15 },
   { latitude: 31.23, longitude: 121.47 },
   { latitude: 22.54, longitude: 114.06 },
+  { latitude: 30.51, longitude: 120.51 },
 ]
+const DENSE_QUARTER = TOWNS[3]
 const COURSES = 1_300
 
 let db: Db
@@ -40,6 +45,7 @@ beforeAll(async () => {
   const rows: NewCourseRow[] = []
   for (let n = 0; n < COURSES; n++) {
     const town = TOWNS[n % TOWNS.length]
+    const spread = town === DENSE_QUARTER ? 0.004 : 0.3
     // Courses of one institution often share an address: every fifth shares the place of the one before.
     const previous = rows[n - 1]
     const place =
@@ -50,8 +56,8 @@ beforeAll(async () => {
           : n % 5 === 4 && previous.latitude != null
             ? { latitude: previous.latitude, longitude: Number(previous.longitude) }
             : {
-                latitude: town.latitude + (random() - 0.5) * 0.3,
-                longitude: town.longitude + (random() - 0.5) * 0.3,
+                latitude: town.latitude + (random() - 0.5) * spread,
+                longitude: town.longitude + (random() - 0.5) * spread,
               }
     rows.push({
       institution_id: institution,
@@ -115,6 +121,8 @@ async function pageIds(search: Partial<CourseSearch>, from: GeoPoint, page: numb
 describe('nearest first, from memory and through the database', () => {
   const FROM: Array<[string, GeoPoint]> = [
     ['inside a town', TOWNS[0]],
+    ['inside the dense quarter', DENSE_QUARTER],
+    ["at the dense quarter's edge", { latitude: 30.512, longitude: 120.51 }],
     ['between towns', { latitude: 30.8, longitude: 120.9 }],
     ['far from every course', { latitude: 40, longitude: 100 }],
     ['beside the far place', { latitude: 45.7, longitude: 126.6 }],
