@@ -63,8 +63,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value) => `${(value / 1000).toFixed(2)} s`
 const pct = (share) => `${(100 * share).toFixed(0)} %`
 const table = []
-/** A figure against its goal; a figure without `counted` is shown beside the goals without being one. */
-const row = (what, figure, goal, met, counted = true) => table.push({ what, figure, goal, met, counted })
+const row = (what, figure, goal, met) => table.push({ what, figure, goal, met })
 
 async function withServers(database, staticDir, measure) {
   const app = await startApp(serverEnv(database))
@@ -166,10 +165,9 @@ try {
         printLoad(result.label, result, result.share)
         printLoad('  bare Fastify beside it', result.baseline)
       }
-      // Searches from a new place each time are never answered by a kept page: the cost of reading one.
-      for (const [what, measured, counted] of [
-        [`getList on ${scale} courses vs bare`, rows, true],
-        [`getList on ${scale} courses, new place each time`, newPlaceRows, false],
+      for (const [what, measured] of [
+        [`getList on ${scale} courses vs bare`, rows],
+        [`getList on ${scale} courses, new place each time`, newPlaceRows],
       ]) {
         const worstShare = measured.reduce((worst, result) => (result.share < worst.share ? result : worst))
         const worstP99 = measured.reduce((worst, result) => (result.p99 > worst.p99 ? result : worst))
@@ -180,7 +178,6 @@ try {
           worstShare.share >= goal.share &&
             worstP99.p99 <= goal.p99 &&
             measured.every((result) => result.failed === 0),
-          counted,
         )
       }
     })
@@ -192,10 +189,9 @@ try {
 console.log('\n== speed budget')
 const width = Math.max(...table.map((entry) => entry.what.length))
 for (const entry of table) {
-  const mark = entry.counted ? (entry.met ? 'met   ' : 'MISSED') : 'beside'
-  const goal = entry.counted ? `goal ${entry.goal}` : `not a goal; the goal above is ${entry.goal}`
-  console.log(`${mark} ${entry.what.padEnd(width)}  ${entry.figure}  (${goal})`)
+  console.log(
+    `${entry.met ? 'met   ' : 'MISSED'} ${entry.what.padEnd(width)}  ${entry.figure}  (goal ${entry.goal})`,
+  )
 }
-const goals = table.filter((entry) => entry.counted)
-const missed = goals.filter((entry) => !entry.met).length
-console.log(missed === 0 ? 'every goal is met' : `${missed} of ${goals.length} goals missed`)
+const missed = table.filter((entry) => !entry.met).length
+console.log(missed === 0 ? 'every goal is met' : `${missed} of ${table.length} goals missed`)
