@@ -38,6 +38,21 @@ class Grid {
   key(latitude: number, longitude: number): number {
     return this.row(latitude) * this.columns + this.column(longitude)
   }
+
+  /** The centre of the cell with this key. */
+  centre(key: number): GeoPoint {
+    const row = Math.floor(key / this.columns)
+    const column = key - row * this.columns
+    return { latitude: (row + 0.5) * this.degrees - 90, longitude: (column + 0.5) * this.degrees - 180 }
+  }
+
+  /**
+   * An angle (radians) no place of a cell is farther than from the cell's centre: half the diagonal of a square
+   * cell at the equator, where it is widest, with a margin for the sphere's curvature.
+   */
+  get reach(): number {
+    return ((this.degrees * Math.PI) / 180) * Math.SQRT1_2 * 1.01
+  }
 }
 
 /** The coarsest cell size at which a course's cell holds at most CELL_OCCUPANCY courses on average. */
@@ -87,6 +102,12 @@ interface Places {
   /** The grid key of each non-empty cell, ascending. */
   cellKeys: Float64Array
   cellStarts: Int32Array
+  /** Each cell's centre as a unit vector. */
+  cellX: Float64Array
+  cellY: Float64Array
+  cellZ: Float64Array
+  /** Scratch: the dot product of the place searched from with the cell's centre, during one search. */
+  cellDot: Float64Array
   /** Per cell, the number of the last search that read it: searches run one at a time, so one table serves all. */
   readBy: Float64Array
   searches: number
@@ -140,6 +161,7 @@ async function loadPlaces(db: Db): Promise<Places> {
   const cellOfEntry = Int32Array.from(keys, (key) => cellOfKey.get(key) ?? 0)
   for (const cell of cellOfEntry) cellStarts[cell + 1] += 1
   for (let cell = 0; cell < cellKeys.length; cell++) cellStarts[cell + 1] += cellStarts[cell]
+  const centres = Array.from(cellKeys, (key) => unitVector(grid.centre(key)))
   const next = cellStarts.slice(0, cellKeys.length)
   const order = new Int32Array(keys.length)
   cellOfEntry.forEach((cell, entry) => (order[next[cell]++] = entry))
@@ -153,6 +175,10 @@ async function loadPlaces(db: Db): Promise<Places> {
     grid,
     cellKeys,
     cellStarts,
+    cellX: Float64Array.from(centres, (centre) => centre[0]),
+    cellY: Float64Array.from(centres, (centre) => centre[1]),
+    cellZ: Float64Array.from(centres, (centre) => centre[2]),
+    cellDot: new Float64Array(cellKeys.length),
     readBy: new Float64Array(cellKeys.length),
     searches: 0,
   }
@@ -217,6 +243,15 @@ class Nearest {
   /** Full, and its farthest course no farther than `dot` (as a dot product) allows. */
   holdsWithin(dot: number): boolean {
     return this.kept === this.wanted && this.dots[this.wanted - 1] >= dot
+  }
+
+  get full(): boolean {
+    return this.kept === this.wanted
+  }
+
+  /** The dot product of the farthest course kept. */
+  get farthest(): number {
+    return this.dots[this.wanted - 1]
   }
 
   result(): NearestPlaced {
@@ -290,10 +325,31 @@ function cellsOverlapping(places: Places, box: GeoBox): number[] {
 }
 
 /**
+ * Whether a cell, by the dot product of its centre with the place searched from, is too far to hold a course that
+ * could still enter `nearest`: its centre farther than the farthest kept by more than a cell's reach. A course at
+ * the farthest one's distance would still enter by a smaller id, hence the strict comparison.
+ */
+function tooFarFor(nearest: Nearest, reach: number): (toCentre: number) => boolean {
+  let limitOf = Number.NaN
+  let limit = -2
+  return (toCentre) => {
+    if (!nearest.full) return false
+    if (nearest.farthest !== limitOf) {
+      limitOf = nearest.farthest
+      const angle = Math.acos(Math.min(1, Math.max(-1, limitOf))) + reach
+      limit = angle >= Math.PI ? -2 : Math.cos(angle)
+    }
+    return toCentre < limit
+  }
+}
+
+/**
  * Nearest first through the grid: the cells around `from` in ever larger boxes, each cell read once, until the
  * `wanted` nearest found are all within the circle the box holds, so that no course outside it can come before
- * them. When the box can no longer grow (a pole, the 180° meridian) the remaining cells are read too. A first
- * page reads the cells near `from`, whatever the size of the catalogue.
+ * them. Within a box the cells are read nearest first, and a cell too far to hold a course nearer than the ones
+ * found is never read: a box that grew over a dense quarter reads only its near edge. When the box can no longer
+ * grow (a pole, the 180° meridian) the remaining cells are read too. A first page reads the cells near `from`,
+ * whatever the size of the catalogue.
  */
 function nearestIn(places: Places, filter: PlaceFilter, from: GeoPoint, wanted: number): NearestPlaced {
   const query: Query = {
@@ -304,22 +360,43 @@ function nearestIn(places: Places, filter: PlaceFilter, from: GeoPoint, wanted: 
     from: unitVector(from),
   }
   const nearest = new Nearest(wanted)
-  const { readBy, cellStarts } = places
+  const { readBy, cellStarts, cellDot, cellX, cellY, cellZ } = places
+  const [fx, fy, fz] = query.from
+  const tooFar = tooFarFor(nearest, places.grid.reach)
   const search = ++places.searches
   let unread = readBy.length
-  const read = (cell: number) => {
-    if (readBy[cell] === search) return
+  // A cell is done once read, or once too far to matter: the nearest found only get nearer.
+  const done = (cell: number) => {
     readBy[cell] = search
     unread -= 1
+  }
+  const read = (cell: number) => {
+    if (readBy[cell] === search) return
+    done(cell)
     scan(query, cellStarts[cell], cellStarts[cell + 1], nearest)
   }
-  for (let radius = places.grid.degrees * METRES_PER_DEGREE; unread > 0; radius *= RADIUS_GROWTH) {
+  // Once the page is full, the circle that must be read is the one through its farthest course, no wider.
+  const nextRadius = (radius: number) =>
+    nearest.full
+      ? Math.max(
+          radius * BOX_MARGIN,
+          Math.acos(Math.min(1, nearest.farthest)) * EARTH_RADIUS_METRES * BOX_MARGIN,
+        )
+      : radius * RADIUS_GROWTH
+  for (let radius = places.grid.degrees * METRES_PER_DEGREE; unread > 0; radius = nextRadius(radius)) {
     const box = boxAround(from, radius * BOX_MARGIN)
     if (!box) {
       for (let cell = 0; cell < readBy.length; cell++) read(cell)
       break
     }
-    for (const cell of cellsOverlapping(places, box)) read(cell)
+    const cells = cellsOverlapping(places, box).filter((cell) => readBy[cell] !== search)
+    for (const cell of cells) cellDot[cell] = cellX[cell] * fx + cellY[cell] * fy + cellZ[cell] * fz
+    // Until the page is full, the nearest cells first, so that it fills with near courses.
+    if (!nearest.full) cells.sort((a, b) => cellDot[b] - cellDot[a])
+    for (const cell of cells) {
+      if (tooFar(cellDot[cell])) done(cell)
+      else read(cell)
+    }
     if (nearest.holdsWithin(Math.cos(radius / EARTH_RADIUS_METRES))) break
   }
   return nearest.result()

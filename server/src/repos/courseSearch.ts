@@ -272,6 +272,7 @@ export async function searchCourses(
   engine: Engine,
   search: CourseSearch,
   { page, size }: PageRequest,
+  listVersion: number | null = null,
 ): Promise<PagedResult<CourseSummary>> {
   if (search.categoryIds?.length === 0 || search.stageIds?.length === 0) {
     return { data: [], last_page: 0, total: 0 }
@@ -300,7 +301,7 @@ export async function searchCourses(
     order.by === 'nearest' && !allIds
       ? await nearestFromMemory(db, engine, memory, version, search, order.from, slice)
       : await idsInOrder(query, order, slice)
-  const rows = await courseSummariesById(db, ids)
+  const rows = await courseSummariesById(db, ids, listVersion)
   const byId = new Map(rows.map((row) => [row.id, row]))
   return pageOf(
     ids.flatMap((id) => {

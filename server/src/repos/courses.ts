@@ -5,6 +5,7 @@ import type { Db } from '../db/connect'
 import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../paging'
 import { withoutLeadingSlash } from '../paths'
 import { distanceMetres, type GeoPoint } from '../sphere'
+import { VersionedCache } from './searchVersion'
 
 /**
  * The columns every course list reads. The category and stage names are subqueries rather than joins, so that a
@@ -42,11 +43,43 @@ export type CourseSummaryRow = Awaited<
 
 const summariesByCount = new WeakMap<Db, Map<number, CompiledQuery<CourseSummaryRow>>>()
 
+/** Course rows kept per database: the courses of a city or two, some ten megabytes. */
+const KEPT_SUMMARIES = 50_000
+const keptSummaries = new WeakMap<Db, VersionedCache<CourseSummaryRow, number>>()
+
 /**
  * The list columns of these courses (in no particular order). A page reads them after every search that no
- * kept page answers, so the query is compiled once for each number of ids and run with the ids as parameters.
+ * kept page answers (a new place, mostly), and neighbouring places share most of their courses: with the list
+ * version read before them, rows are kept under it and read again only when it moves on (any write to a course,
+ * seats included). Without a version every row is read.
  */
-export async function courseSummariesById(db: Db, ids: readonly number[]): Promise<CourseSummaryRow[]> {
+export async function courseSummariesById(
+  db: Db,
+  ids: readonly number[],
+  listVersion: number | null = null,
+): Promise<CourseSummaryRow[]> {
+  if (listVersion === null) return readSummaries(db, ids)
+  let kept = keptSummaries.get(db)
+  if (!kept) {
+    kept = new VersionedCache(KEPT_SUMMARIES)
+    keptSummaries.set(db, kept)
+  }
+  const rows: CourseSummaryRow[] = []
+  const missing: number[] = []
+  for (const id of ids) {
+    const row = kept.get(listVersion, id)
+    if (row) rows.push(row)
+    else missing.push(id)
+  }
+  for (const row of await readSummaries(db, missing)) {
+    kept.set(listVersion, row.id, row)
+    rows.push(row)
+  }
+  return rows
+}
+
+/** Compiled once for each number of ids and run with the ids as parameters. */
+async function readSummaries(db: Db, ids: readonly number[]): Promise<CourseSummaryRow[]> {
   if (ids.length === 0) return []
   let compiled = summariesByCount.get(db)
   if (!compiled) {

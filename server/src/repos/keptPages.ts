@@ -14,16 +14,17 @@ const kept = new WeakMap<Db, VersionedCache<SerialisedReply<Page>>>()
 /**
  * A page of the course search as `read` gives it, kept by this process until the list version moves on (any
  * write to a course, its trees or an institution's name), so that a popular page is read once per change. The
- * version is read before the page, so a kept page is never older than the version it is kept under. SQLite only
- * (see migration 114_list_version); on PostgreSQL every page is read.
+ * version is read before the page, so a kept page is never older than the version it is kept under; `read` is
+ * given that version, to keep what it reads under it too. SQLite only (see migration 114_list_version); on
+ * PostgreSQL every page is read, and `read` is given null.
  */
 export async function keptPage(
   db: Db,
   engine: Engine,
   key: string,
-  read: () => Promise<Page>,
+  read: (listVersion: number | null) => Promise<Page>,
 ): Promise<Page | SerialisedReply<Page>> {
-  if (engine !== 'sqlite') return read()
+  if (engine !== 'sqlite') return read(null)
   let pages = kept.get(db)
   if (!pages) {
     pages = new VersionedCache<SerialisedReply<Page>>(KEPT_PAGES)
@@ -33,7 +34,7 @@ export async function keptPage(
   const known = pages.get(version, key)
   if (known) return known
   // Kept as the reply's text: a page asked for again is sent without being serialised again.
-  const page = new SerialisedReply(await read())
+  const page = new SerialisedReply(await read(version))
   pages.set(version, key, page)
   return page
 }

@@ -1,74 +1,70 @@
 import type { CompiledQuery } from 'kysely'
 import type { Db } from '../db/connect'
 
-const searchVersionQueries = new WeakMap<Db, CompiledQuery<{ version: number }>>()
+type VersionQuery = CompiledQuery<{ version: number }>
 
-/** Raised by the database's own triggers on every write that could change a search's matches or places. */
-export async function readSearchVersion(db: Db): Promise<number> {
-  let query = searchVersionQueries.get(db)
+/** Each version row's query, compiled once per database: both are read before every page of the course search. */
+const versionQueries = { search: new WeakMap<Db, VersionQuery>(), list: new WeakMap<Db, VersionQuery>() }
+
+async function readVersionNow(db: Db, row: 'search' | 'list'): Promise<number> {
+  let query = versionQueries[row].get(db)
   if (!query) {
-    query = db.selectFrom('search_version').select('version').where('id', '=', 1).compile()
-    searchVersionQueries.set(db, query)
+    query = db
+      .selectFrom(row === 'search' ? 'search_version' : 'list_version')
+      .select('version')
+      .where('id', '=', 1)
+      .compile()
+    versionQueries[row].set(db, query)
   }
   const { rows } = await db.executeQuery(query)
   return Number(rows[0]?.version ?? 0)
 }
 
-function listVersionQuery(db: Db) {
-  return db.selectFrom('list_version').select('version').where('id', '=', 1)
-}
-
-type ListVersionQuery = CompiledQuery<{ version: number }>
-
-/** Compiled once per database: it is read before every page of the course search. */
-const listVersionQueries = new WeakMap<Db, ListVersionQuery>()
-
-async function readListVersionNow(db: Db): Promise<number> {
-  let query = listVersionQueries.get(db)
-  if (!query) {
-    query = listVersionQuery(db).compile()
-    listVersionQueries.set(db, query)
-  }
-  const { rows } = await db.executeQuery(query)
-  return Number(rows[0]?.version ?? 0)
-}
-
-/** A read of the list version that has not begun yet, which any request arriving meanwhile shares. */
-const waitingReads = new WeakMap<Db, Promise<number>>()
+/** For each version row, a read that has not begun yet, which any request arriving meanwhile shares. */
+const waitingReads = { search: new WeakMap<Db, Promise<number>>(), list: new WeakMap<Db, Promise<number>>() }
 
 /**
- * Raised by SQLite's triggers on every write that could change any page of the course search (seats included).
  * The read waits for the requests that arrived together (one turn of the event loop) and answers all of them:
  * it still begins after each of them arrived, so none sees a version older than its own arrival, and a busy
- * server opens one read transaction for many pages instead of one each.
+ * server opens one read transaction for many searches instead of one each.
  */
-export function readListVersion(db: Db): Promise<number> {
-  let read = waitingReads.get(db)
+function sharedRead(db: Db, row: 'search' | 'list'): Promise<number> {
+  let read = waitingReads[row].get(db)
   if (!read) {
     read = new Promise<void>((begin) => setImmediate(begin)).then(() => {
-      waitingReads.delete(db)
-      return readListVersionNow(db)
+      waitingReads[row].delete(db)
+      return readVersionNow(db, row)
     })
-    waitingReads.set(db, read)
+    waitingReads[row].set(db, read)
   }
   return read
+}
+
+/** Raised by the database's own triggers on every write that could change a search's matches or places. */
+export function readSearchVersion(db: Db): Promise<number> {
+  return sharedRead(db, 'search')
+}
+
+/** Raised by SQLite's triggers on every write that could change any page of the course search (seats included). */
+export function readListVersion(db: Db): Promise<number> {
+  return sharedRead(db, 'list')
 }
 
 /**
  * Something worked out from the catalogue, kept per database until the search version moves on. Readers read
  * the version before the data, so a value is never older than the version it is kept under.
  */
-export class VersionedCache<T> {
+export class VersionedCache<T, K = string> {
   private version = -1
-  private readonly entries = new Map<string, T>()
+  private readonly entries = new Map<K, T>()
 
   constructor(private readonly limit: number) {}
 
-  get(version: number, key: string): T | undefined {
+  get(version: number, key: K): T | undefined {
     return version === this.version ? this.entries.get(key) : undefined
   }
 
-  set(version: number, key: string, value: T): void {
+  set(version: number, key: K, value: T): void {
     if (version !== this.version) {
       this.entries.clear()
       this.version = version
@@ -77,7 +73,7 @@ export class VersionedCache<T> {
     this.entries.set(key, value)
   }
 
-  forget(version: number, key: string): void {
+  forget(version: number, key: K): void {
     if (version === this.version) this.entries.delete(key)
   }
 }

@@ -12,6 +12,8 @@ const NOTHING_CHOSEN = { title: '', t: 1, longitude: '', latitude: '', order: 0,
 
 let t: TestApp
 const ids: Record<string, number> = {}
+/** Places searched from so far, so that each search starts from a new one. */
+let places = 0
 
 async function page(params: Record<string, string | number> = {}): Promise<PagedResult<CourseSummary>> {
   const reply = await apiGet(t.app, 'Course/getList', { ...NOTHING_CHOSEN, ...params })
@@ -66,6 +68,19 @@ describe('a kept page of the course search', () => {
       read: async (params) => (await page(params)).data.find((course) => course.id === ids.piano)?.remain_num,
       before: 8,
       after: 3,
+    },
+    {
+      // Each read from a new place: no kept page answers it, and the courses' rows are what the server kept.
+      what: 'a seat taken, searched from a new place',
+      write: (db) =>
+        db.updateTable('courses').set({ remain_num: 2, sign_num: 8 }).where('id', '=', ids.piano).execute(),
+      read: async () => {
+        places += 1
+        const from = { latitude: 30.2, longitude: 120 + places / 1000 }
+        return (await page(from)).data.find((course) => course.id === ids.piano)?.remain_num
+      },
+      before: 8,
+      after: 2,
     },
     {
       what: 'a new rating',
