@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, DEMO_PHONE } from './support/api'
 import { noBrowser, openPhone } from './support/browser'
 import { currentHash, storedLogin, tapTab, toastText, topScreen } from './support/phoneScreen'
@@ -137,6 +137,8 @@ describe.skipIf(noBrowser)('a logged-in parent when the server is unreachable', 
 
 describe.skipIf(noBrowser)('back with a panel or picker open', () => {
   const phone = useSeededPhone({ login: true })
+  // Each case starts the app afresh on its home tab, so a retried case never begins where a failed one stopped.
+  beforeEach(() => phone.page.goto(`${phone.server.url}/`))
 
   it('closes the panel, then the date picker, and keeps the half-typed student', async () => {
     const { page } = phone

@@ -26,9 +26,16 @@ class FakeHistory implements HistoryPort {
     this.entries[this.index] = { state, url }
   }
 
+  /** The browser drops the next go() of the page, as it does when a newer move overtakes it. */
+  dropNextGo = false
+
   go(delta: number): void {
     const target = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1)
     if (target === this.index) return
+    if (this.dropNextGo) {
+      this.dropNextGo = false
+      return
+    }
     setTimeout(() => {
       this.index = target
       this.listeners.forEach((listener) => listener(this.entries[target].state, this.entries[target].url))
@@ -202,6 +209,23 @@ describe('back with an open layer or a back rule of its own', () => {
     await settle()
     expect(stack()).toEqual(['pages/home/index', 'pages/home/search'])
     expect(history.hash).toBe('#/pages/home/search?id=0')
+  })
+
+  it('a back that arrives instead of the forward it took back is not swallowed: it closes the next layer', async () => {
+    const layers = ['category panel', 'date picker']
+    const { history, navigator, stack } = startApp('', { closeLayer: () => layers.pop() !== undefined })
+    navigator.push('./search?id=0')
+    navigator.push('../my/addChild')
+    history.go(-1)
+    history.dropNextGo = true
+    await settle()
+    expect(layers).toEqual(['category panel'])
+
+    history.go(-1)
+    await settle()
+    expect(layers).toEqual([])
+    expect(stack()).toEqual(['pages/home/index', 'pages/home/search', 'pages/my/addChild'])
+    expect([history.index, history.hash]).toEqual([2, '#/pages/my/addChild'])
   })
 
   it('leaves the closing of pages to the given rule, and the address follows what it closed', async () => {

@@ -57,18 +57,23 @@ export function connectHistory(
   const isOurs = (state: unknown): state is EntryState =>
     typeof state === 'object' && state !== null && (state as Partial<EntryState>).lumoraRun === run
   let mirrored = 0
-  let popping = false
+  // The entry a history.go of ours is on its way to; the page stack waits for it before it is mirrored again.
+  let awaited: number | null = null
+
+  function correctTo(index: number, delta: number): void {
+    awaited = index
+    history.go(delta)
+  }
 
   function reconcile(): void {
-    if (popping) return
+    if (awaited !== null) return
     const stack = navigator.stack()
     const depth = Math.max(0, stack.length - 1)
     if (depth < mirrored) {
       // history.go is asynchronous: the entry is corrected when its popstate arrives.
-      popping = true
       const delta = depth - mirrored
       mirrored = depth
-      history.go(delta)
+      correctTo(depth, delta)
       return
     }
     while (mirrored < depth) {
@@ -80,18 +85,21 @@ export function connectHistory(
   }
 
   function onPop(state: unknown, hash: string): void {
-    if (popping) {
-      popping = false
-      reconcile()
-      return
-    }
     const index = isOurs(state) ? state.lumoraIndex : mirrored + 1
+    if (awaited !== null) {
+      const corrected = index === awaited
+      awaited = null
+      if (corrected) {
+        reconcile()
+        return
+      }
+      // The browser dropped our move for a newer one (a quick second back): this one is the parent's.
+    }
     if (index < mirrored) {
       if (handling.closeLayer?.()) {
         // The page stays: the browser goes forward again to the entry it left. A new entry pushed here, without
         // a tap behind it, is one Chromium may skip on a later back.
-        popping = true
-        history.go(mirrored - index)
+        correctTo(mirrored, mirrored - index)
         return
       }
       const count = mirrored - index
