@@ -1,6 +1,5 @@
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
-import rateLimit from '@fastify/rate-limit'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { appPage } from './appPage'
 import { registerCalendarRoutes } from './calendar/routes'
@@ -9,7 +8,7 @@ import { registerDispatcher } from './dispatch'
 import { handleError, MESSAGES, sendEnvelope } from './errors'
 import { registerHealthRoutes } from './health'
 import { allOperations } from './ops/all'
-import { registerAccessLog, requestLogger } from './logging'
+import { requestLogger } from './logging'
 import type { Operation } from './ops/operation'
 import { connectionOptions } from './connectionLimits'
 import { registerSecurityHeaders, securityHeaders } from './securityHeaders'
@@ -59,7 +58,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       sendEnvelope(reply.headers(headers), 400, MESSAGES.badRequest, null),
   })
 
-  registerAccessLog(app, settings.accessLog)
   app.setErrorHandler(handleError)
   app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, 404, MESSAGES.notFound, null))
   registerSecurityHeaders(app, headers)
@@ -77,8 +75,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Replies above 1 KB (the search pages, the page itself); files already compressed at build keep theirs.
   // The app never sends compressed bodies, so no request pays for a decompression check.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
-  // Off for every route unless a route asks; attempt limits that span operations live in the database.
-  await app.register(rateLimit, { global: false })
   await registerStaticFiles(app, settings)
   registerPictureRoute(app, uploads)
   const limiter = deps.limiter ?? openRateLimiter(settings, db)

@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser } from './auth/requireUser'
 import { ApiError, MESSAGES, sendEnvelope } from './errors'
+import { loggingSlowAnswers } from './logging'
 import type { Operation, Services } from './ops/operation'
 import type { RawParams } from './params'
 import type { RateLimiter } from './rateLimiter'
@@ -75,11 +76,12 @@ export async function registerDispatcher(app: FastifyInstance, options: Dispatch
     return sendEnvelope(reply, 200, MESSAGES.ok, data ?? null)
   }
 
-  app.get('/', dispatch)
+  const answer = loggingSlowAnswers(services.settings.accessLog, dispatch)
+  app.get('/', answer)
   // Form and upload parsing (and the upload plugin's hooks on every request) only where bodies are read.
   await app.register(async (posts) => {
     await posts.register(formbody)
     await posts.register(multipart, { limits: UPLOAD_LIMITS })
-    posts.post('/', dispatch)
+    posts.post('/', answer)
   })
 }

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify'
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import type { AccessLog } from './settings'
 
 /** Parameter names whose values never reach the log, wherever they appear. */
@@ -121,19 +121,23 @@ export function requestLogger(
 /** A request taking this long is logged even when the access log records only slow ones. */
 export const SLOW_REQUEST_MS = 500
 
+type Answer = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+
 /**
  * Fastify's own two lines per request (received, completed) only when every request is to be logged: they cost
- * about a third of a trivial request. Otherwise one line for each slow request; failures log their own lines.
+ * about a third of a trivial request. Otherwise one line for each slow answer, written once it is sent; a hook on
+ * every response would cost a trivial request a tenth of its time. Failures log their own lines.
  */
-export function registerAccessLog(app: FastifyInstance, mode: AccessLog): void {
-  if (mode !== 'slow') return
-  app.addHook('onResponse', (request, reply, done) => {
+export function loggingSlowAnswers(mode: AccessLog, answer: Answer): Answer {
+  if (mode !== 'slow') return answer
+  return async (request, reply) => {
+    const sent = await answer(request, reply)
     if (reply.elapsedTime >= SLOW_REQUEST_MS) {
       request.log.warn(
         { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
         'slow request',
       )
     }
-    done()
-  })
+    return sent
+  }
 }
