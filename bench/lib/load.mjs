@@ -46,13 +46,13 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 /**
  * `runs` pairs of runs, the bare route's and then `url`'s, so that both meet the same moment of a shared machine:
- * the median run of each (by requests per second), and as the share the median of the pairs' ratios.
+ * the median run of each (by requests per second), and as the share the median of the pairs' ratios. Both runs
+ * of a pair use the same load generator, so that its own cost per request weighs on both alike.
  */
 export async function comparedLoad(url, baselineUrl, options, runs = 1) {
-  const { newPlaceEachTime: _varied, ...plain } = options
   const pairs = []
   for (let n = 0; n < runs; n++) {
-    const baseline = await load(baselineUrl, plain)
+    const baseline = await load(baselineUrl, options)
     pairs.push({ baseline, result: await load(url, options) })
   }
   const byRate = (key) =>

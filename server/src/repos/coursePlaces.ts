@@ -7,12 +7,14 @@ const LOAD_ROUND = 50_000
 /**
  * Grid cells are squares in degrees, the coarsest 0.02° (a few city blocks) and halved while a course's cell
  * holds more than about CELL_OCCUPANCY courses on average: a dense city gets small cells, so that a first page
- * reads a few dozen courses whatever the size of the catalogue. Courses sharing one address cannot be split,
- * hence the finest size.
+ * reads a few hundred courses whatever the size of the catalogue. Measuring a course costs a few nanoseconds,
+ * finding a cell far more: courses gather round their institutions, so cells sized for a few dozen left most of
+ * a box empty and a search from between institutions walked thousands of cells. Courses sharing one address
+ * cannot be split, hence the finest size.
  */
 const COARSEST_CELL_DEGREES = 0.02
 const FINEST_CELL_DEGREES = COARSEST_CELL_DEGREES / 64
-const CELL_OCCUPANCY = 64
+const CELL_OCCUPANCY = 1024
 const METRES_PER_DEGREE = (EARTH_RADIUS_METRES * Math.PI) / 180
 
 /** How much the search radius grows each round, and the margin that keeps rounding off the box's edge. */
@@ -199,6 +201,8 @@ export interface PlaceFilter {
   stageIds: readonly number[] | null
   /** The courses a text matches, as a lookup table by course id (see membership); null without a text. */
   matching?: Uint8Array | null
+  /** Names the filter, with how many courses it lets through: a filter few courses pass is measured among them. */
+  passing?: { key: string; count: number }
 }
 
 /**
@@ -267,20 +271,18 @@ interface Query {
   from: [number, number, number]
 }
 
+function passes({ places, inCategory, inStage, matching }: Query, entry: number): boolean {
+  if (inCategory !== null && inCategory[places.categories[entry]] !== 1) return false
+  if (inStage !== null && inStage[places.stages[entry]] !== 1) return false
+  return matching === null || matching[places.ids[entry]] === 1
+}
+
 /** Offers every course of entries [start, end) that passes the filter. */
-function scan(
-  { places, inCategory, inStage, matching, from }: Query,
-  start: number,
-  end: number,
-  into: Nearest,
-): void {
-  const { ids, x, y, z, categories, stages } = places
-  const [fx, fy, fz] = from
+function scan(query: Query, start: number, end: number, into: Nearest): void {
+  const { ids, x, y, z } = query.places
+  const [fx, fy, fz] = query.from
   for (let n = start; n < end; n++) {
-    if (inCategory !== null && inCategory[categories[n]] !== 1) continue
-    if (inStage !== null && inStage[stages[n]] !== 1) continue
-    if (matching !== null && matching[ids[n]] !== 1) continue
-    into.offer(ids[n], x[n] * fx + y[n] * fy + z[n] * fz)
+    if (passes(query, n)) into.offer(ids[n], x[n] * fx + y[n] * fy + z[n] * fz)
   }
 }
 
@@ -351,14 +353,18 @@ function tooFarFor(nearest: Nearest, reach: number): (toCentre: number) => boole
  * grow (a pole, the 180° meridian) the remaining cells are read too. A first page reads the cells near `from`,
  * whatever the size of the catalogue.
  */
-function nearestIn(places: Places, filter: PlaceFilter, from: GeoPoint, wanted: number): NearestPlaced {
-  const query: Query = {
+function queryFor(places: Places, filter: PlaceFilter, from: GeoPoint): Query {
+  return {
     places,
     inCategory: membership(filter.categoryIds),
     inStage: membership(filter.stageIds),
     matching: filter.matching ?? null,
     from: unitVector(from),
   }
+}
+
+function nearestIn(query: Query, from: GeoPoint, wanted: number): NearestPlaced {
+  const { places } = query
   const nearest = new Nearest(wanted)
   const { readBy, cellStarts, cellDot, cellX, cellY, cellZ } = places
   const [fx, fy, fz] = query.from
@@ -402,12 +408,43 @@ function nearestIn(places: Places, filter: PlaceFilter, from: GeoPoint, wanted: 
   return nearest.result()
 }
 
+/** Every course that passes the query's filter, as entries. */
+function entriesPassing(query: Query): Int32Array {
+  const entries: number[] = []
+  for (let n = 0; n < query.places.ids.length; n++) if (passes(query, n)) entries.push(n)
+  return Int32Array.from(entries)
+}
+
+/** The nearest among the given entries, each measured. */
+function nearestAmong(query: Query, entries: Int32Array, wanted: number): NearestPlaced {
+  const { ids, x, y, z } = query.places
+  const [fx, fy, fz] = query.from
+  const nearest = new Nearest(wanted)
+  for (const n of entries) nearest.offer(ids[n], x[n] * fx + y[n] * fy + z[n] * fz)
+  return nearest.result()
+}
+
+/**
+ * A filter that lets through at most this share of the courses is measured among its own courses: the grid
+ * around a parent holds few of them, so a walk would read cells far and wide to fill a page.
+ */
+const FEW_PASSING_SHARE = 1 / 32
+/** Filters whose courses are kept, per version. */
+const KEPT_FEW_FILTERS = 64
+
+interface LoadedPlaces {
+  version: number
+  places: Promise<Places>
+  /** The entries of each filter few courses pass, by the filter's key. */
+  fewPassing: Map<string, Int32Array>
+}
+
 /**
  * The course places of one database in memory, read again when the search version moves on. A load in flight
  * is shared by every search that needs it.
  */
 export class CoursePlaces {
-  private loaded: { version: number; places: Promise<Places> } | undefined
+  private loaded: LoadedPlaces | undefined
 
   constructor(private readonly db: Db) {}
 
@@ -419,11 +456,23 @@ export class CoursePlaces {
   ): Promise<NearestPlaced> {
     if (this.loaded?.version !== version) {
       const places = loadPlaces(this.db)
-      this.loaded = { version, places }
+      this.loaded = { version, places, fewPassing: new Map() }
       places.catch(() => {
         if (this.loaded?.places === places) this.loaded = undefined
       })
     }
-    return nearestIn(await this.loaded.places, filter, from, wanted)
+    const loaded = this.loaded
+    const places = await loaded.places
+    const query = queryFor(places, filter, from)
+    const { passing } = filter
+    if (!passing || passing.count > places.ids.length * FEW_PASSING_SHARE)
+      return nearestIn(query, from, wanted)
+    let entries = loaded.fewPassing.get(passing.key)
+    if (!entries) {
+      if (loaded.fewPassing.size >= KEPT_FEW_FILTERS) loaded.fewPassing.clear()
+      entries = entriesPassing(query)
+      loaded.fewPassing.set(passing.key, entries)
+    }
+    return nearestAmong(query, entries, wanted)
   }
 }

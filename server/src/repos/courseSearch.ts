@@ -244,9 +244,10 @@ async function nearestFromMemory(
   search: CourseSearch,
   from: GeoPoint,
   { offset, size }: Slice,
+  passing: { key: string; count: number },
 ): Promise<number[]> {
   const matching = search.text === '' ? null : await textMatches(db, engine, memory, version, search)
-  const filter = { categoryIds: search.categoryIds, stageIds: search.stageIds, matching }
+  const filter = { categoryIds: search.categoryIds, stageIds: search.stageIds, matching, passing }
   const nearest = await memory.places.nearest(version, filter, from, offset + size)
   const ids = nearest.ids.slice(offset)
   if (ids.length === size) return ids
@@ -299,7 +300,7 @@ export async function searchCourses(
   // Few matches are sorted by the database; many are found nearest first in memory.
   const ids =
     order.by === 'nearest' && !allIds
-      ? await nearestFromMemory(db, engine, memory, version, search, order.from, slice)
+      ? await nearestFromMemory(db, engine, memory, version, search, order.from, slice, { key, count: total })
       : await idsInOrder(query, order, slice)
   const rows = await courseSummariesById(db, ids, listVersion)
   const byId = new Map(rows.map((row) => [row.id, row]))

@@ -10,8 +10,9 @@ import { createTestDb, TEST_ENGINE } from '../helpers'
 import { addInstitution, addTreeEntry } from '../factories'
 
 /**
- * Three towns and a dense quarter (so that the grid in memory takes smaller cells), a place far from them that
- * many courses share, courses sharing a place, courses without one.
+ * Three towns, a dense quarter and a crowded block in it (so that the grid in memory takes smaller cells), a place
+ * far from them that many courses share, courses sharing a place, courses without one, and a category few courses
+ * hold (measured among its own courses).
  */
 const TOWNS: GeoPoint[] = [
   { latitude: 30.27, longitude: 120.15 },
@@ -21,6 +22,8 @@ const TOWNS: GeoPoint[] = [
 ]
 const DENSE_QUARTER = TOWNS[3]
 const COURSES = 1_300
+/** Enough courses on one block that its grid cell would hold most of the catalogue. */
+const CROWDED_BLOCK = 2_000
 
 let db: Db
 let categories: number[]
@@ -40,7 +43,12 @@ function randomNumbers(seed: number): () => number {
 beforeAll(async () => {
   db = await createTestDb()
   const institution = await addInstitution(db)
-  categories = [await addTreeEntry(db, 'categories', '音乐'), await addTreeEntry(db, 'categories', '体育')]
+  categories = [
+    await addTreeEntry(db, 'categories', '音乐'),
+    await addTreeEntry(db, 'categories', '体育'),
+    await addTreeEntry(db, 'categories', '书法'),
+  ]
+  const rare = categories[2]
   const random = randomNumbers(14)
   const rows: NewCourseRow[] = []
   for (let n = 0; n < COURSES; n++) {
@@ -65,9 +73,20 @@ beforeAll(async () => {
       title: n % 10 === 3 ? `钢琴${n}` : `课程${n}`,
       end_time: '2030-01-31',
       created_at: n,
-      category_id: categories[Math.floor(random() * 3)] ?? null,
+      category_id: n % 31 === 7 ? rare : (categories.slice(0, 2)[Math.floor(random() * 3)] ?? null),
       latitude: place?.latitude ?? null,
       longitude: place?.longitude ?? null,
+    })
+  }
+  for (let n = 0; n < CROWDED_BLOCK; n++) {
+    rows.push({
+      institution_id: institution,
+      title: `班${n}`,
+      end_time: '2030-01-31',
+      created_at: COURSES + n,
+      category_id: n % 97 === 0 ? rare : null,
+      latitude: DENSE_QUARTER.latitude + 0.001 + random() * 0.001,
+      longitude: DENSE_QUARTER.longitude + 0.001 + random() * 0.001,
     })
   }
   for (let start = 0; start < rows.length; start += 200) {
@@ -141,6 +160,7 @@ describe('nearest first, from memory and through the database', () => {
       ['', '课', '钢'].flatMap((text) => [
         { where, from, page, size, text, category: null },
         { where, from, page, size, text, category: 0 },
+        { where, from, page, size, text, category: 2 },
       ]),
     ),
   )
