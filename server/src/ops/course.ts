@@ -92,7 +92,7 @@ export const courseOperations: Operation[] = [
       const { category_id: category, stage_id: stage, page } = params
       const engine = settings.database.engine
       const key = JSON.stringify([text, textField, category, stage, order.by, from, page])
-      return keptPage(db, engine, key, async (listVersion) => {
+      return keptPage(db, engine, key, async (versions) => {
         const [categoryIds, stageIds] = await Promise.all([
           subtree(db, 'categories', category),
           subtree(db, 'stages', stage),
@@ -102,7 +102,7 @@ export const courseOperations: Operation[] = [
           engine,
           { text, textField, categoryIds, stageIds, order, from },
           { page, size: DEFAULT_PAGE_SIZE },
-          listVersion,
+          versions,
         )
       })
     },

@@ -7,7 +7,7 @@ import type { GeoPoint } from '../sphere'
 import { CoursePlaces, membership } from './coursePlaces'
 import { courseSummariesById, distanceTo, toCourseSummary } from './courses'
 import { coursesWithGram, lookUpTitleText, rarestGram } from './courseTitleGrams'
-import { readSearchVersion, VersionedCache } from './searchVersion'
+import { readSearchVersion, VersionedCache, type CatalogueVersions } from './searchVersion'
 
 export type CourseOrder = { by: 'newest' } | { by: 'rating' } | { by: 'nearest'; from: GeoPoint }
 
@@ -273,13 +273,13 @@ export async function searchCourses(
   engine: Engine,
   search: CourseSearch,
   { page, size }: PageRequest,
-  listVersion: number | null = null,
+  versions: CatalogueVersions | null = null,
 ): Promise<PagedResult<CourseSummary>> {
   if (search.categoryIds?.length === 0 || search.stageIds?.length === 0) {
     return { data: [], last_page: 0, total: 0 }
   }
   const memory = memoryOf(db)
-  const version = await readSearchVersion(db)
+  const version = versions?.search ?? (await readSearchVersion(db))
   const key = totalKey(search)
   const known = memory.totals.get(version, key)
   // A known total spares the count; the ids are still needed when they are few enough to sort them all.
@@ -302,7 +302,7 @@ export async function searchCourses(
     order.by === 'nearest' && !allIds
       ? await nearestFromMemory(db, engine, memory, version, search, order.from, slice, { key, count: total })
       : await idsInOrder(query, order, slice)
-  const rows = await courseSummariesById(db, ids, listVersion)
+  const rows = await courseSummariesById(db, ids, versions?.list ?? null)
   const byId = new Map(rows.map((row) => [row.id, row]))
   return pageOf(
     ids.flatMap((id) => {

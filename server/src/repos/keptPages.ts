@@ -2,7 +2,7 @@ import type { CourseSummary, PagedResult } from '../../../contract/types'
 import type { Db } from '../db/connect'
 import { SerialisedReply } from '../serialisedReply'
 import type { Engine } from '../settings'
-import { readListVersion, VersionedCache } from './searchVersion'
+import { readCatalogueVersions, VersionedCache, type CatalogueVersions } from './searchVersion'
 
 /** Distinct pages kept per database: a few thousand small pages, a few megabytes. */
 const KEPT_PAGES = 2_000
@@ -14,15 +14,15 @@ const kept = new WeakMap<Db, VersionedCache<SerialisedReply<Page>>>()
 /**
  * A page of the course search as `read` gives it, kept by this process until the list version moves on (any
  * write to a course, its trees or an institution's name), so that a popular page is read once per change. The
- * version is read before the page, so a kept page is never older than the version it is kept under; `read` is
- * given that version, to keep what it reads under it too. SQLite only (see migration 114_list_version); on
+ * versions are read before the page, so a kept page is never older than the version it is kept under; `read` is
+ * given both versions, to keep what it reads under them too. SQLite only (see migration 114_list_version); on
  * PostgreSQL every page is read, and `read` is given null.
  */
 export async function keptPage(
   db: Db,
   engine: Engine,
   key: string,
-  read: (listVersion: number | null) => Promise<Page>,
+  read: (versions: CatalogueVersions | null) => Promise<Page>,
 ): Promise<Page | SerialisedReply<Page>> {
   if (engine !== 'sqlite') return read(null)
   let pages = kept.get(db)
@@ -30,11 +30,11 @@ export async function keptPage(
     pages = new VersionedCache<SerialisedReply<Page>>(KEPT_PAGES)
     kept.set(db, pages)
   }
-  const version = await readListVersion(db)
-  const known = pages.get(version, key)
+  const versions = await readCatalogueVersions(db)
+  const known = pages.get(versions.list, key)
   if (known) return known
   // Kept as the reply's text: a page asked for again is sent without being serialised again.
-  const page = new SerialisedReply(await read(version))
-  pages.set(version, key, page)
+  const page = new SerialisedReply(await read(versions))
+  pages.set(versions.list, key, page)
   return page
 }

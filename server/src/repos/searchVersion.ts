@@ -1,53 +1,80 @@
 import type { CompiledQuery } from 'kysely'
 import type { Db } from '../db/connect'
 
-type VersionQuery = CompiledQuery<{ version: number }>
-
-/** Each version row's query, compiled once per database: both are read before every page of the course search. */
-const versionQueries = { search: new WeakMap<Db, VersionQuery>(), list: new WeakMap<Db, VersionQuery>() }
-
-async function readVersionNow(db: Db, row: 'search' | 'list'): Promise<number> {
-  let query = versionQueries[row].get(db)
-  if (!query) {
-    query = db
-      .selectFrom(row === 'search' ? 'search_version' : 'list_version')
-      .select('version')
-      .where('id', '=', 1)
-      .compile()
-    versionQueries[row].set(db, query)
-  }
-  const { rows } = await db.executeQuery(query)
-  return Number(rows[0]?.version ?? 0)
+/** Both versions, as one read gives them. */
+export interface CatalogueVersions {
+  search: number
+  list: number
 }
 
-/** For each version row, a read that has not begun yet, which any request arriving meanwhile shares. */
-const waitingReads = { search: new WeakMap<Db, Promise<number>>(), list: new WeakMap<Db, Promise<number>>() }
+type SearchVersionQuery = CompiledQuery<{ search: number }>
+type BothVersionsQuery = CompiledQuery<{ search: number; list: number }>
+
+/** Each read's query, compiled once per database: they are read before every page of the course search. */
+const searchQueries = new WeakMap<Db, SearchVersionQuery>()
+const bothQueries = new WeakMap<Db, BothVersionsQuery>()
+
+async function readSearchVersionNow(db: Db): Promise<number> {
+  let query = searchQueries.get(db)
+  if (!query) {
+    query = db.selectFrom('search_version').select('version as search').where('id', '=', 1).compile()
+    searchQueries.set(db, query)
+  }
+  const { rows } = await db.executeQuery(query)
+  return Number(rows[0]?.search ?? 0)
+}
+
+async function readBothNow(db: Db): Promise<CatalogueVersions> {
+  let query = bothQueries.get(db)
+  if (!query) {
+    query = db
+      .selectNoFrom((eb) => [
+        eb.selectFrom('search_version').select('version').where('id', '=', 1).as('search'),
+        eb.selectFrom('list_version').select('version').where('id', '=', 1).as('list'),
+      ])
+      .compile() as BothVersionsQuery
+    bothQueries.set(db, query)
+  }
+  const { rows } = await db.executeQuery(query)
+  return { search: Number(rows[0]?.search ?? 0), list: Number(rows[0]?.list ?? 0) }
+}
+
+/** For each kind of read, one that has not begun yet, which any request arriving meanwhile shares. */
+const waitingSearch = new WeakMap<Db, Promise<number>>()
+const waitingBoth = new WeakMap<Db, Promise<CatalogueVersions>>()
 
 /**
  * The read waits for the requests that arrived together (one turn of the event loop) and answers all of them:
  * it still begins after each of them arrived, so none sees a version older than its own arrival, and a busy
  * server opens one read transaction for many searches instead of one each.
  */
-function sharedRead(db: Db, row: 'search' | 'list'): Promise<number> {
-  let read = waitingReads[row].get(db)
+function sharedRead<T>(
+  waiting: WeakMap<Db, Promise<T>>,
+  db: Db,
+  readNow: (db: Db) => Promise<T>,
+): Promise<T> {
+  let read = waiting.get(db)
   if (!read) {
     read = new Promise<void>((begin) => setImmediate(begin)).then(() => {
-      waitingReads[row].delete(db)
-      return readVersionNow(db, row)
+      waiting.delete(db)
+      return readNow(db)
     })
-    waitingReads[row].set(db, read)
+    waiting.set(db, read)
   }
   return read
 }
 
 /** Raised by the database's own triggers on every write that could change a search's matches or places. */
 export function readSearchVersion(db: Db): Promise<number> {
-  return sharedRead(db, 'search')
+  return sharedRead(waitingSearch, db, readSearchVersionNow)
 }
 
-/** Raised by SQLite's triggers on every write that could change any page of the course search (seats included). */
-export function readListVersion(db: Db): Promise<number> {
-  return sharedRead(db, 'list')
+/**
+ * The search version and the list version, which SQLite's triggers raise on every write that could change any
+ * page of the course search (seats included), in one statement. SQLite only (see migration 114_list_version).
+ */
+export function readCatalogueVersions(db: Db): Promise<CatalogueVersions> {
+  return sharedRead(waitingBoth, db, readBothNow)
 }
 
 /**

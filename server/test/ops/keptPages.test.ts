@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { CourseSummary, PagedResult } from '../../../contract/types'
 import type { Db } from '../../src/db/connect'
 import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
-import { readListVersion } from '../../src/repos/searchVersion'
+import { readCatalogueVersions } from '../../src/repos/searchVersion'
 import { apiGet, createTestApp, TEST_ENGINE, type TestApp } from '../helpers'
 import { addCourse, addInstitution, addTreeEntry } from '../factories'
 
@@ -201,19 +201,33 @@ describe('a page sent from what the server kept', () => {
   )
 })
 
-describe.skipIf(TEST_ENGINE !== 'sqlite')('the list version read before a kept page', () => {
+describe.skipIf(TEST_ENGINE !== 'sqlite')('the versions read before a kept page', () => {
   const seatsTaken = (remain: number) =>
     t.db.updateTable('courses').set({ remain_num: remain }).where('id', '=', ids.piano).execute()
+  const listVersion = async (read: ReturnType<typeof readCatalogueVersions>) => (await read).list
 
-  it('is shared by the requests that arrive together, and still shows a write made after they arrived', async () => {
-    const before = await readListVersion(t.db)
-    const first = readListVersion(t.db)
+  it('are shared by the requests that arrive together, and still show a write made after they arrived', async () => {
+    const before = await listVersion(readCatalogueVersions(t.db))
+    const first = readCatalogueVersions(t.db)
     await seatsTaken(4)
-    const second = readListVersion(t.db)
+    const second = readCatalogueVersions(t.db)
     expect(second).toBe(first)
-    expect(await first).toBeGreaterThan(before)
+    expect(await listVersion(first)).toBeGreaterThan(before)
 
     await seatsTaken(3)
-    expect(await readListVersion(t.db)).toBeGreaterThan(await first)
+    expect(await listVersion(readCatalogueVersions(t.db))).toBeGreaterThan(await listVersion(first))
+  })
+
+  it('move on together with a change of matches, and the list version alone with a change of seats', async () => {
+    const start = await readCatalogueVersions(t.db)
+    await seatsTaken(2)
+    const afterSeats = await readCatalogueVersions(t.db)
+    expect(afterSeats.search).toBe(start.search)
+    expect(afterSeats.list).toBeGreaterThan(start.list)
+
+    await t.db.updateTable('courses').set({ title: '钢琴新班' }).where('id', '=', ids.piano).execute()
+    const afterTitle = await readCatalogueVersions(t.db)
+    expect(afterTitle.search).toBeGreaterThan(afterSeats.search)
+    expect(afterTitle.list).toBeGreaterThan(afterSeats.list)
   })
 })
