@@ -29,7 +29,7 @@ import { findLesson, listCourseLessons, toLessonDetail } from '../repos/lessons'
 import { keptPage } from '../repos/keptPages'
 import { parentOrdersOfCourse } from '../repos/orders'
 import { institutionsAround } from '../repos/places'
-import { subtreeIds } from '../repos/subtrees'
+import { keptSubtreeIds } from '../repos/subtrees'
 import { treeRepository, type TreeName } from '../repos/trees'
 import type { GeoPoint } from '../sphere'
 import { defineOperation, type Operation } from './operation'
@@ -60,8 +60,13 @@ function position({ latitude, longitude }: ListParams): GeoPoint | null {
 }
 
 /** 0 stands for every entry of the tree; any other id for that entry and everything below it. */
-function subtree(db: Db, table: TreeName, rootId: number): Promise<number[]> | null {
-  return rootId === 0 ? null : subtreeIds(db, table, rootId)
+function subtree(
+  db: Db,
+  table: TreeName,
+  rootId: number,
+  listVersion: number | null,
+): Promise<number[]> | null {
+  return rootId === 0 ? null : keptSubtreeIds(db, table, rootId, listVersion)
 }
 
 export const courseOperations: Operation[] = [
@@ -93,9 +98,10 @@ export const courseOperations: Operation[] = [
       const engine = settings.database.engine
       const key = JSON.stringify([text, textField, category, stage, order.by, from, page])
       return keptPage(db, engine, key, async (versions) => {
+        const listVersion = versions?.list ?? null
         const [categoryIds, stageIds] = await Promise.all([
-          subtree(db, 'categories', category),
-          subtree(db, 'stages', stage),
+          subtree(db, 'categories', category, listVersion),
+          subtree(db, 'stages', stage, listVersion),
         ])
         return searchCourses(
           db,

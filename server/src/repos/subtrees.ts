@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/connect'
+import { VersionedCache } from './searchVersion'
 import type { TreeName } from './trees'
 
 /**
@@ -15,4 +16,33 @@ export async function subtreeIds(db: Db, table: TreeName, rootId: number): Promi
     )
     select id from subtree`.execute(db)
   return rows.map((row) => Number(row.id))
+}
+
+/** Subtrees asked for by searches, per database: a few dozen entries, kept under the list version. */
+const KEPT_SUBTREES = 256
+const keptSubtrees = new WeakMap<Db, VersionedCache<Promise<number[]>>>()
+
+/**
+ * subtreeIds, kept until the list version moves on (SQLite's triggers raise it on every write to either tree);
+ * read afresh without a version.
+ */
+export function keptSubtreeIds(
+  db: Db,
+  table: TreeName,
+  rootId: number,
+  listVersion: number | null,
+): Promise<number[]> {
+  if (listVersion === null) return subtreeIds(db, table, rootId)
+  let kept = keptSubtrees.get(db)
+  if (!kept) {
+    kept = new VersionedCache<Promise<number[]>>(KEPT_SUBTREES)
+    keptSubtrees.set(db, kept)
+  }
+  const key = `${table} ${rootId}`
+  const known = kept.get(listVersion, key)
+  if (known) return known
+  const ids = subtreeIds(db, table, rootId)
+  kept.set(listVersion, key, ids)
+  ids.catch(() => kept.forget(listVersion, key))
+  return ids
 }

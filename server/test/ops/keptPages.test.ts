@@ -106,6 +106,17 @@ describe('a kept page of the course search', () => {
       after: ['足球', '钢琴'],
     },
     {
+      what: 'a category moved under another, searched from a new place',
+      write: (db) =>
+        db.updateTable('categories').set({ parent_id: ids.music }).where('id', '=', ids.sport).execute(),
+      read: () => {
+        places += 1
+        return titles({ category_id: ids.music, latitude: 30.2, longitude: 120 + places / 1000 })
+      },
+      before: ['钢琴'],
+      after: ['钢琴', '足球'],
+    },
+    {
       what: 'a renamed institution',
       write: (db) => db.updateTable('institutions').set({ organize_name: '月光体育' }).execute(),
       read: () => titles({ title: '月光', t: 2 }),
