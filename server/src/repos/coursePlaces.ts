@@ -345,14 +345,6 @@ function tooFarFor(nearest: Nearest, reach: number): (toCentre: number) => boole
   }
 }
 
-/**
- * Nearest first through the grid: the cells around `from` in ever larger boxes, each cell read once, until the
- * `wanted` nearest found are all within the circle the box holds, so that no course outside it can come before
- * them. Within a box the cells are read nearest first, and a cell too far to hold a course nearer than the ones
- * found is never read: a box that grew over a dense quarter reads only its near edge. When the box can no longer
- * grow (a pole, the 180° meridian) the remaining cells are read too. A first page reads the cells near `from`,
- * whatever the size of the catalogue.
- */
 function queryFor(places: Places, filter: PlaceFilter, from: GeoPoint): Query {
   return {
     places,
@@ -363,6 +355,14 @@ function queryFor(places: Places, filter: PlaceFilter, from: GeoPoint): Query {
   }
 }
 
+/**
+ * Nearest first through the grid: the cells around `from` in ever larger boxes, each cell read once, until the
+ * `wanted` nearest found are all within the circle the box holds, so that no course outside it can come before
+ * them. Within a box the cells are read nearest first, and a cell too far to hold a course nearer than the ones
+ * found is never read: a box that grew over a dense quarter reads only its near edge. When the box can no longer
+ * grow (a pole, the 180° meridian) the remaining cells are read too. A first page reads the cells near `from`,
+ * whatever the size of the catalogue.
+ */
 function nearestIn(query: Query, from: GeoPoint, wanted: number): NearestPlaced {
   const { places } = query
   const nearest = new Nearest(wanted)
