@@ -208,16 +208,13 @@ function memoryOf(db: Db): Memory {
  */
 function textMatches(db: Db, engine: Engine, memory: Memory, version: number, search: CourseSearch) {
   const key = JSON.stringify([search.text, search.textField])
-  const known = memory.matches.get(version, key)
-  if (known) return known
   const everywhere = { ...search, categoryIds: null, stageIds: null }
-  const table = matchingCourses(db, engine, everywhere)
-    .select('courses.id')
-    .execute()
-    .then((rows) => membership(rows.map((row) => row.id)) ?? new Uint8Array(0))
-  memory.matches.set(version, key, table)
-  table.catch(() => memory.matches.forget(version, key))
-  return table
+  return memory.matches.promised(version, key, () =>
+    matchingCourses(db, engine, everywhere)
+      .select('courses.id')
+      .execute()
+      .then((rows) => membership(rows.map((row) => row.id)) ?? new Uint8Array(0)),
+  )
 }
 
 /** The same search, however its filters were spelled, gives the same key. */

@@ -103,4 +103,19 @@ export class VersionedCache<T, K = string> {
   forget(version: number, key: K): void {
     if (version === this.version) this.entries.delete(key)
   }
+
+  /** The promise kept for `key`, or else `make`'s, kept unless it fails, so that a failure is asked again. */
+  promised<V>(
+    this: VersionedCache<Promise<V>, K>,
+    version: number,
+    key: K,
+    make: () => Promise<V>,
+  ): Promise<V> {
+    const known = this.get(version, key)
+    if (known) return known
+    const made = make()
+    this.set(version, key, made)
+    made.catch(() => this.forget(version, key))
+    return made
+  }
 }

@@ -38,11 +38,5 @@ export function keptSubtreeIds(
     kept = new VersionedCache<Promise<number[]>>(KEPT_SUBTREES)
     keptSubtrees.set(db, kept)
   }
-  const key = `${table} ${rootId}`
-  const known = kept.get(listVersion, key)
-  if (known) return known
-  const ids = subtreeIds(db, table, rootId)
-  kept.set(listVersion, key, ids)
-  ids.catch(() => kept.forget(listVersion, key))
-  return ids
+  return kept.promised(listVersion, `${table} ${rootId}`, () => subtreeIds(db, table, rootId))
 }
