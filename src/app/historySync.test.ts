@@ -55,7 +55,13 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
+/**
+ * Lets the moves under way arrive: each turn waits behind every popstate already scheduled, and a popstate may
+ * schedule the next move, so a few turns deliver a whole chain whatever the machine's load.
+ */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 4; turn++) await new Promise((resolve) => setTimeout(resolve))
+}
 
 function startApp(hash = '', handling: BackHandling = {}) {
   const history = new FakeHistory(hash)
