@@ -11,8 +11,8 @@ import { allOperations } from './ops/all'
 import { requestLogger } from './logging'
 import type { Operation } from './ops/operation'
 import { connectionOptions } from './connectionLimits'
-import { registerSecurityHeaders, securityHeaders } from './securityHeaders'
-import { closeConnectionsWhenClosing } from './shutdown'
+import { registerReplyHeaders } from './replyHeaders'
+import { securityHeaders } from './securityHeaders'
 import type { Settings } from './settings'
 import type { SmsSender } from './sms'
 import { registerStaticFiles } from './staticFiles'
@@ -60,8 +60,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.setErrorHandler(handleError)
   app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, 404, MESSAGES.notFound, null))
-  registerSecurityHeaders(app, headers)
-  closeConnectionsWhenClosing(app)
+  registerReplyHeaders(app, headers)
 
   // Without other sites allowed, the page and the API share one origin and need no CORS headers at all.
   if (settings.siteOrigins.length > 0) {

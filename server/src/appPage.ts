@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyReply } from 'fastify'
 import type { Db } from './db/connect'
+import { sendCompressible } from './replyCompression'
 import { listBanners } from './repos/banners'
 
 /** What the home screen asks for first; the page names them so the browser fetches them beside the app's code. */
@@ -84,9 +85,7 @@ export function appPage(staticDir: string, db: Db): (reply: FastifyReply) => Pro
       reply.callNotFound()
       return reply
     }
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(withFirstScreen(page, await firstBanner(reply)))
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
+    return sendCompressible(reply, withFirstScreen(page, await firstBanner(reply)))
   }
 }

@@ -2,11 +2,12 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser } from './auth/requireUser'
-import { ApiError, MESSAGES, sendEnvelope } from './errors'
+import { ApiError, envelope, MESSAGES } from './errors'
 import { loggingSlowAnswers } from './logging'
 import type { Operation, Services } from './ops/operation'
 import type { RawParams } from './params'
 import type { RateLimiter } from './rateLimiter'
+import { sendCompressible } from './replyCompression'
 import { SerialisedReply } from './serialisedReply'
 
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -70,18 +71,20 @@ export async function registerDispatcher(app: FastifyInstance, options: Dispatch
       : null
     const raw = operation.method === 'GET' ? query : asRecord(request.body)
     const data = await operation.execute(raw, user, services, request)
-    if (data instanceof SerialisedReply) {
-      return reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE).send(data.body)
-    }
-    return sendEnvelope(reply, 200, MESSAGES.ok, data ?? null)
+    reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE)
+    if (data instanceof SerialisedReply) return sendCompressible(reply, data.body, data.encoded)
+    return sendCompressible(reply, JSON.stringify(envelope(200, MESSAGES.ok, data ?? null)))
   }
 
   const answer = loggingSlowAnswers(services.settings.accessLog, dispatch)
-  app.get('/', answer)
+  // The dispatcher compresses its own replies (a kept page keeps its compressed forms): the compression plugin's
+  // two hooks would cost every small reply about a microsecond for nothing.
+  const route = { compress: false } as const
+  app.get('/', route, answer)
   // Form and upload parsing (and the upload plugin's hooks on every request) only where bodies are read.
   await app.register(async (posts) => {
     await posts.register(formbody)
     await posts.register(multipart, { limits: UPLOAD_LIMITS })
-    posts.post('/', answer)
+    posts.post('/', route, answer)
   })
 }

@@ -30,7 +30,7 @@ export class ApiError extends Error {
   }
 }
 
-function envelope<T>(code: ApiStatus, msg: string, data: T): ApiResponse<T> {
+export function envelope<T>(code: ApiStatus, msg: string, data: T): ApiResponse<T> {
   return { code, msg, data }
 }
 

@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify'
-
 /**
  * The app keeps its login token where scripts can read it, so no script may run but the app's own files:
  * no inline script, no plugins, no <base> rewrites. No other site may frame it either (a framed settings
@@ -42,12 +40,4 @@ export function securityHeaders({ mapTileOrigins = [], https = false }: Security
     'referrer-policy': 'strict-origin-when-cross-origin',
     ...(https ? { 'strict-transport-security': `max-age=${HSTS_MAX_AGE_S}` } : {}),
   }
-}
-
-export function registerSecurityHeaders(app: FastifyInstance, headers = securityHeaders()): void {
-  // A callback hook: an async one costs a promise on every reply.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.headers(headers)
-    done(null, payload)
-  })
 }

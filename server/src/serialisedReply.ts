@@ -1,17 +1,29 @@
-import { MESSAGES } from './errors'
+import { envelope, MESSAGES } from './errors'
+import { compressBody, type Encoding } from './replyCompression'
 
 /**
  * An operation's answer written out once as the whole success envelope's JSON, for answers that are sent many
- * times unchanged (a kept search page): the reply sends the text as it stands instead of serialising again.
- * `T` is the data's type, so a handler still answers with what its operation promises.
+ * times unchanged (a kept search page): the reply sends the bytes as they stand instead of serialising (and
+ * compressing) again. `T` is the data's type, so a handler still answers with what its operation promises.
  */
 export class SerialisedReply<T> {
   declare private readonly data: T
   /** UTF-8 bytes, encoded once: a string would be encoded again on every send. */
   readonly body: Buffer
+  private readonly compressed = new Map<Encoding, Buffer>()
 
   constructor(data: T) {
-    this.body = Buffer.from(JSON.stringify({ code: 200, msg: MESSAGES.ok, data }))
+    this.body = Buffer.from(JSON.stringify(envelope(200, MESSAGES.ok, data)))
+  }
+
+  /** The body in `encoding`, compressed on its first use. */
+  readonly encoded = (encoding: Encoding): Buffer => {
+    let bytes = this.compressed.get(encoding)
+    if (bytes === undefined) {
+      bytes = compressBody(this.body, encoding)
+      this.compressed.set(encoding, bytes)
+    }
+    return bytes
   }
 }
 

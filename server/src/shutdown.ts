@@ -1,21 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from './db/connect'
 
-/**
- * Answers given while the server closes end their connection: a keep-alive connection would otherwise idle on
- * until its time-out and hold the shutdown up.
- */
-export function closeConnectionsWhenClosing(app: FastifyInstance): void {
-  let closing = false
-  app.addHook('preClose', async () => {
-    closing = true
-  })
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (closing) reply.header('connection', 'close')
-    done(null, payload)
-  })
-}
-
 export type ShutdownOutcome = 'drained' | 'cut off'
 
 /**

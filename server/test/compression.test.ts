@@ -30,6 +30,21 @@ function decoded(body: Buffer, encoding: string | undefined): string {
   return body.toString()
 }
 
+describe('the app page', () => {
+  it('is compressed once it is above 1 KB', async () => {
+    // Long enough to compress, as the built page with its hints is.
+    writeFileSync(
+      join(t.settings.staticDir, 'index.html'),
+      `<!doctype html><head></head>${'<p>课程</p>'.repeat(300)}`,
+    )
+    const plain = await get('/')
+    const compressed = await get('/', 'gzip, deflate, br')
+    expect(compressed.headers['content-encoding']).toBe('br')
+    expect(compressed.headers['content-type']).toMatch(/^text\/html/)
+    expect(decoded(compressed.rawPayload, 'br')).toBe(plain.body)
+  })
+})
+
 describe('built files', () => {
   it.each([
     ['br, gzip', 'br'],
@@ -51,15 +66,28 @@ describe('API replies', () => {
   const search =
     '/?s=/api/Course/getList&title=&t=1&longitude=&latitude=&order=0&category_id=0&stage_id=0&page=1'
 
-  it('compresses a reply above 1 KB for a browser that accepts it', async () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+  ])('compresses a reply above 1 KB for accept-encoding %s as %s', async (accept, encoding) => {
     const plain = await get(search)
     expect(plain.rawPayload.length).toBeGreaterThan(1024)
     expect(plain.headers['content-encoding']).toBeUndefined()
+    // A cache between must not hand the plain body to a browser that asked for a compressed one, or back.
+    expect(plain.headers['vary']).toMatch(/accept-encoding/i)
 
-    const compressed = await get(search, 'br, gzip')
-    expect(compressed.headers['content-encoding']).toBe('br')
+    const compressed = await get(search, accept)
+    expect(compressed.headers['content-encoding']).toBe(encoding)
+    expect(compressed.headers['vary']).toMatch(/accept-encoding/i)
     expect(compressed.rawPayload.length).toBeLessThan(plain.rawPayload.length)
-    expect(JSON.parse(decoded(compressed.rawPayload, 'br'))).toEqual(plain.json())
+    expect(JSON.parse(decoded(compressed.rawPayload, encoding))).toEqual(plain.json())
+  })
+
+  it('sends a reply above 1 KB as it is to a client that accepts neither encoding', async () => {
+    const response = await get(search, 'deflate, identity')
+    expect(response.headers['content-encoding']).toBeUndefined()
+    expect(response.json()).toMatchObject({ code: 200 })
   })
 
   it('leaves a small reply as it is', async () => {

@@ -37,7 +37,7 @@ async function listening(held: ReturnType<typeof heldOperation>) {
 }
 
 describe('shutting down', () => {
-  it('lets a request in flight finish, refuses new connections, then closes the database', async () => {
+  it('lets a request in flight finish and end its connection, refuses new connections, then closes the database', async () => {
     const held = heldOperation()
     const origin = await listening(held)
     const reply = fetch(`${origin}/?s=/api/Probe/slow`)
@@ -49,6 +49,7 @@ describe('shutting down', () => {
 
     const response = await reply
     expect(response.status).toBe(200)
+    expect(response.headers.get('connection')).toBe('close')
     expect(((await response.json()) as { data: unknown }).data).toEqual({ finished: true })
     expect(await stopped).toBe('drained')
     expect(closedDatabase).toHaveBeenCalledOnce()
