@@ -1,6 +1,20 @@
 import { envelope, MESSAGES } from './errors'
 import { compressBody, type Encoding } from './replyCompression'
 
+/** Data that writes its own JSON (the same text as JSON.stringify) faster than JSON.stringify would. */
+export interface OwnJson {
+  /** The JSON between `start` and `end`, in one buffer. */
+  writeJson(start: Buffer, end: Buffer): Buffer
+}
+
+function hasOwnJson(data: unknown): data is OwnJson {
+  return typeof (data as Partial<OwnJson> | null)?.writeJson === 'function'
+}
+
+/** The success envelope around the data, as envelope() orders its members. */
+const ENVELOPE_START = Buffer.from(`{"code":200,"msg":${JSON.stringify(MESSAGES.ok)},"data":`)
+const ENVELOPE_END = Buffer.from('}')
+
 /**
  * An operation's answer written out once as the whole success envelope's JSON, for answers that are sent many
  * times unchanged (a kept search page): the reply sends the bytes as they stand instead of serialising (and
@@ -13,7 +27,9 @@ export class SerialisedReply<T> {
   private readonly compressed = new Map<Encoding, Buffer>()
 
   constructor(data: T) {
-    this.body = Buffer.from(JSON.stringify(envelope(200, MESSAGES.ok, data)))
+    this.body = hasOwnJson(data)
+      ? data.writeJson(ENVELOPE_START, ENVELOPE_END)
+      : Buffer.from(JSON.stringify(envelope(200, MESSAGES.ok, data)))
   }
 
   /** The body in `encoding`, compressed on its first use. */

@@ -1,11 +1,11 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
-import type { CourseSummary, PagedResult } from '../../../contract/types'
 import type { Db } from '../db/connect'
 import { lastPage, type PageRequest } from '../paging'
 import type { Engine } from '../settings'
 import type { GeoPoint } from '../sphere'
 import { CoursePlaces, membership } from './coursePlaces'
-import { courseSummariesById, distanceTo, toCourseSummary } from './courses'
+import { CoursePage } from './coursePage'
+import { courseSummariesById, distanceTo } from './courses'
 import { coursesWithGram, lookUpTitleText, rarestGram } from './courseTitleGrams'
 import { readSearchVersion, VersionedCache, type CatalogueVersions } from './searchVersion'
 
@@ -271,10 +271,8 @@ export async function searchCourses(
   search: CourseSearch,
   { page, size }: PageRequest,
   versions: CatalogueVersions | null = null,
-): Promise<PagedResult<CourseSummary>> {
-  if (search.categoryIds?.length === 0 || search.stageIds?.length === 0) {
-    return { data: [], last_page: 0, total: 0 }
-  }
+): Promise<CoursePage> {
+  if (search.categoryIds?.length === 0 || search.stageIds?.length === 0) return new CoursePage(0, 0)
   const memory = memoryOf(db)
   const version = versions?.search ?? (await readSearchVersion(db))
   const key = totalKey(search)
@@ -285,9 +283,9 @@ export async function searchCourses(
       ? { ids: null, total: known }
       : await allMatches(db, engine, search)
   memory.totals.set(version, key, total)
-  const pageOf = (data: CourseSummary[]) => ({ data, last_page: lastPage(total, size), total })
+  const found = new CoursePage(lastPage(total, size), total)
   const offset = (page - 1) * size
-  if (offset >= total) return pageOf([])
+  if (offset >= total) return found
 
   const slice = { offset, size }
   const query = allIds
@@ -301,15 +299,9 @@ export async function searchCourses(
       : await idsInOrder(query, order, slice)
   const rows = await courseSummariesById(db, ids, versions?.list ?? null)
   const byId = new Map(rows.map((row) => [row.id, row]))
-  return pageOf(
-    ids.flatMap((id) => {
-      const row = byId.get(id)
-      if (!row) return []
-      // Assigned, not spread: two spreads into one object take V8's slow path, for every course of a page.
-      const course = toCourseSummary(row)
-      const { distance } = distanceTo(row, search.from)
-      if (distance !== undefined) course.distance = distance
-      return [course]
-    }),
-  )
+  for (const id of ids) {
+    const row = byId.get(id)
+    if (row) found.add(row, distanceTo(row, search.from).distance)
+  }
+  return found
 }

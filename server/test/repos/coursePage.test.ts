@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest'
+import { CoursePage } from '../../src/repos/coursePage'
+import type { CourseSummaryRow } from '../../src/repos/courses'
+
+function row(overrides: Partial<CourseSummaryRow> = {}): CourseSummaryRow {
+  return {
+    id: 7,
+    title: '少儿钢琴启蒙班',
+    address: '西湖区文三路478号',
+    images: '/uploads/a.png',
+    sign_num: 3,
+    remain_num: 5,
+    end_time: '2027-01-30',
+    latitude: 30.27,
+    longitude: 120.12,
+    category_name: '钢琴',
+    stage_name: '4-5岁',
+    ...overrides,
+  }
+}
+
+const START = Buffer.from('<')
+const END = Buffer.from('>')
+const written = (page: CoursePage) => {
+  const text = page.writeJson(START, END).toString()
+  expect([text.at(0), text.at(-1)]).toEqual(['<', '>'])
+  return text.slice(1, -1)
+}
+
+describe('a course page written from its kept entries', () => {
+  it.each<[string, [CourseSummaryRow, number | undefined][]]>([
+    ['no courses', []],
+    ['one course without a distance', [[row(), undefined]]],
+    [
+      'courses with distances, zero among them',
+      [
+        [row(), 0],
+        [row({ id: 8 }), 1520],
+      ],
+    ],
+    ['a course without category or stage', [[row({ category_name: null, stage_name: null }), 40]]],
+    ['text that JSON must escape', [[row({ title: '"钢琴"\\班\n', address: '</script>' }), undefined]]],
+  ])('is the text JSON.stringify gives: %s', (_, courses) => {
+    const page = new CoursePage(3, 25)
+    for (const [course, distance] of courses) page.add(course, distance)
+    expect(written(page)).toBe(JSON.stringify(page))
+    expect(JSON.parse(written(page))).toEqual({ data: page.data, last_page: 3, total: 25 })
+  })
+
+  it('writes each page its own distances for a course kept from an earlier page', () => {
+    const shared = row()
+    const near = new CoursePage(1, 1)
+    near.add(shared, 10)
+    const far = new CoursePage(1, 1)
+    far.add(shared, 9000)
+    const plain = new CoursePage(1, 1)
+    plain.add(shared, undefined)
+    expect([near, far, plain].map((page) => JSON.parse(written(page)).data[0].distance)).toEqual([
+      10,
+      9000,
+      undefined,
+    ])
+  })
+})
