@@ -61,24 +61,37 @@ export class CoursePage implements PagedResult<CourseSummary>, OwnJson {
 
   /** The same text as JSON.stringify, between `start` and `end`, in one buffer. */
   writeJson(start: Buffer, end: Buffer): Buffer {
-    const entries = this.#entries.map(({ row, distance }) => ({
-      open: openEntry(row),
-      // Numbers and punctuation only: as many bytes as characters.
-      close: distance === undefined ? '}' : `,"distance":${JSON.stringify(distance)}}`,
-    }))
+    const opens = this.#entries.map(({ row }) => openEntry(row))
+    const closes = this.#entries.map(({ distance }) =>
+      distance === undefined ? '}' : `,"distance":${JSON.stringify(distance)}}`,
+    )
     const tail = `],"last_page":${this.last_page},"total":${this.total}}`
-    let length = start.length + LIST_START.length + Math.max(0, entries.length - 1) + tail.length + end.length
-    for (const { open, close } of entries) length += open.length + close.length
+    let length = start.length + LIST_START.length + Math.max(0, opens.length - 1) + tail.length + end.length
+    opens.forEach((open, n) => (length += open.length + closes[n].length))
     const out = Buffer.allocUnsafe(length)
-    let at = start.copy(out, 0)
-    at += LIST_START.copy(out, at)
-    entries.forEach(({ open, close }, n) => {
-      if (n > 0) at += out.write(',', at, 'latin1')
-      at += open.copy(out, at)
-      at += out.write(close, at, 'latin1')
+    let at = copyInto(out, 0, start)
+    at = copyInto(out, at, LIST_START)
+    opens.forEach((open, n) => {
+      if (n > 0) at = writeAscii(out, at, ',')
+      at = copyInto(out, at, open)
+      at = writeAscii(out, at, closes[n])
     })
-    at += out.write(tail, at, 'latin1')
-    end.copy(out, at)
+    at = writeAscii(out, at, tail)
+    copyInto(out, at, end)
     return out
   }
+}
+
+function copyInto(out: Buffer, at: number, bytes: Buffer): number {
+  out.set(bytes, at)
+  return at + bytes.length
+}
+
+/**
+ * Digits and punctuation, a byte per character. Written in a loop: for a few characters a call of Buffer.write
+ * costs several times as much.
+ */
+function writeAscii(out: Buffer, at: number, text: string): number {
+  for (let n = 0; n < text.length; n++) out[at + n] = text.charCodeAt(n)
+  return at + text.length
 }

@@ -216,15 +216,16 @@ export interface NearestPlaced {
 
 /** The nearest courses seen so far, closest first, ties by id; farther ones are dropped once it is full. */
 class Nearest {
-  readonly ids: Int32Array
-  readonly dots: Float64Array
+  // Plain arrays: a page's few entries are made for every search, and typed arrays cost more to make.
+  readonly ids: number[]
+  readonly dots: number[]
   kept = 0
   /** Courses that passed the filter. */
   passed = 0
 
   constructor(readonly wanted: number) {
-    this.ids = new Int32Array(wanted)
-    this.dots = new Float64Array(wanted)
+    this.ids = new Array<number>(wanted).fill(0)
+    this.dots = new Array<number>(wanted).fill(0)
   }
 
   offer(id: number, dot: number): void {
@@ -259,7 +260,7 @@ class Nearest {
   }
 
   result(): NearestPlaced {
-    return { ids: Array.from(this.ids.subarray(0, this.kept)), placed: this.passed }
+    return { ids: this.ids.slice(0, this.kept), placed: this.passed }
   }
 }
 
@@ -281,6 +282,11 @@ function passes({ places, inCategory, inStage, matching }: Query, entry: number)
 function scan(query: Query, start: number, end: number, into: Nearest): void {
   const { ids, x, y, z } = query.places
   const [fx, fy, fz] = query.from
+  // Without a filter (most searches) the loop measures only: no filter checks for each of a cell's courses.
+  if (query.inCategory === null && query.inStage === null && query.matching === null) {
+    for (let n = start; n < end; n++) into.offer(ids[n], x[n] * fx + y[n] * fy + z[n] * fz)
+    return
+  }
   for (let n = start; n < end; n++) {
     if (passes(query, n)) into.offer(ids[n], x[n] * fx + y[n] * fy + z[n] * fz)
   }
