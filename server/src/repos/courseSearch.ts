@@ -288,15 +288,18 @@ export async function searchCourses(
   if (offset >= total) return found
 
   const slice = { offset, size }
-  const query = allIds
-    ? db.selectFrom('courses').where('courses.id', 'in', allIds)
-    : matchingCourses(db, engine, search, true)
   const order = search.order
-  // Few matches are sorted by the database; many are found nearest first in memory.
+  // Few matches are sorted by the database; many are found nearest first in memory (no query built).
   const ids =
     order.by === 'nearest' && !allIds
       ? await nearestFromMemory(db, engine, memory, version, search, order.from, slice, { key, count: total })
-      : await idsInOrder(query, order, slice)
+      : await idsInOrder(
+          allIds
+            ? db.selectFrom('courses').where('courses.id', 'in', allIds)
+            : matchingCourses(db, engine, search, true),
+          order,
+          slice,
+        )
   const rows = await courseSummariesById(db, ids, versions?.list ?? null)
   const byId = new Map(rows.map((row) => [row.id, row]))
   for (const id of ids) {
