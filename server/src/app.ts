@@ -11,7 +11,7 @@ import { allOperations } from './ops/all'
 import { requestLogger } from './logging'
 import type { Operation } from './ops/operation'
 import { connectionOptions } from './connectionLimits'
-import { registerReplyHeaders } from './replyHeaders'
+import { registerEveryReply } from './everyReply'
 import { securityHeaders } from './securityHeaders'
 import type { Settings } from './settings'
 import type { SmsSender } from './sms'
@@ -60,7 +60,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.setErrorHandler(handleError)
   app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, 404, MESSAGES.notFound, null))
-  registerReplyHeaders(app, headers)
+  registerEveryReply(app, { headers, accessLog: settings.accessLog })
 
   // Without other sites allowed, the page and the API share one origin and need no CORS headers at all.
   if (settings.siteOrigins.length > 0) {

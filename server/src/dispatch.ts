@@ -3,7 +3,6 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser } from './auth/requireUser'
 import { ApiError, envelope, MESSAGES } from './errors'
-import { loggingSlowAnswers } from './logging'
 import type { Operation, Services } from './ops/operation'
 import type { RawParams } from './params'
 import type { RateLimiter } from './rateLimiter'
@@ -76,15 +75,14 @@ export async function registerDispatcher(app: FastifyInstance, options: Dispatch
     return sendCompressible(reply, JSON.stringify(envelope(200, MESSAGES.ok, data ?? null)))
   }
 
-  const answer = loggingSlowAnswers(services.settings.accessLog, dispatch)
   // The dispatcher compresses its own replies (a kept page keeps its compressed forms): the compression plugin's
   // two hooks would cost every small reply about a microsecond for nothing.
   const route = { compress: false } as const
-  app.get('/', route, answer)
+  app.get('/', route, dispatch)
   // Form and upload parsing (and the upload plugin's hooks on every request) only where bodies are read.
   await app.register(async (posts) => {
     await posts.register(formbody)
     await posts.register(multipart, { limits: UPLOAD_LIMITS })
-    posts.post('/', route, answer)
+    posts.post('/', route, dispatch)
   })
 }

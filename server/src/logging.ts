@@ -1,5 +1,4 @@
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
-import type { AccessLog } from './settings'
 
 /** Parameter names whose values never reach the log, wherever they appear. */
 const SECRET_NAMES = ['password', 'repassword', 'code', 'token', 'authorization']
@@ -121,23 +120,15 @@ export function requestLogger(
 /** A request taking this long is logged even when the access log records only slow ones. */
 export const SLOW_REQUEST_MS = 500
 
-type Answer = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
-
 /**
- * Fastify's own two lines per request (received, completed) only when every request is to be logged: they cost
- * about a third of a trivial request. Otherwise one line for each slow answer, written once it is sent; a hook on
- * every response would cost a trivial request a tenth of its time. Failures log their own lines.
+ * An answer that took SLOW_REQUEST_MS or more by the time it is sent, in one line. Fastify's own two lines per
+ * request (received, completed) are written only when every request is to be logged: they cost about a third
+ * of a trivial request. Failures log their own lines.
  */
-export function loggingSlowAnswers(mode: AccessLog, answer: Answer): Answer {
-  if (mode !== 'slow') return answer
-  return async (request, reply) => {
-    const sent = await answer(request, reply)
-    if (reply.elapsedTime >= SLOW_REQUEST_MS) {
-      request.log.warn(
-        { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
-        'slow request',
-      )
-    }
-    return sent
-  }
+export function logIfSlow(request: FastifyRequest, reply: FastifyReply): void {
+  if (reply.elapsedTime < SLOW_REQUEST_MS) return
+  request.log.warn(
+    { req: request, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
+    'slow request',
+  )
 }
