@@ -42,12 +42,8 @@ export interface OperationBody<P, T extends boolean, R> {
 /** An operation as the dispatcher holds it: its parameter types are sealed inside `execute`. */
 export interface Operation extends OperationEntry {
   readonly rateLimit?: RateLimit
-  execute(
-    raw: RawParams,
-    user: SessionUser | null,
-    services: Services,
-    request: FastifyRequest,
-  ): Promise<unknown>
+  /** The handler's answer, or its promise: a handler that answers at once costs no promise of its own. */
+  execute(raw: RawParams, user: SessionUser | null, services: Services, request: FastifyRequest): unknown
 }
 
 /** An operation reached as `entry` says, whether or not the operation table lists it. */
@@ -59,7 +55,7 @@ export function defineUnlistedOperation<P, T extends boolean, R>(
     method: definition.method,
     token: definition.token,
     ...(definition.rateLimit ? { rateLimit: definition.rateLimit } : {}),
-    async execute(raw, user, services, request) {
+    execute(raw, user, services, request) {
       const params = definition.params.parse(raw)
       // Spelled out: an object spread followed by more members takes V8's slow path, microseconds a request.
       return definition.handler({

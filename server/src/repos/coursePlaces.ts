@@ -113,6 +113,8 @@ interface Places {
   /** Per cell, the number of the last search that read it: searches run one at a time, so one table serves all. */
   readBy: Float64Array
   searches: number
+  /** Text matches by entry, for each table of matches by id (see matchingByEntry). */
+  matchingByEntry: WeakMap<Uint8Array, Uint8Array>
 }
 
 /** Reorders `values` so that entry n takes entry order[n]. */
@@ -183,6 +185,7 @@ async function loadPlaces(db: Db): Promise<Places> {
     cellDot: new Float64Array(cellKeys.length),
     readBy: new Float64Array(cellKeys.length),
     searches: 0,
+    matchingByEntry: new WeakMap(),
   }
 }
 
@@ -268,6 +271,7 @@ interface Query {
   places: Places
   inCategory: Uint8Array | null
   inStage: Uint8Array | null
+  /** By entry (see matchingByEntry). */
   matching: Uint8Array | null
   from: [number, number, number]
 }
@@ -275,7 +279,7 @@ interface Query {
 function passes({ places, inCategory, inStage, matching }: Query, entry: number): boolean {
   if (inCategory !== null && inCategory[places.categories[entry]] !== 1) return false
   if (inStage !== null && inStage[places.stages[entry]] !== 1) return false
-  return matching === null || matching[places.ids[entry]] === 1
+  return matching === null || matching[entry] === 1
 }
 
 /** Offers every course of entries [start, end) that passes the filter. */
@@ -305,11 +309,13 @@ function firstAtLeast(keys: Float64Array, key: number): number {
 }
 
 /**
- * The non-empty cells that overlap the box. Keys ascend row by row, so each row's cells in the box are one run
- * of them, found by a binary search: the cost follows the rows of the box, not its area.
+ * The non-empty cells that overlap the box and this search has not read yet, each with its centre's dot product
+ * with the place searched from set in `cellDot`. Keys ascend row by row, so each row's cells in the box are one
+ * run of them, found by a binary search: the cost follows the rows of the box, not its area.
  */
-function cellsOverlapping(places: Places, box: GeoBox): number[] {
-  const { grid, cellKeys } = places
+function unreadCellsOverlapping(places: Places, box: GeoBox, search: number, from: Query['from']): number[] {
+  const { grid, cellKeys, readBy, cellDot, cellX, cellY, cellZ } = places
+  const [fx, fy, fz] = from
   const found: number[] = []
   if (cellKeys.length === 0) return found
   const firstColumn = grid.column(box.minLongitude)
@@ -326,6 +332,8 @@ function cellsOverlapping(places: Places, box: GeoBox): number[] {
       cellKeys[cell] <= last;
       cell++
     ) {
+      if (readBy[cell] === search) continue
+      cellDot[cell] = cellX[cell] * fx + cellY[cell] * fy + cellZ[cell] * fz
       found.push(cell)
     }
   }
@@ -356,9 +364,22 @@ function queryFor(places: Places, filter: PlaceFilter, from: GeoPoint): Query {
     places,
     inCategory: membership(filter.categoryIds),
     inStage: membership(filter.stageIds),
-    matching: filter.matching ?? null,
+    matching: filter.matching ? matchingByEntry(places, filter.matching) : null,
     from: unitVector(from),
   }
+}
+
+/**
+ * A text's matches by entry instead of by id, made once for each table of matches: read in entry order, a
+ * cell's checks stay in the processor's cache, where a million courses' table by id sent each to memory.
+ */
+function matchingByEntry(places: Places, byId: Uint8Array): Uint8Array {
+  let byEntry = places.matchingByEntry.get(byId)
+  if (!byEntry) {
+    byEntry = Uint8Array.from(places.ids, (id) => byId[id] ?? 0)
+    places.matchingByEntry.set(byId, byEntry)
+  }
+  return byEntry
 }
 
 /**
@@ -372,8 +393,7 @@ function queryFor(places: Places, filter: PlaceFilter, from: GeoPoint): Query {
 function nearestIn(query: Query, from: GeoPoint, wanted: number): NearestPlaced {
   const { places } = query
   const nearest = new Nearest(wanted)
-  const { readBy, cellStarts, cellDot, cellX, cellY, cellZ } = places
-  const [fx, fy, fz] = query.from
+  const { readBy, cellStarts, cellDot } = places
   const tooFar = tooFarFor(nearest, places.grid.reach)
   const search = ++places.searches
   let unread = readBy.length
@@ -401,8 +421,7 @@ function nearestIn(query: Query, from: GeoPoint, wanted: number): NearestPlaced 
       for (let cell = 0; cell < readBy.length; cell++) read(cell)
       break
     }
-    const cells = cellsOverlapping(places, box).filter((cell) => readBy[cell] !== search)
-    for (const cell of cells) cellDot[cell] = cellX[cell] * fx + cellY[cell] * fy + cellZ[cell] * fz
+    const cells = unreadCellsOverlapping(places, box, search, query.from)
     // Until the page is full, the nearest cells first, so that it fills with near courses.
     if (!nearest.full) cells.sort((a, b) => cellDot[b] - cellDot[a])
     for (const cell of cells) {
