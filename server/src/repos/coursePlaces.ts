@@ -286,9 +286,16 @@ function passes({ places, inCategory, inStage, matching }: Query, entry: number)
 function scan(query: Query, start: number, end: number, into: Nearest): void {
   const { ids, x, y, z } = query.places
   const [fx, fy, fz] = query.from
-  // Without a filter (most searches) the loop measures only: no filter checks for each of a cell's courses.
-  if (query.inCategory === null && query.inStage === null && query.matching === null) {
-    for (let n = start; n < end; n++) into.offer(ids[n], x[n] * fx + y[n] * fy + z[n] * fz)
+  const { inCategory, inStage, matching } = query
+  // Without a filter (most searches) the loop measures only, and with a text alone it checks the text only.
+  if (inCategory === null && inStage === null) {
+    if (matching === null) {
+      for (let n = start; n < end; n++) into.offer(ids[n], x[n] * fx + y[n] * fy + z[n] * fz)
+    } else {
+      for (let n = start; n < end; n++) {
+        if (matching[n] === 1) into.offer(ids[n], x[n] * fx + y[n] * fy + z[n] * fz)
+      }
+    }
     return
   }
   for (let n = start; n < end; n++) {

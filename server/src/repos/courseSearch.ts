@@ -208,9 +208,8 @@ function memoryOf(db: Db): Memory {
  */
 function textMatches(db: Db, engine: Engine, memory: Memory, version: number, search: CourseSearch) {
   const key = JSON.stringify([search.text, search.textField])
-  const everywhere = { ...search, categoryIds: null, stageIds: null }
   return memory.matches.promised(version, key, () =>
-    matchingCourses(db, engine, everywhere)
+    matchingCourses(db, engine, { ...search, categoryIds: null, stageIds: null })
       .select('courses.id')
       .execute()
       .then((rows) => membership(rows.map((row) => row.id)) ?? new Uint8Array(0)),
