@@ -24,7 +24,8 @@ export class SerialisedReply<T> {
   declare private readonly data: T
   /** UTF-8 bytes, encoded once: a string would be encoded again on every send. */
   readonly body: Buffer
-  private readonly compressed = new Map<Encoding, Buffer>()
+  private br: Buffer | undefined
+  private gzip: Buffer | undefined
 
   constructor(data: T) {
     this.body = hasOwnJson(data)
@@ -33,14 +34,10 @@ export class SerialisedReply<T> {
   }
 
   /** The body in `encoding`, compressed on its first use. */
-  readonly encoded = (encoding: Encoding): Buffer => {
-    let bytes = this.compressed.get(encoding)
-    if (bytes === undefined) {
-      bytes = compressBody(this.body, encoding)
-      this.compressed.set(encoding, bytes)
-    }
-    return bytes
-  }
+  readonly encoded = (encoding: Encoding): Buffer =>
+    encoding === 'br'
+      ? (this.br ??= compressBody(this.body, 'br'))
+      : (this.gzip ??= compressBody(this.body, 'gzip'))
 }
 
 /** What a handler answers with: the data itself, or the data already written out. */
