@@ -2,14 +2,13 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser } from './auth/requireUser'
-import { ApiError, envelope, MESSAGES } from './errors'
+import { ApiError, JSON_TYPE, MESSAGES, sendEnvelope } from './errors'
 import type { Operation, Services } from './ops/operation'
 import type { RawParams } from './params'
 import type { RateLimiter } from './rateLimiter'
 import { sendCompressible } from './replyCompression'
 import { SerialisedReply } from './serialisedReply'
 
-const JSON_TYPE = 'application/json; charset=utf-8'
 const UPLOAD_LIMITS = { files: 1, fileSize: 5 * 1024 * 1024, fields: 10, fieldSize: 1024 }
 
 /** "/api/Controller/action": letters only, so that nothing else ever reaches the lookup. */
@@ -70,9 +69,11 @@ export async function registerDispatcher(app: FastifyInstance, options: Dispatch
       : null
     const raw = operation.method === 'GET' ? query : asRecord(request.body)
     const data = await operation.execute(raw, user, services, request)
-    reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE)
-    if (data instanceof SerialisedReply) return sendCompressible(reply, data.body, data.encoded)
-    return sendCompressible(reply, JSON.stringify(envelope(200, MESSAGES.ok, data ?? null)))
+    if (data instanceof SerialisedReply) {
+      reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE)
+      return sendCompressible(reply, data.body, data.encoded)
+    }
+    return sendEnvelope(reply, 200, MESSAGES.ok, data ?? null)
   }
 
   // The dispatcher compresses its own replies (a kept page keeps its compressed forms): the compression plugin's

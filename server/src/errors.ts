@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiResponse } from '../../contract/types'
+import { sendCompressible } from './replyCompression'
 
 /** HTTP statuses the API answers with; the envelope's `code` always equals the status. */
 export type ApiStatus = 200 | 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 429 | 500 | 502 | 503
@@ -34,11 +35,12 @@ export function envelope<T>(code: ApiStatus, msg: string, data: T): ApiResponse<
   return { code, msg, data }
 }
 
+export const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** An envelope as a reply that no cache keeps; compressed when it is big (see replyCompression.ts). */
 export function sendEnvelope<T>(reply: FastifyReply, code: ApiStatus, msg: string, data: T): FastifyReply {
-  return reply
-    .code(code)
-    .header('cache-control', 'no-store')
-    .send(envelope(code, msg, data))
+  reply.code(code).header('cache-control', 'no-store').type(JSON_TYPE)
+  return sendCompressible(reply, JSON.stringify(envelope(code, msg, data)))
 }
 
 /** Messages for the client errors that Fastify and its plugins raise before an operation runs. */

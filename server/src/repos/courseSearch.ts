@@ -7,6 +7,7 @@ import { CoursePlaces, membership } from './coursePlaces'
 import { CoursePage } from './coursePage'
 import { courseSummariesById, distanceTo } from './courses'
 import { coursesWithGram, lookUpTitleText, rarestGram } from './courseTitleGrams'
+import { perDatabase } from './perDatabase'
 import { readSearchVersion, VersionedCache, type CatalogueVersions } from './searchVersion'
 
 export type CourseOrder = { by: 'newest' } | { by: 'rating' } | { by: 'nearest'; from: GeoPoint }
@@ -187,20 +188,11 @@ interface Memory {
   places: CoursePlaces
 }
 
-const memories = new WeakMap<Db, Memory>()
-
-function memoryOf(db: Db): Memory {
-  let memory = memories.get(db)
-  if (!memory) {
-    memory = {
-      totals: new VersionedCache(KEPT_TOTALS),
-      matches: new VersionedCache(KEPT_MATCH_TABLES),
-      places: new CoursePlaces(db),
-    }
-    memories.set(db, memory)
-  }
-  return memory
-}
+const memoryOf = perDatabase((db): Memory => ({
+  totals: new VersionedCache(KEPT_TOTALS),
+  matches: new VersionedCache(KEPT_MATCH_TABLES),
+  places: new CoursePlaces(db),
+}))
 
 /**
  * Every course the text matches (in any category or stage), as a lookup table by id, read once per text and

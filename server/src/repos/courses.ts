@@ -5,6 +5,7 @@ import type { Db } from '../db/connect'
 import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../paging'
 import { withoutLeadingSlash } from '../paths'
 import { distanceMetres, type GeoPoint } from '../sphere'
+import { perDatabase } from './perDatabase'
 import { VersionedCache } from './searchVersion'
 
 /**
@@ -41,11 +42,11 @@ export type CourseSummaryRow = Awaited<
   ReturnType<ReturnType<typeof courseSummaryQuery>['executeTakeFirstOrThrow']>
 >
 
-const summariesByCount = new WeakMap<Db, Map<number, CompiledQuery<CourseSummaryRow>>>()
+const summariesByCount = perDatabase(() => new Map<number, CompiledQuery<CourseSummaryRow>>())
 
 /** Course rows kept per database: the courses of a city or two, some ten megabytes. */
 const KEPT_SUMMARIES = 50_000
-const keptSummaries = new WeakMap<Db, VersionedCache<CourseSummaryRow, number>>()
+const keptSummaries = perDatabase(() => new VersionedCache<CourseSummaryRow, number>(KEPT_SUMMARIES))
 
 /**
  * The list columns of these courses (in no particular order). A page reads them after every search that no
@@ -59,11 +60,7 @@ export async function courseSummariesById(
   listVersion: number | null = null,
 ): Promise<CourseSummaryRow[]> {
   if (listVersion === null) return readSummaries(db, ids)
-  let kept = keptSummaries.get(db)
-  if (!kept) {
-    kept = new VersionedCache(KEPT_SUMMARIES)
-    keptSummaries.set(db, kept)
-  }
+  const kept = keptSummaries(db)
   const rows: CourseSummaryRow[] = []
   const missing: number[] = []
   for (const id of ids) {
@@ -81,11 +78,7 @@ export async function courseSummariesById(
 /** Compiled once for each number of ids and run with the ids as parameters. */
 async function readSummaries(db: Db, ids: readonly number[]): Promise<CourseSummaryRow[]> {
   if (ids.length === 0) return []
-  let compiled = summariesByCount.get(db)
-  if (!compiled) {
-    compiled = new Map()
-    summariesByCount.set(db, compiled)
-  }
+  const compiled = summariesByCount(db)
   let query = compiled.get(ids.length)
   if (!query) {
     query = courseSummaryQuery(db).where('courses.id', 'in', ids).compile()

@@ -2,6 +2,7 @@ import type { CourseSummary, PagedResult } from '../../../contract/types'
 import type { Db } from '../db/connect'
 import { SerialisedReply } from '../serialisedReply'
 import type { Engine } from '../settings'
+import { perDatabase } from './perDatabase'
 import { readCatalogueVersions, VersionedCache, type CatalogueVersions } from './searchVersion'
 
 /** Distinct pages kept per database: a few thousand small pages, a few megabytes. */
@@ -9,7 +10,7 @@ const KEPT_PAGES = 2_000
 
 type Page = PagedResult<CourseSummary>
 
-const kept = new WeakMap<Db, VersionedCache<SerialisedReply<Page>>>()
+const keptPages = perDatabase(() => new VersionedCache<SerialisedReply<Page>>(KEPT_PAGES))
 
 /**
  * A page of the course search as `read` gives it, kept by this process until the list version moves on (any
@@ -25,11 +26,7 @@ export async function keptPage(
   read: (versions: CatalogueVersions | null) => Promise<Page>,
 ): Promise<Page | SerialisedReply<Page>> {
   if (engine !== 'sqlite') return read(null)
-  let pages = kept.get(db)
-  if (!pages) {
-    pages = new VersionedCache<SerialisedReply<Page>>(KEPT_PAGES)
-    kept.set(db, pages)
-  }
+  const pages = keptPages(db)
   const versions = await readCatalogueVersions(db)
   const known = pages.get(versions.list, key)
   if (known) return known

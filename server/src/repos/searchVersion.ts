@@ -1,5 +1,6 @@
 import type { CompiledQuery } from 'kysely'
 import type { Db } from '../db/connect'
+import { perDatabase } from './perDatabase'
 
 /** Both versions, as one read gives them. */
 export interface CatalogueVersions {
@@ -11,31 +12,26 @@ type SearchVersionQuery = CompiledQuery<{ search: number }>
 type BothVersionsQuery = CompiledQuery<{ search: number; list: number }>
 
 /** Each read's query, compiled once per database: they are read before every page of the course search. */
-const searchQueries = new WeakMap<Db, SearchVersionQuery>()
-const bothQueries = new WeakMap<Db, BothVersionsQuery>()
-
-async function readSearchVersionNow(db: Db): Promise<number> {
-  let query = searchQueries.get(db)
-  if (!query) {
-    query = db.selectFrom('search_version').select('version as search').where('id', '=', 1).compile()
-    searchQueries.set(db, query)
-  }
-  const { rows } = await db.executeQuery(query)
-  return Number(rows[0]?.search ?? 0)
-}
-
-async function readBothNow(db: Db): Promise<CatalogueVersions> {
-  let query = bothQueries.get(db)
-  if (!query) {
-    query = db
+const searchQuery = perDatabase((db): SearchVersionQuery =>
+  db.selectFrom('search_version').select('version as search').where('id', '=', 1).compile(),
+)
+const bothQuery = perDatabase(
+  (db) =>
+    db
       .selectNoFrom((eb) => [
         eb.selectFrom('search_version').select('version').where('id', '=', 1).as('search'),
         eb.selectFrom('list_version').select('version').where('id', '=', 1).as('list'),
       ])
-      .compile() as BothVersionsQuery
-    bothQueries.set(db, query)
-  }
-  const { rows } = await db.executeQuery(query)
+      .compile() as BothVersionsQuery,
+)
+
+async function readSearchVersionNow(db: Db): Promise<number> {
+  const { rows } = await db.executeQuery(searchQuery(db))
+  return Number(rows[0]?.search ?? 0)
+}
+
+async function readBothNow(db: Db): Promise<CatalogueVersions> {
+  const { rows } = await db.executeQuery(bothQuery(db))
   return { search: Number(rows[0]?.search ?? 0), list: Number(rows[0]?.list ?? 0) }
 }
 

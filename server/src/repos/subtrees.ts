@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/connect'
+import { perDatabase } from './perDatabase'
 import { VersionedCache } from './searchVersion'
 import type { TreeName } from './trees'
 
@@ -20,7 +21,7 @@ export async function subtreeIds(db: Db, table: TreeName, rootId: number): Promi
 
 /** Subtrees asked for by searches, per database: a few dozen entries, kept under the list version. */
 const KEPT_SUBTREES = 256
-const keptSubtrees = new WeakMap<Db, VersionedCache<Promise<number[]>>>()
+const keptSubtrees = perDatabase(() => new VersionedCache<Promise<number[]>>(KEPT_SUBTREES))
 
 /**
  * subtreeIds, kept until the list version moves on (SQLite's triggers raise it on every write to either tree);
@@ -33,10 +34,5 @@ export function keptSubtreeIds(
   listVersion: number | null,
 ): Promise<number[]> {
   if (listVersion === null) return subtreeIds(db, table, rootId)
-  let kept = keptSubtrees.get(db)
-  if (!kept) {
-    kept = new VersionedCache<Promise<number[]>>(KEPT_SUBTREES)
-    keptSubtrees.set(db, kept)
-  }
-  return kept.promised(listVersion, `${table} ${rootId}`, () => subtreeIds(db, table, rootId))
+  return keptSubtrees(db).promised(listVersion, `${table} ${rootId}`, () => subtreeIds(db, table, rootId))
 }
