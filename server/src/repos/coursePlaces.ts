@@ -1,98 +1,11 @@
 import type { Db } from '../db/connect'
-import { boxAround, EARTH_RADIUS_METRES, unitVector, type GeoBox, type GeoPoint } from '../sphere'
+import { unitVector, type GeoPoint } from '../sphere'
+import { buildPlaceTree, walkNearestFirst, type PlaceTree } from './placeTree'
 
 /** Rows read per round while loading, so that a million courses never sit in memory as objects at once. */
 const LOAD_ROUND = 50_000
 
-/**
- * Grid cells are squares in degrees, the coarsest 0.02° (a few city blocks) and halved while a course's cell
- * holds more than about CELL_OCCUPANCY courses on average: a dense city gets small cells, so that a first page
- * reads a few hundred courses whatever the size of the catalogue. Measuring a course costs a few nanoseconds,
- * finding a cell far more: courses gather round their institutions, so cells sized for a few dozen left most of
- * a box empty and a search from between institutions walked thousands of cells. Courses sharing one address
- * cannot be split, hence the finest size.
- */
-const COARSEST_CELL_DEGREES = 0.02
-const FINEST_CELL_DEGREES = COARSEST_CELL_DEGREES / 64
-const CELL_OCCUPANCY = 1024
-const METRES_PER_DEGREE = (EARTH_RADIUS_METRES * Math.PI) / 180
-
-/** How much the search radius grows each round, and the margin that keeps rounding off the box's edge. */
-const RADIUS_GROWTH = 2
-const BOX_MARGIN = 1.001
-
-/** Cell numbering for one cell size: a cell's key is its row times the number of columns plus its column. */
-class Grid {
-  readonly columns: number
-
-  constructor(readonly degrees: number) {
-    this.columns = Math.ceil(360 / degrees)
-  }
-
-  row(latitude: number): number {
-    return Math.floor((latitude + 90) / this.degrees)
-  }
-
-  column(longitude: number): number {
-    return Math.min(this.columns - 1, Math.floor((longitude + 180) / this.degrees))
-  }
-
-  key(latitude: number, longitude: number): number {
-    return this.row(latitude) * this.columns + this.column(longitude)
-  }
-
-  /** The centre of the cell with this key. */
-  centre(key: number): GeoPoint {
-    const row = Math.floor(key / this.columns)
-    const column = key - row * this.columns
-    return { latitude: (row + 0.5) * this.degrees - 90, longitude: (column + 0.5) * this.degrees - 180 }
-  }
-
-  /**
-   * An angle (radians) no place of a cell is farther than from the cell's centre: half the diagonal of a square
-   * cell at the equator, where it is widest, with a margin for the sphere's curvature.
-   */
-  get reach(): number {
-    return ((this.degrees * Math.PI) / 180) * Math.SQRT1_2 * 1.01
-  }
-}
-
-/** The coarsest cell size at which a course's cell holds at most CELL_OCCUPANCY courses on average. */
-function cellDegreesFor(latitudes: readonly number[], longitudes: readonly number[]): number {
-  // Counted once at the finest size; each coarser size merges four cells into one.
-  let grid = new Grid(FINEST_CELL_DEGREES)
-  let counts = new Map<number, number>()
-  latitudes.forEach((latitude, n) => {
-    const key = grid.key(latitude, longitudes[n])
-    counts.set(key, (counts.get(key) ?? 0) + 1)
-  })
-  const fits = () => {
-    let occupancy = 0
-    for (const count of counts.values()) occupancy += count * count
-    return occupancy <= CELL_OCCUPANCY * latitudes.length
-  }
-  let best = fits() ? grid.degrees : FINEST_CELL_DEGREES
-  while (grid.degrees < COARSEST_CELL_DEGREES) {
-    const coarser = new Grid(grid.degrees * 2)
-    const merged = new Map<number, number>()
-    for (const [key, count] of counts) {
-      const row = Math.floor(Math.floor(key / grid.columns) / 2)
-      const column = Math.min(coarser.columns - 1, Math.floor((key % grid.columns) / 2))
-      const coarserKey = row * coarser.columns + column
-      merged.set(coarserKey, (merged.get(coarserKey) ?? 0) + count)
-    }
-    grid = coarser
-    counts = merged
-    if (!fits()) break
-    best = grid.degrees
-  }
-  return best
-}
-
-/**
- * Every course with a place, as unit vectors in typed arrays, grouped by grid cell (and by id within a cell):
- * cell `n` holds the entries from `cellStarts[n]` up to `cellStarts[n + 1]`.
- */
+/** Every course with a place, as unit vectors in typed arrays, in the order of the tree over them. */
 interface Places {
   ids: Int32Array
   x: Float64Array
@@ -100,19 +13,7 @@ interface Places {
   z: Float64Array
   categories: Int32Array
   stages: Int32Array
-  grid: Grid
-  /** The grid key of each non-empty cell, ascending. */
-  cellKeys: Float64Array
-  cellStarts: Int32Array
-  /** Each cell's centre as a unit vector. */
-  cellX: Float64Array
-  cellY: Float64Array
-  cellZ: Float64Array
-  /** Scratch: the dot product of the place searched from with the cell's centre, during one search. */
-  cellDot: Float64Array
-  /** Per cell, the number of the last search that read it: searches run one at a time, so one table serves all. */
-  readBy: Float64Array
-  searches: number
+  tree: PlaceTree
   /** Text matches by entry, for each table of matches by id (see matchingByEntry). */
   matchingByEntry: WeakMap<Uint8Array, Uint8Array>
 }
@@ -128,8 +29,6 @@ async function loadPlaces(db: Db): Promise<Places> {
   const columns = { ids: [] as number[], x: [] as number[], y: [] as number[], z: [] as number[] }
   const categories: number[] = []
   const stages: number[] = []
-  const latitudes: number[] = []
-  const longitudes: number[] = []
   for (let after = 0; ;) {
     const rows = await db
       .selectFrom('courses')
@@ -149,42 +48,20 @@ async function loadPlaces(db: Db): Promise<Places> {
       columns.z.push(vector[2])
       categories.push(row.category_id ?? 0)
       stages.push(row.stage_id ?? 0)
-      latitudes.push(place.latitude)
-      longitudes.push(place.longitude)
     }
     if (rows.length < LOAD_ROUND) break
     after = rows[rows.length - 1].id
   }
-  const grid = new Grid(cellDegreesFor(latitudes, longitudes))
-  const keys = Float64Array.from(latitudes, (latitude, n) => grid.key(latitude, longitudes[n]))
-  // Entries grouped by cell by counting, each cell's entries kept in id order (the order they were read in).
-  const cellKeys = Float64Array.from(new Set(keys.slice().sort()))
-  const cellOfKey = new Map<number, number>()
-  cellKeys.forEach((key, cell) => cellOfKey.set(key, cell))
-  const cellStarts = new Int32Array(cellKeys.length + 1)
-  const cellOfEntry = Int32Array.from(keys, (key) => cellOfKey.get(key) ?? 0)
-  for (const cell of cellOfEntry) cellStarts[cell + 1] += 1
-  for (let cell = 0; cell < cellKeys.length; cell++) cellStarts[cell + 1] += cellStarts[cell]
-  const centres = Array.from(cellKeys, (key) => unitVector(grid.centre(key)))
-  const next = cellStarts.slice(0, cellKeys.length)
-  const order = new Int32Array(keys.length)
-  cellOfEntry.forEach((cell, entry) => (order[next[cell]++] = entry))
+  const [x, y, z] = [columns.x, columns.y, columns.z].map((values) => Float64Array.from(values))
+  const { tree, order } = buildPlaceTree(x, y, z)
   return {
     ids: permuted(Int32Array.from(columns.ids), order),
-    x: permuted(Float64Array.from(columns.x), order),
-    y: permuted(Float64Array.from(columns.y), order),
-    z: permuted(Float64Array.from(columns.z), order),
+    x,
+    y,
+    z,
     categories: permuted(Int32Array.from(categories), order),
     stages: permuted(Int32Array.from(stages), order),
-    grid,
-    cellKeys,
-    cellStarts,
-    cellX: Float64Array.from(centres, (centre) => centre[0]),
-    cellY: Float64Array.from(centres, (centre) => centre[1]),
-    cellZ: Float64Array.from(centres, (centre) => centre[2]),
-    cellDot: new Float64Array(cellKeys.length),
-    readBy: new Float64Array(cellKeys.length),
-    searches: 0,
+    tree,
     matchingByEntry: new WeakMap(),
   }
 }
@@ -303,69 +180,6 @@ function scan(query: Query, start: number, end: number, into: Nearest): void {
   }
 }
 
-/** The index of the first of the ascending `keys` that is not below `key`. */
-function firstAtLeast(keys: Float64Array, key: number): number {
-  let low = 0
-  let high = keys.length
-  while (low < high) {
-    const middle = (low + high) >>> 1
-    if (keys[middle] < key) low = middle + 1
-    else high = middle
-  }
-  return low
-}
-
-/**
- * The non-empty cells that overlap the box and this search has not read yet, each with its centre's dot product
- * with the place searched from set in `cellDot`. Keys ascend row by row, so each row's cells in the box are one
- * run of them, found by a binary search: the cost follows the rows of the box, not its area.
- */
-function unreadCellsOverlapping(places: Places, box: GeoBox, search: number, from: Query['from']): number[] {
-  const { grid, cellKeys, readBy, cellDot, cellX, cellY, cellZ } = places
-  const [fx, fy, fz] = from
-  const found: number[] = []
-  if (cellKeys.length === 0) return found
-  const firstColumn = grid.column(box.minLongitude)
-  const lastColumn = grid.column(box.maxLongitude)
-  const firstRow = Math.max(grid.row(box.minLatitude), Math.floor(cellKeys[0] / grid.columns))
-  const lastRow = Math.min(
-    grid.row(box.maxLatitude),
-    Math.floor(cellKeys[cellKeys.length - 1] / grid.columns),
-  )
-  for (let row = firstRow; row <= lastRow; row++) {
-    const last = row * grid.columns + lastColumn
-    for (
-      let cell = firstAtLeast(cellKeys, row * grid.columns + firstColumn);
-      cellKeys[cell] <= last;
-      cell++
-    ) {
-      if (readBy[cell] === search) continue
-      cellDot[cell] = cellX[cell] * fx + cellY[cell] * fy + cellZ[cell] * fz
-      found.push(cell)
-    }
-  }
-  return found
-}
-
-/**
- * Whether a cell, by the dot product of its centre with the place searched from, is too far to hold a course that
- * could still enter `nearest`: its centre farther than the farthest kept by more than a cell's reach. A course at
- * the farthest one's distance would still enter by a smaller id, hence the strict comparison.
- */
-function tooFarFor(nearest: Nearest, reach: number): (toCentre: number) => boolean {
-  let limitOf = Number.NaN
-  let limit = -2
-  return (toCentre) => {
-    if (!nearest.full) return false
-    if (nearest.farthest !== limitOf) {
-      limitOf = nearest.farthest
-      const angle = Math.acos(Math.min(1, Math.max(-1, limitOf))) + reach
-      limit = angle >= Math.PI ? -2 : Math.cos(angle)
-    }
-    return toCentre < limit
-  }
-}
-
 function queryFor(places: Places, filter: PlaceFilter, from: GeoPoint): Query {
   return {
     places,
@@ -378,7 +192,7 @@ function queryFor(places: Places, filter: PlaceFilter, from: GeoPoint): Query {
 
 /**
  * A text's matches by entry instead of by id, made once for each table of matches: read in entry order, a
- * cell's checks stay in the processor's cache, where a million courses' table by id sent each to memory.
+ * leaf's checks stay in the processor's cache, where a million courses' table by id sent each to memory.
  */
 function matchingByEntry(places: Places, byId: Uint8Array): Uint8Array {
   let byEntry = places.matchingByEntry.get(byId)
@@ -389,54 +203,10 @@ function matchingByEntry(places: Places, byId: Uint8Array): Uint8Array {
   return byEntry
 }
 
-/**
- * Nearest first through the grid: the cells around `from` in ever larger boxes, each cell read once, until the
- * `wanted` nearest found are all within the circle the box holds, so that no course outside it can come before
- * them. Within a box the cells are read nearest first, and a cell too far to hold a course nearer than the ones
- * found is never read: a box that grew over a dense quarter reads only its near edge. When the box can no longer
- * grow (a pole, the 180° meridian) the remaining cells are read too. A first page reads the cells near `from`,
- * whatever the size of the catalogue.
- */
-function nearestIn(query: Query, from: GeoPoint, wanted: number): NearestPlaced {
-  const { places } = query
+/** Nearest first through the tree: leaves nearest the place first, each too far to matter left unread. */
+function nearestIn(query: Query, wanted: number): NearestPlaced {
   const nearest = new Nearest(wanted)
-  const { readBy, cellStarts, cellDot } = places
-  const tooFar = tooFarFor(nearest, places.grid.reach)
-  const search = ++places.searches
-  let unread = readBy.length
-  // A cell is done once read, or once too far to matter: the nearest found only get nearer.
-  const done = (cell: number) => {
-    readBy[cell] = search
-    unread -= 1
-  }
-  const read = (cell: number) => {
-    if (readBy[cell] === search) return
-    done(cell)
-    scan(query, cellStarts[cell], cellStarts[cell + 1], nearest)
-  }
-  // Once the page is full, the circle that must be read is the one through its farthest course, no wider.
-  const nextRadius = (radius: number) =>
-    nearest.full
-      ? Math.max(
-          radius * BOX_MARGIN,
-          Math.acos(Math.min(1, nearest.farthest)) * EARTH_RADIUS_METRES * BOX_MARGIN,
-        )
-      : radius * RADIUS_GROWTH
-  for (let radius = places.grid.degrees * METRES_PER_DEGREE; unread > 0; radius = nextRadius(radius)) {
-    const box = boxAround(from, radius * BOX_MARGIN)
-    if (!box) {
-      for (let cell = 0; cell < readBy.length; cell++) read(cell)
-      break
-    }
-    const cells = unreadCellsOverlapping(places, box, search, query.from)
-    // Until the page is full, the nearest cells first, so that it fills with near courses.
-    if (!nearest.full) cells.sort((a, b) => cellDot[b] - cellDot[a])
-    for (const cell of cells) {
-      if (tooFar(cellDot[cell])) done(cell)
-      else read(cell)
-    }
-    if (nearest.holdsWithin(Math.cos(radius / EARTH_RADIUS_METRES))) break
-  }
+  walkNearestFirst(query.places.tree, query.from, nearest, (first, last) => scan(query, first, last, nearest))
   return nearest.result()
 }
 
@@ -457,8 +227,8 @@ function nearestAmong(query: Query, entries: Int32Array, wanted: number): Neares
 }
 
 /**
- * A filter that lets through at most this share of the courses is measured among its own courses: the grid
- * around a parent holds few of them, so a walk would read cells far and wide to fill a page.
+ * A filter that lets through at most this share of the courses is measured among its own courses: the leaves
+ * round a parent hold few of them, so a walk would read leaves far and wide to fill a page.
  */
 const FEW_PASSING_SHARE = 1 / 32
 /** Filters whose courses are kept, per version. */
@@ -497,8 +267,7 @@ export class CoursePlaces {
     const places = await loaded.places
     const query = queryFor(places, filter, from)
     const { passing } = filter
-    if (!passing || passing.count > places.ids.length * FEW_PASSING_SHARE)
-      return nearestIn(query, from, wanted)
+    if (!passing || passing.count > places.ids.length * FEW_PASSING_SHARE) return nearestIn(query, wanted)
     let entries = loaded.fewPassing.get(passing.key)
     if (!entries) {
       if (loaded.fewPassing.size >= KEPT_FEW_FILTERS) loaded.fewPassing.clear()

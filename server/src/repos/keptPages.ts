@@ -10,7 +10,11 @@ const KEPT_PAGES = 2_000
 
 type Page = PagedResult<CourseSummary>
 
+/** Searches remembered as asked for once, per database: their keys only, a megabyte or so. */
+const ASKED_ONCE = 10_000
+
 const keptPages = perDatabase(() => new VersionedCache<SerialisedReply<Page>>(KEPT_PAGES))
+const askedOnce = perDatabase(() => new VersionedCache<true>(ASKED_ONCE))
 
 /**
  * A page of the course search as `read` gives it, kept by this process until the list version moves on (any
@@ -32,6 +36,10 @@ export async function keptPage(
   if (known) return known
   // Kept as the reply's text: a page asked for again is sent without being serialised again.
   const page = new SerialisedReply(await read(versions))
-  pages.set(versions.list, key, page)
+  // Kept from its second asking: most searches from a parent's own place are asked once, and keeping each of
+  // them moved thousands of pages a second into the collector's old generation.
+  const asked = askedOnce(db)
+  if (asked.get(versions.list, key)) pages.set(versions.list, key, page)
+  else asked.set(versions.list, key, true)
   return page
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { CourseSummary, PagedResult } from '../../../contract/types'
 import type { Db } from '../../src/db/connect'
 import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
+import { keptPage } from '../../src/repos/keptPages'
 import { readCatalogueVersions } from '../../src/repos/searchVersion'
 import { apiGet, createTestApp, TEST_ENGINE, type TestApp } from '../helpers'
 import { addCourse, addInstitution, addTreeEntry } from '../factories'
@@ -52,7 +53,7 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 describe('a kept page of the course search', () => {
-  // Each case reads a page (so that it may be kept), writes, and reads the same page again.
+  // Each case reads a page twice (so that it may be kept), writes, and reads the same page again.
   const cases: Array<{
     what: string
     params?: Record<string, string | number>
@@ -166,6 +167,7 @@ describe('a kept page of the course search', () => {
 
   it.each(cases)('shows $what', async ({ params = {}, write, read, before, after }) => {
     expect(await read(params)).toEqual(before)
+    expect(await read(params)).toEqual(before)
     await write(db)
     expect(await read(params)).toEqual(after)
   })
@@ -194,6 +196,8 @@ describe('a page sent from what the server kept', () => {
     'carries the headers of any other reply (encoding %s)',
     async (encoding) => {
       const first = await ask('Course/getList', NOTHING_CHOSEN, encoding)
+      // Kept at its second asking, sent from what was kept at the third.
+      await ask('Course/getList', NOTHING_CHOSEN, encoding)
       const again = await ask('Course/getList', NOTHING_CHOSEN, encoding)
       const other = await ask('User/getPhone', {}, encoding)
       expect(again.rawPayload.equals(first.rawPayload)).toBe(true)
@@ -210,6 +214,24 @@ describe('a page sent from what the server kept', () => {
       })
     },
   )
+})
+
+describe.skipIf(TEST_ENGINE !== 'sqlite')('which pages are kept', () => {
+  it('keeps a page from its second asking, until the list version moves on', async () => {
+    let reads = 0
+    const read = async () => {
+      reads += 1
+      return { data: [], last_page: 0, total: 0 }
+    }
+    const ask = () => keptPage(t.db, 'sqlite', 'a search asked four times', read)
+    for (let n = 0; n < 4; n++) await ask()
+    expect(reads).toBe(2)
+    await t.db.updateTable('courses').set({ remain_num: 1 }).where('id', '=', ids.piano).execute()
+    await ask()
+    await ask()
+    await ask()
+    expect(reads).toBe(4)
+  })
 })
 
 describe.skipIf(TEST_ENGINE !== 'sqlite')('the versions read before a kept page', () => {

@@ -10,7 +10,7 @@ import { createTestDb, TEST_ENGINE } from '../helpers'
 import { addInstitution, addTreeEntry } from '../factories'
 
 /**
- * Three towns, a dense quarter and a crowded block in it (so that the grid in memory takes smaller cells), a place
+ * Three towns, a dense quarter and a crowded block in it (filling many leaves of the tree in memory), a place
  * far from them that many courses share, courses sharing a place, courses without one, and a category few courses
  * hold (measured among its own courses).
  */
@@ -22,7 +22,7 @@ const TOWNS: GeoPoint[] = [
 ]
 const DENSE_QUARTER = TOWNS[3]
 const COURSES = 1_300
-/** Enough courses on one block that its grid cell would hold most of the catalogue. */
+/** Enough courses on one block that they would be most of the catalogue near it. */
 const CROWDED_BLOCK = 2_000
 
 let db: Db
