@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser } from './auth/requireUser'
+import type { SessionUser } from './auth/sessions'
 import { ApiError, JSON_TYPE, MESSAGES, sendEnvelope } from './errors'
 import type { Operation, Services } from './ops/operation'
 import type { RawParams } from './params'
@@ -18,13 +19,17 @@ export interface DispatcherOptions {
   operations: readonly Operation[]
   services: Services
   /** Answers a GET of "/" that names no operation (the app's page). */
-  serveApp(reply: FastifyReply): FastifyReply | Promise<FastifyReply>
+  serveApp(reply: FastifyReply): Promise<FastifyReply>
   /** Counts the calls of rate-limited operations. */
   limiter: RateLimiter
 }
 
 function asRecord(value: unknown): RawParams {
   return typeof value === 'object' && value !== null ? (value as RawParams) : {}
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function'
 }
 
 function operationName(query: RawParams): string | undefined {
@@ -46,7 +51,38 @@ export async function registerDispatcher(app: FastifyInstance, options: Dispatch
   const { services } = options
   const { limiter } = options
 
-  async function dispatch(request: FastifyRequest, reply: FastifyReply) {
+  function run(operation: Operation, request: FastifyRequest, user: SessionUser | null): unknown {
+    const raw = operation.method === 'GET' ? asRecord(request.query) : asRecord(request.body)
+    return operation.execute(raw, user, services, request)
+  }
+
+  async function runChecked(operation: Operation, request: FastifyRequest): Promise<unknown> {
+    if (
+      operation.rateLimit &&
+      !(await limiter.allow(`${operation.name} ${request.ip}`, operation.rateLimit))
+    ) {
+      throw new ApiError(429, MESSAGES.tooMany)
+    }
+    const user = operation.token
+      ? await requireUser(services.db, request, services.settings.sessionIdleMs)
+      : null
+    return run(operation, request, user)
+  }
+
+  function answer(reply: FastifyReply, data: unknown): void {
+    if (data instanceof SerialisedReply) {
+      reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE)
+      sendCompressible(reply, data.body, data.encoded)
+    } else {
+      sendEnvelope(reply, 200, MESSAGES.ok, data ?? null)
+    }
+  }
+
+  /**
+   * Not async: an operation with neither a rate limit nor a token whose handler answers at once is answered
+   * without a promise, about a microsecond of a trivial request.
+   */
+  function dispatch(request: FastifyRequest, reply: FastifyReply): Promise<unknown> | undefined {
     const query = asRecord(request.query)
     // HEAD is answered like GET (Fastify strips the body).
     const method = request.method === 'HEAD' ? 'GET' : request.method
@@ -58,22 +94,11 @@ export async function registerDispatcher(app: FastifyInstance, options: Dispatch
     if (method !== operation.method) {
       throw new ApiError(405, MESSAGES.wrongMethod, { allow: operation.method })
     }
-    if (
-      operation.rateLimit &&
-      !(await limiter.allow(`${operation.name} ${request.ip}`, operation.rateLimit))
-    ) {
-      throw new ApiError(429, MESSAGES.tooMany)
-    }
-    const user = operation.token
-      ? await requireUser(services.db, request, services.settings.sessionIdleMs)
-      : null
-    const raw = operation.method === 'GET' ? query : asRecord(request.body)
-    const data = await operation.execute(raw, user, services, request)
-    if (data instanceof SerialisedReply) {
-      reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE)
-      return sendCompressible(reply, data.body, data.encoded)
-    }
-    return sendEnvelope(reply, 200, MESSAGES.ok, data ?? null)
+    const data =
+      operation.rateLimit || operation.token ? runChecked(operation, request) : run(operation, request, null)
+    if (isThenable(data)) return Promise.resolve(data).then((value) => answer(reply, value))
+    answer(reply, data)
+    return undefined
   }
 
   // The dispatcher compresses its own replies (a kept page keeps its compressed forms): the compression plugin's
