@@ -1,8 +1,14 @@
 // The load generator, in its own process (autocannon's command line), so that it never shares the server's CPU.
 import { spawn } from 'node:child_process'
 
-function loadArguments(url, { connections, seconds, workers = 1, newPlaceEachTime = false }) {
-  if (newPlaceEachTime) return ['bench/lib/variedLoad.mjs', url, String(connections), String(seconds)]
+/**
+ * Processes of the generator that moves the place, for each autocannon thread the plain runs use: building every
+ * request's address costs it about as much as the bare route's answer, and one process alone held the bare
+ * route to two thirds of what it serves under plain autocannon.
+ */
+const VARIED_PROCESSES_PER_WORKER = 2
+
+function plainArguments(url, { connections, seconds, workers = 1 }) {
   const args = [
     'node_modules/autocannon/autocannon.js',
     '-j',
@@ -16,12 +22,8 @@ function loadArguments(url, { connections, seconds, workers = 1, newPlaceEachTim
   return args
 }
 
-/**
- * Requests per second and latency percentiles (ms) of `seconds` of load on `url`; with `newPlaceEachTime`, each
- * request from a new place near the url's (one load thread).
- */
-export function load(url, options) {
-  const args = loadArguments(url, options)
+/** One generator process's autocannon result. */
+function generate(args) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] })
     let out = ''
@@ -40,6 +42,28 @@ export function load(url, options) {
       })
     })
   })
+}
+
+/**
+ * Requests per second and latency percentiles (ms) of `seconds` of load on `url`; with `newPlaceEachTime`, each
+ * request from a new place near the url's, the connections shared among several generator processes (their
+ * rates added up; of their percentiles, the highest).
+ */
+export async function load(url, options) {
+  if (!options.newPlaceEachTime) return generate(plainArguments(url, options))
+  const processes = VARIED_PROCESSES_PER_WORKER * (options.workers ?? 1)
+  const results = await Promise.all(
+    Array.from({ length: processes }, (_, n) => {
+      const connections = Math.floor((options.connections + n) / processes)
+      return generate(['bench/lib/variedLoad.mjs', url, String(connections), String(options.seconds)])
+    }),
+  )
+  return {
+    rps: results.reduce((sum, result) => sum + result.rps, 0),
+    p50: Math.max(...results.map((result) => result.p50)),
+    p99: Math.max(...results.map((result) => result.p99)),
+    failed: results.reduce((sum, result) => sum + result.failed, 0),
+  }
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
