@@ -125,11 +125,6 @@ class Nearest {
     ids[at] = id
   }
 
-  /** Full, and its farthest course no farther than `dot` (as a dot product) allows. */
-  holdsWithin(dot: number): boolean {
-    return this.kept === this.wanted && this.dots[this.wanted - 1] >= dot
-  }
-
   get full(): boolean {
     return this.kept === this.wanted
   }

@@ -2,7 +2,7 @@
  * A k-d tree over places as unit vectors: each node halves its entries along the axis they spread most on, so
  * the tree follows the catalogue's density, a crowded block and an empty county alike, and has no edge at a pole
  * or at the 180° meridian. Nearest first reads the leaf round the place, then only the nodes whose box could
- * still hold a nearer entry: a first page reads about a hundred entries whatever the size of the catalogue.
+ * still hold a nearer entry: a first page reads one or two hundred entries whatever the size of the catalogue.
  */
 
 /** Entries per leaf at most: fewer means more boxes checked, more means more entries measured. */
