@@ -1,6 +1,6 @@
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { appPage } from './appPage'
 import { registerCalendarRoutes } from './calendar/routes'
 import type { Db } from './db/connect'
@@ -11,7 +11,7 @@ import { allOperations } from './ops/all'
 import { requestLogger } from './logging'
 import type { Operation } from './ops/operation'
 import { connectionOptions } from './connectionLimits'
-import { registerEveryReply } from './everyReply'
+import { everyReply } from './everyReply'
 import { securityHeaders } from './securityHeaders'
 import type { Settings } from './settings'
 import type { SmsSender } from './sms'
@@ -45,22 +45,26 @@ function collapseSlashes(url: string): string {
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { db, settings, sms } = deps
   const uploads = deps.uploads ?? openUploadStore(settings.uploadStore)
-  const headers = securityHeaders({ mapTileOrigins: settings.mapTileOrigins, https: settings.https })
+  const every = everyReply({
+    headers: securityHeaders({ mapTileOrigins: settings.mapTileOrigins, https: settings.https }),
+    accessLog: settings.accessLog,
+  })
+  const connections = connectionOptions(settings)
   const app = Fastify({
     logger: deps.logger ?? false,
     ...(deps.logger ? { childLoggerFactory: requestLogger } : {}),
-    logController: new LogController({ disableRequestLogging: settings.accessLog !== 'all' }),
+    logController: every.logController,
     // Before routing, so that the static file handlers (which read the raw address) see the same path.
     rewriteUrl: (request) => collapseSlashes(request.url ?? '/'),
-    ...connectionOptions(settings),
+    ...connections,
+    http: { ...connections.http, ServerResponse: every.ServerResponse },
     // An address that cannot be decoded is refused before any hook runs, so its reply is built here.
-    frameworkErrors: (_error, _request, reply) =>
-      sendEnvelope(reply.headers(headers), 400, MESSAGES.badRequest, null),
+    frameworkErrors: (_error, _request, reply) => sendEnvelope(reply, 400, MESSAGES.badRequest, null),
   })
 
   app.setErrorHandler(handleError)
   app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, 404, MESSAGES.notFound, null))
-  registerEveryReply(app, { headers, accessLog: settings.accessLog })
+  every.watchClosing(app)
 
   // Without other sites allowed, the page and the API share one origin and need no CORS headers at all.
   if (settings.siteOrigins.length > 0) {

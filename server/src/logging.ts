@@ -121,7 +121,7 @@ export function requestLogger(
 export const SLOW_REQUEST_MS = 500
 
 /**
- * An answer that took SLOW_REQUEST_MS or more by the time it is sent, in one line. Fastify's own two lines per
+ * An answer that took SLOW_REQUEST_MS or more by the time it was sent, in one line. Fastify's own two lines per
  * request (received, completed) are written only when every request is to be logged: they cost about a third
  * of a trivial request. Failures log their own lines.
  */

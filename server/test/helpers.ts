@@ -1,6 +1,9 @@
 // Shared by every server test file: an app over a fresh in-memory SQLite database and short forms for calling
-// operations through app.inject. The rows a test needs are built with ./factories.
+// operations through app.inject (and a GET over a real connection). The rows a test needs are built with
+// ./factories.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { get, type IncomingHttpHeaders } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -196,4 +199,28 @@ export async function apiPost(
 
 function stringify(params: Params): Record<string, string> {
   return Object.fromEntries(Object.entries(params).map(([name, value]) => [name, String(value)]))
+}
+
+export interface HttpReply {
+  status: number
+  headers: IncomingHttpHeaders
+  body: Buffer
+}
+
+/**
+ * A GET over a real connection (the app listens from its first one on): the security headers are written by the
+ * server's own response class, which app.inject does not use.
+ */
+export async function getOverHttp(app: FastifyInstance, path: string): Promise<HttpReply> {
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  return new Promise((resolve, reject) => {
+    get({ host: '127.0.0.1', port, path }, (response) => {
+      const chunks: Buffer[] = []
+      response.on('data', (chunk: Buffer) => chunks.push(chunk))
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      )
+    }).on('error', reject)
+  })
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from './helpers'
+// Over real connections: the headers are written by the server's response class, which app.inject does not use.
+import { createTestApp, getOverHttp, type TestApp } from './helpers'
 
 function imageSources(policy: unknown): string[] {
   const directive = String(policy)
@@ -21,7 +22,7 @@ describe.each([
 
   it('lets pictures load only from the app and those hosts', async () => {
     for (const url of ['/', '/?s=/api/Index/getCate']) {
-      const response = await t.app.inject({ method: 'GET', url })
+      const response = await getOverHttp(t.app, url)
       expect(imageSources(response.headers['content-security-policy'])).toEqual(expected)
       expect(String(response.headers['content-security-policy'])).toContain("script-src 'self'")
     }
@@ -47,7 +48,7 @@ describe.each([
     ['an address that cannot be decoded', '/%E0%A4%A'],
     ['a file address that cannot be decoded', '/assets/%zz.js'],
   ])('forbids framing and limits referrers on %s', async (_, url) => {
-    const response = await t.app.inject({ method: 'GET', url })
+    const response = await getOverHttp(t.app, url)
     expect(String(response.headers['content-security-policy'])).toContain("frame-ancestors 'none'")
     expect(response.headers).toMatchObject({
       'x-frame-options': 'DENY',
@@ -58,9 +59,9 @@ describe.each([
   })
 
   it('answers an address that cannot be decoded with the usual envelope', async () => {
-    const response = await t.app.inject({ method: 'GET', url: '/%E0%A4%A' })
-    expect(response.statusCode).toBe(400)
+    const response = await getOverHttp(t.app, '/%E0%A4%A')
+    expect(response.status).toBe(400)
     expect(response.headers['cache-control']).toBe('no-store')
-    expect(response.json()).toEqual({ code: 400, msg: '请求格式不正确', data: null })
+    expect(JSON.parse(response.body.toString())).toEqual({ code: 400, msg: '请求格式不正确', data: null })
   })
 })

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '../src/securityHeaders'
-import { createTestApp, type TestApp, uploadFolder } from './helpers'
+import { createTestApp, getOverHttp, type TestApp, uploadFolder } from './helpers'
 
 let t: TestApp
 const UPLOADED_PNG = Buffer.concat([
@@ -24,10 +24,10 @@ const get = (url: string) => t.app.inject({ method: 'GET', url })
 
 describe('the app', () => {
   it('serves index.html at "/" with the strict Content-Security-Policy and no caching', async () => {
-    const response = await get('/')
-    expect(response.statusCode).toBe(200)
+    const response = await getOverHttp(t.app, '/')
+    expect(response.status).toBe(200)
     expect(response.headers['content-type']).toMatch(/^text\/html/)
-    expect(response.body).toContain('<div id="app">')
+    expect(response.body.toString()).toContain('<div id="app">')
     expect(response.headers['content-security-policy']).toBe(contentSecurityPolicy())
     expect(response.headers['cache-control']).toBe('no-cache')
   })
@@ -59,9 +59,9 @@ describe('the app', () => {
 
 describe('pictures', () => {
   it.each(['/uploads/images1/a.png', '//uploads/images1/a.png'])('serves an upload at %s', async (url) => {
-    const response = await get(url)
-    expect(response.statusCode).toBe(200)
-    expect(response.rawPayload).toEqual(UPLOADED_PNG)
+    const response = await getOverHttp(t.app, url)
+    expect(response.status).toBe(200)
+    expect(response.body).toEqual(UPLOADED_PNG)
     expect(response.headers['content-type']).toBe('image/png')
     expect(response.headers['cache-control']).toBe('public, max-age=86400')
     expect(response.headers['x-content-type-options']).toBe('nosniff')
