@@ -18,7 +18,7 @@ const askedOnce = perDatabase(() => new VersionedCache<true>(ASKED_ONCE))
 
 /**
  * A page of the course search as `read` gives it, kept by this process until the list version moves on (any
- * write to a course, its trees or an institution's name), so that a popular page is read once per change. The
+ * write to a course, its trees or an institution's name), so that a popular page is read twice per change. The
  * versions are read before the page, so a kept page is never older than the version it is kept under; `read` is
  * given both versions, to keep what it reads under them too. SQLite only (see migration 114_list_version); on
  * PostgreSQL every page is read, and `read` is given null.
