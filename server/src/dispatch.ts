@@ -2,8 +2,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser } from './auth/requireUser'
-import type { SessionUser } from './auth/sessions'
-import { ApiError, JSON_TYPE, MESSAGES, sendEnvelope } from './errors'
+import { ApiError, apiReply, MESSAGES, sendEnvelope } from './errors'
 import type { Operation, Services } from './ops/operation'
 import type { RawParams } from './params'
 import type { RateLimiter } from './rateLimiter'
@@ -51,12 +50,7 @@ export async function registerDispatcher(app: FastifyInstance, options: Dispatch
   const { services } = options
   const { limiter } = options
 
-  function run(operation: Operation, request: FastifyRequest, user: SessionUser | null): unknown {
-    const raw = operation.method === 'GET' ? asRecord(request.query) : asRecord(request.body)
-    return operation.execute(raw, user, services, request)
-  }
-
-  async function runChecked(operation: Operation, request: FastifyRequest): Promise<unknown> {
+  async function runChecked(operation: Operation, raw: RawParams, request: FastifyRequest): Promise<unknown> {
     if (
       operation.rateLimit &&
       !(await limiter.allow(`${operation.name} ${request.ip}`, operation.rateLimit))
@@ -66,13 +60,12 @@ export async function registerDispatcher(app: FastifyInstance, options: Dispatch
     const user = operation.token
       ? await requireUser(services.db, request, services.settings.sessionIdleMs)
       : null
-    return run(operation, request, user)
+    return operation.execute(raw, user, services, request)
   }
 
   function answer(reply: FastifyReply, data: unknown): void {
     if (data instanceof SerialisedReply) {
-      reply.code(200).header('cache-control', 'no-store').type(JSON_TYPE)
-      sendCompressible(reply, data.body, data.encoded)
+      sendCompressible(apiReply(reply, 200), data.body, data.encoded)
     } else {
       sendEnvelope(reply, 200, MESSAGES.ok, data ?? null)
     }
@@ -94,8 +87,11 @@ export async function registerDispatcher(app: FastifyInstance, options: Dispatch
     if (method !== operation.method) {
       throw new ApiError(405, MESSAGES.wrongMethod, { allow: operation.method })
     }
+    const raw = operation.method === 'GET' ? query : asRecord(request.body)
     const data =
-      operation.rateLimit || operation.token ? runChecked(operation, request) : run(operation, request, null)
+      operation.rateLimit || operation.token
+        ? runChecked(operation, raw, request)
+        : operation.execute(raw, null, services, request)
     if (isThenable(data)) return Promise.resolve(data).then((value) => answer(reply, value))
     answer(reply, data)
     return undefined

@@ -35,12 +35,16 @@ export function envelope<T>(code: ApiStatus, msg: string, data: T): ApiResponse<
   return { code, msg, data }
 }
 
-export const JSON_TYPE = 'application/json; charset=utf-8'
+const JSON_TYPE = 'application/json; charset=utf-8'
 
-/** An envelope as a reply that no cache keeps; compressed when it is big (see replyCompression.ts). */
+/** The head of every API reply: its status, JSON, and kept by no cache. */
+export function apiReply(reply: FastifyReply, code: ApiStatus): FastifyReply {
+  return reply.code(code).header('cache-control', 'no-store').type(JSON_TYPE)
+}
+
+/** An envelope as an API reply; compressed when it is big (see replyCompression.ts). */
 export function sendEnvelope<T>(reply: FastifyReply, code: ApiStatus, msg: string, data: T): FastifyReply {
-  reply.code(code).header('cache-control', 'no-store').type(JSON_TYPE)
-  return sendCompressible(reply, JSON.stringify(envelope(code, msg, data)))
+  return sendCompressible(apiReply(reply, code), JSON.stringify(envelope(code, msg, data)))
 }
 
 /** Messages for the client errors that Fastify and its plugins raise before an operation runs. */
