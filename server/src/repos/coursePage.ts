@@ -1,36 +1,20 @@
 import type { CourseSummary, PagedResult } from '../../../contract/types'
 import type { OwnJson } from '../serialisedReply'
-import { toCourseSummary, type CourseSummaryRow } from './courses'
-
-/**
- * Each course's list entry as UTF-8 JSON without its closing brace, kept while its row is kept (rows are kept
- * under the list version): a page from a new place is mostly courses shown before, and writing their JSON out
- * again was a fifth of such a search.
- */
-const openEntries = new WeakMap<CourseSummaryRow, Buffer>()
-
-function openEntry(row: CourseSummaryRow): Buffer {
-  let entry = openEntries.get(row)
-  if (entry === undefined) {
-    entry = Buffer.from(JSON.stringify(toCourseSummary(row)).slice(0, -1))
-    openEntries.set(row, entry)
-  }
-  return entry
-}
+import type { CourseEntry } from './courseEntries'
 
 const LIST_START = Buffer.from('{"data":[')
 
-interface Entry {
-  row: CourseSummaryRow
+interface Item {
+  entry: CourseEntry
   distance: number | undefined
 }
 
 /**
- * A page of the course search. A page that is sent is written from the entries kept for its courses; its courses
- * as objects are made only when read.
+ * A page of the course search, written from its courses' list entries (see courseEntries.ts); its courses as
+ * objects are made only when read.
  */
 export class CoursePage implements PagedResult<CourseSummary>, OwnJson {
-  readonly #entries: Entry[] = []
+  readonly #items: Item[] = []
   #data: CourseSummary[] | undefined
 
   constructor(
@@ -39,15 +23,14 @@ export class CoursePage implements PagedResult<CourseSummary>, OwnJson {
   ) {}
 
   /** The course next in order, with its distance when the search has a place and the course one. */
-  add(row: CourseSummaryRow, distance: number | undefined): void {
-    this.#entries.push({ row, distance })
+  add(entry: CourseEntry, distance: number | undefined): void {
+    this.#items.push({ entry, distance })
     this.#data = undefined
   }
 
   get data(): CourseSummary[] {
-    this.#data ??= this.#entries.map(({ row, distance }) => {
-      const course = toCourseSummary(row)
-      // Assigned, not spread: two spreads into one object take V8's slow path, for every course of a page.
+    this.#data ??= this.#items.map(({ entry, distance }) => {
+      const course = JSON.parse(`${entry.bytes.toString('utf8', entry.start, entry.end)}}`) as CourseSummary
       if (distance !== undefined) course.distance = distance
       return course
     })
@@ -61,30 +44,24 @@ export class CoursePage implements PagedResult<CourseSummary>, OwnJson {
 
   /** The same text as JSON.stringify, between `start` and `end`, in one buffer. */
   writeJson(start: Buffer, end: Buffer): Buffer {
-    const opens = this.#entries.map(({ row }) => openEntry(row))
-    const closes = this.#entries.map(({ distance }) =>
+    const closes = this.#items.map(({ distance }) =>
       distance === undefined ? '}' : `,"distance":${JSON.stringify(distance)}}`,
     )
     const tail = `],"last_page":${this.last_page},"total":${this.total}}`
-    let length = start.length + LIST_START.length + Math.max(0, opens.length - 1) + tail.length + end.length
-    opens.forEach((open, n) => (length += open.length + closes[n].length))
+    let length = start.length + LIST_START.length + Math.max(0, closes.length - 1) + tail.length + end.length
+    this.#items.forEach(({ entry }, n) => (length += entry.end - entry.start + closes[n].length))
     const out = Buffer.allocUnsafe(length)
-    let at = copyInto(out, 0, start)
-    at = copyInto(out, at, LIST_START)
-    opens.forEach((open, n) => {
+    let at = start.copy(out, 0)
+    at += LIST_START.copy(out, at)
+    this.#items.forEach(({ entry }, n) => {
       if (n > 0) at = writeAscii(out, at, ',')
-      at = copyInto(out, at, open)
+      at += entry.bytes.copy(out, at, entry.start, entry.end)
       at = writeAscii(out, at, closes[n])
     })
     at = writeAscii(out, at, tail)
-    copyInto(out, at, end)
+    end.copy(out, at)
     return out
   }
-}
-
-function copyInto(out: Buffer, at: number, bytes: Buffer): number {
-  out.set(bytes, at)
-  return at + bytes.length
 }
 
 /**

@@ -5,7 +5,7 @@ import type { Engine } from '../settings'
 import type { GeoPoint } from '../sphere'
 import { CoursePlaces, membership } from './coursePlaces'
 import { CoursePage } from './coursePage'
-import { courseSummariesById, distanceTo } from './courses'
+import { courseEntriesById, entryDistance } from './courseEntries'
 import { coursesWithGram, lookUpTitleText, rarestGram } from './courseTitleGrams'
 import { perDatabase } from './perDatabase'
 import { readSearchVersion, VersionedCache, type CatalogueVersions } from './searchVersion'
@@ -291,11 +291,8 @@ export async function searchCourses(
           order,
           slice,
         )
-  const rows = await courseSummariesById(db, ids, versions?.list ?? null)
-  const byId = new Map(rows.map((row) => [row.id, row]))
-  for (const id of ids) {
-    const row = byId.get(id)
-    if (row) found.add(row, distanceTo(row, search.from).distance)
+  for (const entry of await courseEntriesById(db, ids, versions?.list ?? null)) {
+    if (entry) found.add(entry, entryDistance(entry, search.from))
   }
   return found
 }

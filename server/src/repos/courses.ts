@@ -4,9 +4,7 @@ import { dateText } from '../dates'
 import type { Db } from '../db/connect'
 import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../paging'
 import { withoutLeadingSlash } from '../paths'
-import { distanceMetres, type GeoPoint } from '../sphere'
 import { perDatabase } from './perDatabase'
-import { VersionedCache } from './searchVersion'
 
 /**
  * The columns every course list reads. The category and stage names are subqueries rather than joins, so that a
@@ -44,39 +42,8 @@ export type CourseSummaryRow = Awaited<
 
 const summariesByCount = perDatabase(() => new Map<number, CompiledQuery<CourseSummaryRow>>())
 
-/** Course rows kept per database: the courses of a city or two, some ten megabytes. */
-const KEPT_SUMMARIES = 50_000
-const keptSummaries = perDatabase(() => new VersionedCache<CourseSummaryRow, number>(KEPT_SUMMARIES))
-
-/**
- * The list columns of these courses (in no particular order). A page reads them after every search that no
- * kept page answers (a new place, mostly), and neighbouring places share most of their courses: with the list
- * version read before them, rows are kept under it and read again only when it moves on (any write to a course,
- * seats included). Without a version every row is read.
- */
-export async function courseSummariesById(
-  db: Db,
-  ids: readonly number[],
-  listVersion: number | null = null,
-): Promise<CourseSummaryRow[]> {
-  if (listVersion === null) return readSummaries(db, ids)
-  const kept = keptSummaries(db)
-  const rows: CourseSummaryRow[] = []
-  const missing: number[] = []
-  for (const id of ids) {
-    const row = kept.get(listVersion, id)
-    if (row) rows.push(row)
-    else missing.push(id)
-  }
-  for (const row of await readSummaries(db, missing)) {
-    kept.set(listVersion, row.id, row)
-    rows.push(row)
-  }
-  return rows
-}
-
-/** Compiled once for each number of ids and run with the ids as parameters. */
-async function readSummaries(db: Db, ids: readonly number[]): Promise<CourseSummaryRow[]> {
+/** The list columns of these courses, in no particular order; compiled once for each number of ids. */
+export async function readSummaries(db: Db, ids: readonly number[]): Promise<CourseSummaryRow[]> {
   if (ids.length === 0) return []
   const compiled = summariesByCount(db)
   let query = compiled.get(ids.length)
@@ -86,12 +53,6 @@ async function readSummaries(db: Db, ids: readonly number[]): Promise<CourseSumm
   }
   const withIds: CompiledQuery<CourseSummaryRow> = { ...query, parameters: ids }
   return (await db.executeQuery(withIds)).rows
-}
-
-/** Whole metres from `from` to the course, when both are known. */
-export function distanceTo(row: CourseSummaryRow, from: GeoPoint | null): { distance?: number } {
-  if (from === null || row.latitude === null || row.longitude === null) return {}
-  return { distance: Math.round(distanceMetres(from, { latitude: row.latitude, longitude: row.longitude })) }
 }
 
 /** A course without a category or stage has no such member at all. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { entryOfRow } from '../../src/repos/courseEntries'
 import { CoursePage } from '../../src/repos/coursePage'
-import type { CourseSummaryRow } from '../../src/repos/courses'
+import { toCourseSummary, type CourseSummaryRow } from '../../src/repos/courses'
 
 function row(overrides: Partial<CourseSummaryRow> = {}): CourseSummaryRow {
   return {
@@ -40,15 +41,23 @@ describe('a course page written from its kept entries', () => {
     ],
     ['a course without category or stage', [[row({ category_name: null, stage_name: null }), 40]]],
     ['text that JSON must escape', [[row({ title: '"钢琴"\\班\n', address: '</script>' }), undefined]]],
-  ])('is the text JSON.stringify gives: %s', (_, courses) => {
+  ])('is the text JSON.stringify gives for the courses: %s', (_, courses) => {
     const page = new CoursePage(3, 25)
-    for (const [course, distance] of courses) page.add(course, distance)
-    expect(written(page)).toBe(JSON.stringify(page))
-    expect(JSON.parse(written(page))).toEqual({ data: page.data, last_page: 3, total: 25 })
+    for (const [course, distance] of courses) page.add(entryOfRow(course), distance)
+    const expected = {
+      data: courses.map(([course, distance]) => ({
+        ...toCourseSummary(course),
+        ...(distance === undefined ? {} : { distance }),
+      })),
+      last_page: 3,
+      total: 25,
+    }
+    expect(written(page)).toBe(JSON.stringify(expected))
+    expect(JSON.parse(JSON.stringify(page))).toEqual(expected)
   })
 
   it('writes each page its own distances for a course kept from an earlier page', () => {
-    const shared = row()
+    const shared = entryOfRow(row())
     const near = new CoursePage(1, 1)
     near.add(shared, 10)
     const far = new CoursePage(1, 1)

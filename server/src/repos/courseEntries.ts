@@ -1,0 +1,184 @@
+import type { Db } from '../db/connect'
+import { distanceMetres, type GeoPoint } from '../sphere'
+import { readSummaries, toCourseSummary, type CourseSummaryRow } from './courses'
+import { perDatabase } from './perDatabase'
+
+/** A course's list entry: its JSON without the closing brace (bytes [start, end) of `bytes`), and its place. */
+export interface CourseEntry {
+  bytes: Buffer
+  start: number
+  end: number
+  latitude: number | null
+  longitude: number | null
+}
+
+/** The entry of a row just read, in bytes of its own. */
+export function entryOfRow(row: CourseSummaryRow): CourseEntry {
+  const bytes = Buffer.from(openJson(row))
+  return { bytes, start: 0, end: bytes.length, latitude: row.latitude, longitude: row.longitude }
+}
+
+function openJson(row: CourseSummaryRow): string {
+  return JSON.stringify(toCourseSummary(row)).slice(0, -1)
+}
+
+/** Whole metres from `from` to the course, when both places are known. */
+export function entryDistance(entry: CourseEntry, from: GeoPoint | null): number | undefined {
+  if (from === null || entry.latitude === null || entry.longitude === null) return undefined
+  return Math.round(distanceMetres(from, { latitude: entry.latitude, longitude: entry.longitude }))
+}
+
+const MIB = 1024 * 1024
+const CHUNK_BYTES = 8 * MIB
+/** At most 128 MiB a database: some 400 000 courses' entries, a big city's whole catalogue. */
+const MAX_CHUNKS = 16
+/** Before each entry: its length, then its latitude and longitude (NaN for none). */
+const HEADER_BYTES = 4 + 8 + 8
+/** UTF-8 takes at most three bytes for each UTF-16 unit of a string. */
+const MAX_BYTES_PER_UNIT = 3
+
+interface Chunk {
+  bytes: Buffer
+  serial: number
+  /** The ids written into it, to forget them when it is reused. */
+  ids: number[]
+}
+
+/**
+ * Entries kept under the list version, written one after another into a few large buffers: a page from a new
+ * place is mostly courses some earlier page showed, and their entries cost no objects of their own, so the
+ * collector never walks them. When the last buffer is full the oldest is reused, its courses forgotten; an entry
+ * it gives is therefore good only until anything else is kept (see copiedOut).
+ */
+export class EntryArena {
+  private version = -1
+  private readonly chunks: Chunk[] = []
+  private readonly spare: Buffer[] = []
+  private nextSerial = 0
+  private used = 0
+  /** Where each kept entry starts: its chunk's serial times the chunk size, plus its offset. */
+  private readonly at = new Map<number, number>()
+
+  constructor(
+    private readonly chunkBytes = CHUNK_BYTES,
+    private readonly maxChunks = MAX_CHUNKS,
+  ) {}
+
+  get(version: number, id: number): CourseEntry | undefined {
+    if (version !== this.version) return undefined
+    const where = this.at.get(id)
+    if (where === undefined) return undefined
+    const serial = Math.floor(where / this.chunkBytes)
+    const chunk = this.chunks[serial - this.chunks[0].serial]
+    return this.read(chunk.bytes, where - serial * this.chunkBytes)
+  }
+
+  /** Keeps the row's entry, and gives it. */
+  keep(version: number, row: CourseSummaryRow): CourseEntry {
+    // A search that read an older version than the kept one keeps nothing: the arena moves forward only.
+    if (version < this.version) return entryOfRow(row)
+    if (version !== this.version) this.reset(version)
+    const json = openJson(row)
+    const room = HEADER_BYTES + MAX_BYTES_PER_UNIT * json.length
+    if (room > this.chunkBytes) return entryOfRow(row)
+    if (this.chunks.length === 0 || this.used + room > this.chunkBytes) this.nextChunk()
+    const chunk = this.chunks[this.chunks.length - 1]
+    const offset = this.used
+    const length = chunk.bytes.write(json, offset + HEADER_BYTES, 'utf8')
+    chunk.bytes.writeUInt32LE(length, offset)
+    chunk.bytes.writeDoubleLE(row.latitude ?? Number.NaN, offset + 4)
+    chunk.bytes.writeDoubleLE(row.longitude ?? Number.NaN, offset + 12)
+    this.used = offset + HEADER_BYTES + length
+    this.at.set(row.id, chunk.serial * this.chunkBytes + offset)
+    chunk.ids.push(row.id)
+    return this.read(chunk.bytes, offset)
+  }
+
+  private read(bytes: Buffer, offset: number): CourseEntry {
+    const start = offset + HEADER_BYTES
+    const latitude = bytes.readDoubleLE(offset + 4)
+    const longitude = bytes.readDoubleLE(offset + 12)
+    return {
+      bytes,
+      start,
+      end: start + bytes.readUInt32LE(offset),
+      latitude: Number.isNaN(latitude) ? null : latitude,
+      longitude: Number.isNaN(longitude) ? null : longitude,
+    }
+  }
+
+  /** A new version: every entry is forgotten, and the buffers are kept for the entries to come. */
+  private reset(version: number): void {
+    this.spare.push(...this.chunks.map((chunk) => chunk.bytes))
+    this.chunks.length = 0
+    this.at.clear()
+    this.version = version
+  }
+
+  private nextChunk(): void {
+    const bytes =
+      this.chunks.length === this.maxChunks
+        ? this.dropOldest()
+        : (this.spare.pop() ?? Buffer.allocUnsafe(this.chunkBytes))
+    this.chunks.push({ bytes, serial: this.nextSerial++, ids: [] })
+    this.used = 0
+  }
+
+  /** Forgets the oldest chunk's entries (those kept again since live elsewhere), and gives its buffer. */
+  private dropOldest(): Buffer {
+    const oldest = this.chunks.shift()!
+    for (const id of oldest.ids) {
+      const where = this.at.get(id)
+      if (where !== undefined && Math.floor(where / this.chunkBytes) === oldest.serial) this.at.delete(id)
+    }
+    return oldest.bytes
+  }
+}
+
+const keptEntries = perDatabase(() => new EntryArena())
+
+/** The entries, in one buffer of their own: an arena's entries are good only until it keeps another. */
+function copiedOut(entries: (CourseEntry | undefined)[]): (CourseEntry | undefined)[] {
+  let length = 0
+  for (const entry of entries) if (entry) length += entry.end - entry.start
+  if (length === 0) return entries
+  const bytes = Buffer.allocUnsafe(length)
+  let at = 0
+  return entries.map((entry) => {
+    if (!entry) return undefined
+    const start = at
+    at += entry.bytes.copy(bytes, at, entry.start, entry.end)
+    return { bytes, start, end: at, latitude: entry.latitude, longitude: entry.longitude }
+  })
+}
+
+/**
+ * The list entries of these courses, in the order of `ids` (undefined for a course that is gone). A page reads
+ * them after every search that no kept page answers (a new place, mostly), and neighbouring places share most of
+ * their courses: with the list version read before them, entries are kept under it and read again only when it
+ * moves on (any write to a course, seats included). Without a version every row is read.
+ */
+export async function courseEntriesById(
+  db: Db,
+  ids: readonly number[],
+  listVersion: number | null = null,
+): Promise<(CourseEntry | undefined)[]> {
+  if (listVersion === null) {
+    const byId = new Map((await readSummaries(db, ids)).map((row) => [row.id, row]))
+    return ids.map((id) => {
+      const row = byId.get(id)
+      return row && entryOfRow(row)
+    })
+  }
+  const kept = keptEntries(db)
+  // Copied out before the wait below, in which other searches keep entries of their own.
+  const entries = copiedOut(ids.map((id) => kept.get(listVersion, id)))
+  const missing = ids.filter((_, n) => entries[n] === undefined)
+  if (missing.length === 0) return entries
+  const read = new Map((await readSummaries(db, missing)).map((row) => [row.id, row]))
+  return entries.map((entry, n) => {
+    const row = entry ? undefined : read.get(ids[n])
+    // One at a time: keeping the next may reuse the buffer this one was written to.
+    return row ? copiedOut([kept.keep(listVersion, row)])[0] : entry
+  })
+}
