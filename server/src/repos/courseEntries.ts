@@ -153,32 +153,39 @@ function copiedOut(entries: (CourseEntry | undefined)[]): (CourseEntry | undefin
 }
 
 /**
- * The list entries of these courses, in the order of `ids` (undefined for a course that is gone). A page reads
- * them after every search that no kept page answers (a new place, mostly), and neighbouring places share most of
- * their courses: with the list version read before them, entries are kept under it and read again only when it
- * moves on (any write to a course, seats included). Without a version every row is read.
+ * Gives `use` the list entries of these courses, in the order of `ids` (undefined for a course that is gone),
+ * and returns what it returns; the entries are good only while `use` runs. A page reads them after every search
+ * that no kept page answers (a new place, mostly), and neighbouring places share most of their courses: with the
+ * list version read before them, entries are kept under it and read again only when it moves on (any write to a
+ * course, seats included). Without a version every row is read.
  */
-export async function courseEntriesById(
+export async function withCourseEntries<T>(
   db: Db,
   ids: readonly number[],
-  listVersion: number | null = null,
-): Promise<(CourseEntry | undefined)[]> {
+  listVersion: number | null,
+  use: (entries: (CourseEntry | undefined)[]) => T,
+): Promise<T> {
   if (listVersion === null) {
     const byId = new Map((await readSummaries(db, ids)).map((row) => [row.id, row]))
-    return ids.map((id) => {
-      const row = byId.get(id)
-      return row && entryOfRow(row)
-    })
+    return use(
+      ids.map((id) => {
+        const row = byId.get(id)
+        return row && entryOfRow(row)
+      }),
+    )
   }
   const kept = keptEntries(db)
-  // Copied out before the wait below, in which other searches keep entries of their own.
-  const entries = copiedOut(ids.map((id) => kept.get(listVersion, id)))
+  const entries = ids.map((id) => kept.get(listVersion, id))
   const missing = ids.filter((_, n) => entries[n] === undefined)
-  if (missing.length === 0) return entries
+  if (missing.length === 0) return use(entries)
+  // Copied out before the wait below, in which other searches keep entries of their own.
+  const copies = copiedOut(entries)
   const read = new Map((await readSummaries(db, missing)).map((row) => [row.id, row]))
-  return entries.map((entry, n) => {
-    const row = entry ? undefined : read.get(ids[n])
-    // One at a time: keeping the next may reuse the buffer this one was written to.
-    return row ? copiedOut([kept.keep(listVersion, row)])[0] : entry
-  })
+  return use(
+    copies.map((entry, n) => {
+      const row = entry ? undefined : read.get(ids[n])
+      // One at a time: keeping the next may reuse the buffer this one was written to.
+      return row ? copiedOut([kept.keep(listVersion, row)])[0] : entry
+    }),
+  )
 }

@@ -3,18 +3,21 @@ import type { OwnJson } from '../serialisedReply'
 import type { CourseEntry } from './courseEntries'
 
 const LIST_START = Buffer.from('{"data":[')
+const NO_COURSES = Buffer.alloc(0)
 
-interface Item {
+/** A course of a page: its list entry, and its distance when the search has a place and the course one. */
+export interface PageCourse {
   entry: CourseEntry
   distance: number | undefined
 }
 
 /**
- * A page of the course search, written from its courses' list entries (see courseEntries.ts); its courses as
- * objects are made only when read.
+ * A page of the course search, its courses written out as JSON once they are known (kept entries are good only
+ * for a moment, see courseEntries.ts); its courses as objects are made only when read.
  */
 export class CoursePage implements PagedResult<CourseSummary>, OwnJson {
-  readonly #items: Item[] = []
+  /** The courses' JSON, separated by commas. */
+  #courses = NO_COURSES
   #data: CourseSummary[] | undefined
 
   constructor(
@@ -22,18 +25,26 @@ export class CoursePage implements PagedResult<CourseSummary>, OwnJson {
     readonly total: number,
   ) {}
 
-  /** The course next in order, with its distance when the search has a place and the course one. */
-  add(entry: CourseEntry, distance: number | undefined): void {
-    this.#items.push({ entry, distance })
+  /** The page's courses, in order. */
+  write(courses: readonly PageCourse[]): void {
+    const closes = courses.map(({ distance }) =>
+      distance === undefined ? '}' : `,"distance":${JSON.stringify(distance)}}`,
+    )
+    let length = Math.max(0, courses.length - 1)
+    courses.forEach(({ entry }, n) => (length += entry.end - entry.start + closes[n].length))
+    const out = Buffer.allocUnsafe(length)
+    let at = 0
+    courses.forEach(({ entry }, n) => {
+      if (n > 0) at = writeAscii(out, at, ',')
+      at += entry.bytes.copy(out, at, entry.start, entry.end)
+      at = writeAscii(out, at, closes[n])
+    })
+    this.#courses = out
     this.#data = undefined
   }
 
   get data(): CourseSummary[] {
-    this.#data ??= this.#items.map(({ entry, distance }) => {
-      const course = JSON.parse(`${entry.bytes.toString('utf8', entry.start, entry.end)}}`) as CourseSummary
-      if (distance !== undefined) course.distance = distance
-      return course
-    })
+    this.#data ??= JSON.parse(`[${this.#courses.toString()}]`) as CourseSummary[]
     return this.#data
   }
 
@@ -44,20 +55,14 @@ export class CoursePage implements PagedResult<CourseSummary>, OwnJson {
 
   /** The same text as JSON.stringify, between `start` and `end`, in one buffer. */
   writeJson(start: Buffer, end: Buffer): Buffer {
-    const closes = this.#items.map(({ distance }) =>
-      distance === undefined ? '}' : `,"distance":${JSON.stringify(distance)}}`,
-    )
     const tail = `],"last_page":${this.last_page},"total":${this.total}}`
-    let length = start.length + LIST_START.length + Math.max(0, closes.length - 1) + tail.length + end.length
-    this.#items.forEach(({ entry }, n) => (length += entry.end - entry.start + closes[n].length))
-    const out = Buffer.allocUnsafe(length)
+    const courses = this.#courses
+    const out = Buffer.allocUnsafe(
+      start.length + LIST_START.length + courses.length + tail.length + end.length,
+    )
     let at = start.copy(out, 0)
     at += LIST_START.copy(out, at)
-    this.#items.forEach(({ entry }, n) => {
-      if (n > 0) at = writeAscii(out, at, ',')
-      at += entry.bytes.copy(out, at, entry.start, entry.end)
-      at = writeAscii(out, at, closes[n])
-    })
+    at += courses.copy(out, at)
     at = writeAscii(out, at, tail)
     end.copy(out, at)
     return out

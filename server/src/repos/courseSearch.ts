@@ -4,8 +4,8 @@ import { lastPage, type PageRequest } from '../paging'
 import type { Engine } from '../settings'
 import type { GeoPoint } from '../sphere'
 import { CoursePlaces, membership } from './coursePlaces'
-import { CoursePage } from './coursePage'
-import { courseEntriesById, entryDistance } from './courseEntries'
+import { CoursePage, type PageCourse } from './coursePage'
+import { entryDistance, withCourseEntries } from './courseEntries'
 import { coursesWithGram, lookUpTitleText, rarestGram } from './courseTitleGrams'
 import { perDatabase } from './perDatabase'
 import { readSearchVersion, VersionedCache, type CatalogueVersions } from './searchVersion'
@@ -291,8 +291,11 @@ export async function searchCourses(
           order,
           slice,
         )
-  for (const entry of await courseEntriesById(db, ids, versions?.list ?? null)) {
-    if (entry) found.add(entry, entryDistance(entry, search.from))
-  }
+  await withCourseEntries(db, ids, versions?.list ?? null, (entries) => {
+    const courses: PageCourse[] = []
+    for (const entry of entries)
+      if (entry) courses.push({ entry, distance: entryDistance(entry, search.from) })
+    found.write(courses)
+  })
   return found
 }

@@ -43,7 +43,7 @@ describe('a course page written from its kept entries', () => {
     ['text that JSON must escape', [[row({ title: '"钢琴"\\班\n', address: '</script>' }), undefined]]],
   ])('is the text JSON.stringify gives for the courses: %s', (_, courses) => {
     const page = new CoursePage(3, 25)
-    for (const [course, distance] of courses) page.add(entryOfRow(course), distance)
+    page.write(courses.map(([course, distance]) => ({ entry: entryOfRow(course), distance })))
     const expected = {
       data: courses.map(([course, distance]) => ({
         ...toCourseSummary(course),
@@ -58,16 +58,20 @@ describe('a course page written from its kept entries', () => {
 
   it('writes each page its own distances for a course kept from an earlier page', () => {
     const shared = entryOfRow(row())
-    const near = new CoursePage(1, 1)
-    near.add(shared, 10)
-    const far = new CoursePage(1, 1)
-    far.add(shared, 9000)
-    const plain = new CoursePage(1, 1)
-    plain.add(shared, undefined)
-    expect([near, far, plain].map((page) => JSON.parse(written(page)).data[0].distance)).toEqual([
-      10,
-      9000,
-      undefined,
-    ])
+    const pages = [10, 9000, undefined].map((distance) => {
+      const page = new CoursePage(1, 1)
+      page.write([{ entry: shared, distance }])
+      return page
+    })
+    expect(pages.map((page) => JSON.parse(written(page)).data[0].distance)).toEqual([10, 9000, undefined])
+  })
+
+  it('keeps its text when the bytes it was written from are reused', () => {
+    const entry = entryOfRow(row())
+    const page = new CoursePage(1, 1)
+    page.write([{ entry, distance: 5 }])
+    const before = written(page)
+    entry.bytes.fill('x')
+    expect([written(page), page.data[0].title]).toEqual([before, '少儿钢琴启蒙班'])
   })
 })
