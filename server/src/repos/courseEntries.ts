@@ -32,13 +32,22 @@ const MIB = 1024 * 1024
 const CHUNK_BYTES = 8 * MIB
 /** At most 128 MiB a database: some 400 000 courses' entries, a big city's whole catalogue. */
 const MAX_CHUNKS = 16
-/** Before each entry: its length, then its latitude and longitude (NaN for none). */
-const HEADER_BYTES = 4 + 8 + 8
+/**
+ * Before each entry, at a multiple of 8 bytes: its latitude and longitude (NaN for none), then its length; read
+ * through typed arrays over the same bytes, which cost less than Buffer's own readers.
+ */
+const HEADER_BYTES = 8 + 8 + 4
 /** UTF-8 takes at most three bytes for each UTF-16 unit of a string. */
 const MAX_BYTES_PER_UNIT = 3
 
-interface Chunk {
+/** One buffer, and the views its headers are read and written through. */
+interface Memory {
   bytes: Buffer
+  floats: Float64Array
+  words: Uint32Array
+}
+
+interface Chunk extends Memory {
   serial: number
   /** The ids written into it, to forget them when it is reused. */
   ids: number[]
@@ -53,7 +62,7 @@ interface Chunk {
 export class EntryArena {
   private version = -1
   private readonly chunks: Chunk[] = []
-  private readonly spare: Buffer[] = []
+  private readonly spare: Memory[] = []
   private nextSerial = 0
   private used = 0
   /** Where each kept entry starts: its chunk's serial times the chunk size, plus its offset. */
@@ -69,8 +78,7 @@ export class EntryArena {
     const where = this.at.get(id)
     if (where === undefined) return undefined
     const serial = Math.floor(where / this.chunkBytes)
-    const chunk = this.chunks[serial - this.chunks[0].serial]
-    return this.read(chunk.bytes, where - serial * this.chunkBytes)
+    return this.read(this.chunks[serial - this.chunks[0].serial], where - serial * this.chunkBytes)
   }
 
   /** Keeps the row's entry, and gives it. */
@@ -85,23 +93,24 @@ export class EntryArena {
     const chunk = this.chunks[this.chunks.length - 1]
     const offset = this.used
     const length = chunk.bytes.write(json, offset + HEADER_BYTES, 'utf8')
-    chunk.bytes.writeUInt32LE(length, offset)
-    chunk.bytes.writeDoubleLE(row.latitude ?? Number.NaN, offset + 4)
-    chunk.bytes.writeDoubleLE(row.longitude ?? Number.NaN, offset + 12)
-    this.used = offset + HEADER_BYTES + length
+    chunk.floats[offset / 8] = row.latitude ?? Number.NaN
+    chunk.floats[offset / 8 + 1] = row.longitude ?? Number.NaN
+    chunk.words[offset / 4 + 4] = length
+    // The next header on a multiple of 8.
+    this.used = (offset + HEADER_BYTES + length + 7) & ~7
     this.at.set(row.id, chunk.serial * this.chunkBytes + offset)
     chunk.ids.push(row.id)
-    return this.read(chunk.bytes, offset)
+    return this.read(chunk, offset)
   }
 
-  private read(bytes: Buffer, offset: number): CourseEntry {
+  private read({ bytes, floats, words }: Memory, offset: number): CourseEntry {
     const start = offset + HEADER_BYTES
-    const latitude = bytes.readDoubleLE(offset + 4)
-    const longitude = bytes.readDoubleLE(offset + 12)
+    const latitude = floats[offset / 8]
+    const longitude = floats[offset / 8 + 1]
     return {
       bytes,
       start,
-      end: start + bytes.readUInt32LE(offset),
+      end: start + words[offset / 4 + 4],
       latitude: Number.isNaN(latitude) ? null : latitude,
       longitude: Number.isNaN(longitude) ? null : longitude,
     }
@@ -109,29 +118,37 @@ export class EntryArena {
 
   /** A new version: every entry is forgotten, and the buffers are kept for the entries to come. */
   private reset(version: number): void {
-    this.spare.push(...this.chunks.map((chunk) => chunk.bytes))
+    this.spare.push(...this.chunks)
     this.chunks.length = 0
     this.at.clear()
     this.version = version
   }
 
   private nextChunk(): void {
-    const bytes =
-      this.chunks.length === this.maxChunks
-        ? this.dropOldest()
-        : (this.spare.pop() ?? Buffer.allocUnsafe(this.chunkBytes))
-    this.chunks.push({ bytes, serial: this.nextSerial++, ids: [] })
+    const { bytes, floats, words } =
+      this.chunks.length === this.maxChunks ? this.dropOldest() : (this.spare.pop() ?? this.newMemory())
+    this.chunks.push({ bytes, floats, words, serial: this.nextSerial++, ids: [] })
     this.used = 0
   }
 
-  /** Forgets the oldest chunk's entries (those kept again since live elsewhere), and gives its buffer. */
-  private dropOldest(): Buffer {
+  /** A buffer of its own (none of the shared pool's), so that its views start on a multiple of 8. */
+  private newMemory(): Memory {
+    const bytes = Buffer.allocUnsafeSlow(this.chunkBytes)
+    return {
+      bytes,
+      floats: new Float64Array(bytes.buffer, bytes.byteOffset, this.chunkBytes / 8),
+      words: new Uint32Array(bytes.buffer, bytes.byteOffset, this.chunkBytes / 4),
+    }
+  }
+
+  /** Forgets the oldest chunk's entries (those kept again since live elsewhere), and gives its memory. */
+  private dropOldest(): Memory {
     const oldest = this.chunks.shift()!
     for (const id of oldest.ids) {
       const where = this.at.get(id)
       if (where !== undefined && Math.floor(where / this.chunkBytes) === oldest.serial) this.at.delete(id)
     }
-    return oldest.bytes
+    return oldest
   }
 }
 
