@@ -169,6 +169,10 @@ function copiedOut(entries: (CourseEntry | undefined)[]): (CourseEntry | undefin
   })
 }
 
+async function summariesById(db: Db, ids: readonly number[]): Promise<Map<number, CourseSummaryRow>> {
+  return new Map((await readSummaries(db, ids)).map((row) => [row.id, row]))
+}
+
 /**
  * Gives `use` the list entries of these courses, in the order of `ids` (undefined for a course that is gone),
  * and returns what it returns; the entries are good only while `use` runs. A page reads them after every search
@@ -183,7 +187,7 @@ export async function withCourseEntries<T>(
   use: (entries: (CourseEntry | undefined)[]) => T,
 ): Promise<T> {
   if (listVersion === null) {
-    const byId = new Map((await readSummaries(db, ids)).map((row) => [row.id, row]))
+    const byId = await summariesById(db, ids)
     return use(
       ids.map((id) => {
         const row = byId.get(id)
@@ -197,7 +201,7 @@ export async function withCourseEntries<T>(
   if (missing.length === 0) return use(entries)
   // Copied out before the wait below, in which other searches keep entries of their own.
   const copies = copiedOut(entries)
-  const read = new Map((await readSummaries(db, missing)).map((row) => [row.id, row]))
+  const read = await summariesById(db, missing)
   return use(
     copies.map((entry, n) => {
       const row = entry ? undefined : read.get(ids[n])

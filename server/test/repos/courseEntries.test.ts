@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { EntryArena, entryOfRow, type CourseEntry } from '../../src/repos/courseEntries'
 import type { CourseSummaryRow } from '../../src/repos/courses'
+import { summaryRow } from '../support/courseRows'
 
 function row(id: number, overrides: Partial<CourseSummaryRow> = {}): CourseSummaryRow {
-  return {
-    id,
-    title: `少儿钢琴启蒙班 ${id}`,
-    address: '西湖区文三路478号',
-    images: '/uploads/a.png',
-    sign_num: 3,
-    remain_num: 5,
-    end_time: '2027-01-30',
-    latitude: 30.27,
-    longitude: 120.12,
-    category_name: '钢琴',
-    stage_name: '4-5岁',
-    ...overrides,
-  }
+  return summaryRow({ id, title: `少儿钢琴启蒙班 ${id}`, ...overrides })
 }
 
 const text = (entry: CourseEntry | undefined) => entry && entry.bytes.toString('utf8', entry.start, entry.end)
