@@ -1,7 +1,8 @@
 // The tree must read every entry that could be among the nearest: its walk, kept to the nearest `wanted`, gives
 // what measuring every entry gives, wherever on the globe the entries and the place are.
-import { describe, expect, it } from 'vitest'
-import { buildPlaceTree, walkNearestFirst } from '../src/repos/placeTree'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { placeTreeSteps, walkNearestFirst, type PlaceTree } from '../src/repos/placeTree'
+import { runInTurns } from '../src/turns'
 import { unitVector, type GeoPoint } from '../src/sphere'
 
 function randomNumbers(seed: number): () => number {
@@ -57,7 +58,11 @@ function vectorsOf(places: GeoPoint[]): Float64Array[] {
 describe('nearest first through the tree', () => {
   const places = fixturePlaces()
   const [x, y, z] = vectorsOf(places)
-  const { tree, order } = buildPlaceTree(x, y, z)
+  let tree: PlaceTree
+  let order: Int32Array
+  beforeAll(async () => {
+    ;({ tree, order } = await runInTurns(placeTreeSteps(x, y, z)))
+  })
 
   const FROM: Array<[string, GeoPoint]> = [
     ['in the city', { latitude: 30.3, longitude: 120.1 }],
@@ -98,9 +103,9 @@ describe('nearest first through the tree', () => {
     expect(read).toBeLessThan(places.length / 4)
   })
 
-  it('reads nothing without entries', () => {
+  it('reads nothing without entries', async () => {
     const empty = new Float64Array(0)
-    const { tree: none } = buildPlaceTree(empty, empty, empty)
+    const { tree: none } = await runInTurns(placeTreeSteps(empty, empty, empty))
     let read = 0
     walkNearestFirst(none, [1, 0, 0], keeper(10), () => (read += 1))
     expect(read).toBe(0)

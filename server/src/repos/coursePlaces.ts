@@ -1,11 +1,19 @@
 import type { Db } from '../db/connect'
 import { unitVector, type GeoPoint } from '../sphere'
-import { buildPlaceTree, walkNearestFirst, type PlaceTree } from './placeTree'
+import { nextTurn, runInTurns } from '../turns'
+import { placeTreeSteps, walkNearestFirst, type PlaceTree } from './placeTree'
 
-/** Rows read per round while loading, so that a million courses never sit in memory as objects at once. */
-const LOAD_ROUND = 50_000
+/**
+ * Rows read per round while loading, a few milliseconds' worth: the process answers other requests between
+ * rounds, and a million courses never sit in memory as objects at once.
+ */
+const LOAD_ROUND = 5_000
 
-/** Every course with a place, as unit vectors in typed arrays, in the order of the tree over them. */
+/**
+ * Every course with a place, as unit vectors in typed arrays, in the order of the tree over them. Read and built
+ * in turns (see turns.ts): after a catalogue edit, a million courses take a second or two to load again, which
+ * the searches that need them wait for while the process goes on answering everything else.
+ */
 interface Places {
   ids: Int32Array
   x: Float64Array
@@ -51,9 +59,10 @@ async function loadPlaces(db: Db): Promise<Places> {
     }
     if (rows.length < LOAD_ROUND) break
     after = rows[rows.length - 1].id
+    await nextTurn()
   }
   const [x, y, z] = [columns.x, columns.y, columns.z].map((values) => Float64Array.from(values))
-  const { tree, order } = buildPlaceTree(x, y, z)
+  const { tree, order } = await runInTurns(placeTreeSteps(x, y, z))
   return {
     ids: permuted(Int32Array.from(columns.ids), order),
     x,
@@ -192,7 +201,9 @@ function queryFor(places: Places, filter: PlaceFilter, from: GeoPoint): Query {
 function matchingByEntry(places: Places, byId: Uint8Array): Uint8Array {
   let byEntry = places.matchingByEntry.get(byId)
   if (!byEntry) {
-    byEntry = Uint8Array.from(places.ids, (id) => byId[id] ?? 0)
+    // A loop: Uint8Array.from with a function took a tenth of a second over a million courses.
+    byEntry = new Uint8Array(places.ids.length)
+    for (let n = 0; n < byEntry.length; n++) byEntry[n] = byId[places.ids[n]] ?? 0
     places.matchingByEntry.set(byId, byEntry)
   }
   return byEntry

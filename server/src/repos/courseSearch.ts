@@ -6,6 +6,7 @@ import type { GeoPoint } from '../sphere'
 import { CoursePlaces, membership } from './coursePlaces'
 import { CoursePage, type PageCourse } from './coursePage'
 import { entryDistance, withCourseEntries } from './courseEntries'
+import { overIdSpans } from './idSpans'
 import { coursesWithGram, lookUpTitleText, rarestGram } from './courseTitleGrams'
 import { perDatabase } from './perDatabase'
 import { readSearchVersion, VersionedCache, type CatalogueVersions } from './searchVersion'
@@ -84,17 +85,30 @@ async function countCourses(query: MatchingQuery): Promise<number> {
   return Number((await query.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow()).total)
 }
 
-/** Reads up to FEW_MATCHES + 1 ids first: when that is all of them, they need no count. */
-async function scannedMatches(query: MatchingQuery): Promise<Matches> {
-  const ids = (
-    await query
-      .select('courses.id')
-      .limit(FEW_MATCHES + 1)
-      .execute()
-  ).map((row) => row.id)
-  return ids.length <= FEW_MATCHES
-    ? { ids, total: ids.length }
-    : { ids: null, total: await countCourses(query) }
+/** The query's courses whose ids are in (after, through]. */
+function inSpan(query: MatchingQuery, after: number, through: number): MatchingQuery {
+  return query.where('courses.id', '>', after).where('courses.id', '<=', through)
+}
+
+/**
+ * Every course checked, span by span (walking: SQLite keeps to the span of ids instead of an index): the ids while
+ * they are few enough to sort them all, then only their count.
+ */
+async function scannedMatches(db: Db, engine: Engine, search: CourseSearch): Promise<Matches> {
+  const walking = matchingCourses(db, engine, search, true)
+  const ids: number[] = []
+  let total = 0
+  await overIdSpans(db, async (after, through) => {
+    const span = inSpan(walking, after, through)
+    if (ids.length > FEW_MATCHES) {
+      total += await countCourses(span)
+      return
+    }
+    const found = await span.select('courses.id').execute()
+    for (const row of found) ids.push(row.id)
+    total += found.length
+  })
+  return { ids: ids.length <= FEW_MATCHES ? ids : null, total }
 }
 
 /**
@@ -108,12 +122,7 @@ export const MANY_CANDIDATES = 5_000
  * one or two characters with no other filter is answered by the index alone; otherwise the courses holding its
  * rarest gram are the candidates, and LIKE decides on them unless holding that gram already proves the match.
  */
-async function titleMatches(
-  db: Db,
-  engine: Engine,
-  search: CourseSearch,
-  matching: MatchingQuery,
-): Promise<Matches> {
+async function titleMatches(db: Db, engine: Engine, search: CourseSearch): Promise<Matches> {
   const { grams, exact } = await lookUpTitleText(db, search.text)
   const rarest = await rarestGram(db, grams)
   if (rarest.count === 0) return { ids: [], total: 0 }
@@ -125,7 +134,7 @@ async function titleMatches(
         : null
     return { ids, total: rarest.count }
   }
-  if (rarest.count > MANY_CANDIDATES) return scannedMatches(matching)
+  if (rarest.count > MANY_CANDIDATES) return scannedMatches(db, engine, search)
   const holding = filteredCourses(db, search).where('courses.id', 'in', coursesWithGram(db, rarest.gram))
   const checked = exact
     ? holding
@@ -196,16 +205,21 @@ const memoryOf = perDatabase((db): Memory => ({
 
 /**
  * Every course the text matches (in any category or stage), as a lookup table by id, read once per text and
- * search version: nearest first with a text held by many titles then measures only the courses near the place.
+ * search version, span by span: nearest first with a text held by many titles then measures only the courses
+ * near the place.
  */
 function textMatches(db: Db, engine: Engine, memory: Memory, version: number, search: CourseSearch) {
   const key = JSON.stringify([search.text, search.textField])
-  return memory.matches.promised(version, key, () =>
-    matchingCourses(db, engine, { ...search, categoryIds: null, stageIds: null })
-      .select('courses.id')
-      .execute()
-      .then((rows) => membership(rows.map((row) => row.id)) ?? new Uint8Array(0)),
-  )
+  return memory.matches.promised(version, key, async () => {
+    const everywhere = matchingCourses(db, engine, { ...search, categoryIds: null, stageIds: null }, true)
+    // Gathered span by span: joining the spans' rows at the end held the process for as long as a span.
+    const ids: number[] = []
+    await overIdSpans(db, async (after, through) => {
+      for (const row of await inSpan(everywhere, after, through).select('courses.id').execute())
+        ids.push(row.id)
+    })
+    return membership(ids) ?? new Uint8Array(0)
+  })
 }
 
 /** The same search, however its filters were spelled, gives the same key. */
@@ -215,9 +229,8 @@ function totalKey(search: CourseSearch): string {
 }
 
 async function allMatches(db: Db, engine: Engine, search: CourseSearch): Promise<Matches> {
-  const matching = matchingCourses(db, engine, search)
-  if (search.text === '') return { ids: null, total: await countCourses(matching) }
-  return search.textField === 'course' ? titleMatches(db, engine, search, matching) : scannedMatches(matching)
+  if (search.text === '') return { ids: null, total: await countCourses(matchingCourses(db, engine, search)) }
+  return search.textField === 'course' ? titleMatches(db, engine, search) : scannedMatches(db, engine, search)
 }
 
 /**

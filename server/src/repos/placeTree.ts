@@ -42,15 +42,17 @@ type Axes = [Float64Array, Float64Array, Float64Array]
 /**
  * The tree over the entries' unit vectors, which it puts into the tree order in place (each leaf's entries side
  * by side, so that each partition reads them in sequence): entry n of that order was entry order[n] before.
+ * Made a node per step (see turns.ts): at a million entries the whole tree takes a few hundred milliseconds.
  */
-export function buildPlaceTree(
+export function* placeTreeSteps(
   x: Float64Array,
   y: Float64Array,
   z: Float64Array,
-): { tree: PlaceTree; order: Int32Array } {
+): Generator<void, { tree: PlaceTree; order: Int32Array }> {
   const count = x.length
   const axes: Axes = [x, y, z]
-  const order = Int32Array.from({ length: count }, (_, n) => n)
+  const order = new Int32Array(count)
+  for (let n = 0; n < count; n++) order[n] = n
   // Leaves hold between half of LEAF_SIZE and LEAF_SIZE entries, so this many nodes always suffice.
   const capacity = count === 0 ? 0 : 4 * Math.ceil(count / LEAF_SIZE) + 2
   const tree: PlaceTree = {
@@ -64,11 +66,26 @@ export function buildPlaceTree(
     nodes: 0,
     stack: new Int32Array(2 * Math.ceil(Math.log2(count + 2)) + 4),
   }
-  if (count > 0) buildNode(tree, axes, order, 0, count)
+  // Nodes still to make, three numbers each: their entries [first, last), and where their number goes (their
+  // parent's twice, plus 1 for its high half), -1 for the root. The low half is made first, as recursion would.
+  const pending = count > 0 ? [0, count, -1] : []
+  while (pending.length > 0) {
+    const into = pending.pop() as number
+    const last = pending.pop() as number
+    const first = pending.pop() as number
+    const node = makeNode(tree, axes, order, first, last)
+    if (into >= 0) (into % 2 === 1 ? tree.high : tree.low)[into >> 1] = node
+    if (last - first > LEAF_SIZE) {
+      const middle = (first + last) >>> 1
+      pending.push(middle, last, 2 * node + 1, first, middle, 2 * node)
+    }
+    yield
+  }
   return { tree, order }
 }
 
-function buildNode(tree: PlaceTree, axes: Axes, order: Int32Array, first: number, last: number): number {
+/** A node over entries [first, last): its box, and unless it is a leaf its axis and split (its halves come next). */
+function makeNode(tree: PlaceTree, axes: Axes, order: Int32Array, first: number, last: number): number {
   const node = tree.nodes++
   tree.start[node] = first
   tree.end[node] = last
@@ -94,8 +111,6 @@ function buildNode(tree: PlaceTree, axes: Axes, order: Int32Array, first: number
   selectNth(axes, order, axes[axis], first, last, middle)
   tree.axis[node] = axis
   tree.split[node] = axes[axis][middle]
-  tree.low[node] = buildNode(tree, axes, order, first, middle)
-  tree.high[node] = buildNode(tree, axes, order, middle, last)
   return node
 }
 
