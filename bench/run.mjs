@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { startApp, startBare } from './lib/processes.mjs'
 import { seededDatabase } from './lib/seededDatabase.mjs'
+import { measureAfterEdit } from './steps/catalogueEdit.mjs'
 import { measureFirstScreen, writeStaticPage } from './steps/firstScreen.mjs'
 import { measureGetList } from './steps/getList.mjs'
 import { measureLighthouse } from './steps/lighthouse.mjs'
@@ -180,6 +181,10 @@ try {
             measured.every((result) => result.failed === 0),
         )
       }
+      const edit = await measureAfterEdit({ app, database, runs })
+      console.log(
+        `  after a catalogue edit: nearest first ${ms(edit.nearest)} (the places read again); User/getPhone meanwhile p99 ${edit.p99.toFixed(0)} ms, at most ${edit.most.toFixed(0)} ms`,
+      )
     })
   }
 } finally {

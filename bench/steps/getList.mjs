@@ -10,7 +10,7 @@ const NOTHING_CHOSEN = {
   category_id: '0',
   stage_id: '0',
 }
-const HOME = { latitude: '30.2789', longitude: '120.1268' }
+export const HOME = { latitude: '30.2789', longitude: '120.1268' }
 // Far from every seeded course: the nearest ones are hundreds of kilometres away.
 const FAR_AWAY = { latitude: '45.75', longitude: '126.63' }
 
