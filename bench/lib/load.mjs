@@ -71,9 +71,14 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 /**
  * `runs` pairs of runs, the bare route's and then `url`'s, so that both meet the same moment of a shared machine:
  * the median run of each (by requests per second), and as the share the median of the pairs' ratios. Both runs
- * of a pair use the same load generator, so that its own cost per request weighs on both alike.
+ * of a pair use the same load generator, so that its own cost per request weighs on both alike. One run of each
+ * comes first, unmeasured: a server process fills what it keeps in memory (and compiles its code) as it serves,
+ * and a million courses' entries from new places took some 10 s, which otherwise fell to whichever scenario
+ * came first.
  */
 export async function comparedLoad(url, baselineUrl, options, runs = 1) {
+  await load(baselineUrl, options)
+  await load(url, options)
   const pairs = []
   for (let n = 0; n < runs; n++) {
     const baseline = await load(baselineUrl, options)

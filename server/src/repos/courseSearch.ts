@@ -85,21 +85,27 @@ async function countCourses(query: MatchingQuery): Promise<number> {
   return Number((await query.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow()).total)
 }
 
-/** The query's courses whose ids are in (after, through]. */
-function inSpan(query: MatchingQuery, after: number, through: number): MatchingQuery {
-  return query.where('courses.id', '>', after).where('courses.id', '<=', through)
+/**
+ * The courses whose name holds the text, given to `read` span by span of ids: no index finds a substring, so
+ * LIKE checks every title.
+ */
+function overTitleSpans(
+  db: Db,
+  engine: Engine,
+  search: CourseSearch,
+  read: (span: MatchingQuery) => Promise<void>,
+): Promise<void> {
+  const matching = matchingCourses(db, engine, search)
+  return overIdSpans(db, (after, through) =>
+    read(matching.where('courses.id', '>', after).where('courses.id', '<=', through)),
+  )
 }
 
-/**
- * Every course checked, span by span (walking: SQLite keeps to the span of ids instead of an index): the ids while
- * they are few enough to sort them all, then only their count.
- */
-async function scannedMatches(db: Db, engine: Engine, search: CourseSearch): Promise<Matches> {
-  const walking = matchingCourses(db, engine, search, true)
+/** Every title checked: the ids while they are few enough to sort them all, then only their count. */
+async function everyTitleMatches(db: Db, engine: Engine, search: CourseSearch): Promise<Matches> {
   const ids: number[] = []
   let total = 0
-  await overIdSpans(db, async (after, through) => {
-    const span = inSpan(walking, after, through)
+  await overTitleSpans(db, engine, search, async (span) => {
     if (ids.length > FEW_MATCHES) {
       total += await countCourses(span)
       return
@@ -109,6 +115,22 @@ async function scannedMatches(db: Db, engine: Engine, search: CourseSearch): Pro
     total += found.length
   })
   return { ids: ids.length <= FEW_MATCHES ? ids : null, total }
+}
+
+/**
+ * The courses of the institutions a name matches, through the institution index. Reads up to FEW_MATCHES + 1
+ * ids first: when that is all of them, they need no count.
+ */
+async function institutionMatches(query: MatchingQuery): Promise<Matches> {
+  const ids = (
+    await query
+      .select('courses.id')
+      .limit(FEW_MATCHES + 1)
+      .execute()
+  ).map((row) => row.id)
+  return ids.length <= FEW_MATCHES
+    ? { ids, total: ids.length }
+    : { ids: null, total: await countCourses(query) }
 }
 
 /**
@@ -134,7 +156,7 @@ async function titleMatches(db: Db, engine: Engine, search: CourseSearch): Promi
         : null
     return { ids, total: rarest.count }
   }
-  if (rarest.count > MANY_CANDIDATES) return scannedMatches(db, engine, search)
+  if (rarest.count > MANY_CANDIDATES) return everyTitleMatches(db, engine, search)
   const holding = filteredCourses(db, search).where('courses.id', 'in', coursesWithGram(db, rarest.gram))
   const checked = exact
     ? holding
@@ -205,19 +227,19 @@ const memoryOf = perDatabase((db): Memory => ({
 
 /**
  * Every course the text matches (in any category or stage), as a lookup table by id, read once per text and
- * search version, span by span: nearest first with a text held by many titles then measures only the courses
- * near the place.
+ * search version: nearest first with a text held by many titles then measures only the courses near the place.
  */
 function textMatches(db: Db, engine: Engine, memory: Memory, version: number, search: CourseSearch) {
   const key = JSON.stringify([search.text, search.textField])
   return memory.matches.promised(version, key, async () => {
-    const everywhere = matchingCourses(db, engine, { ...search, categoryIds: null, stageIds: null }, true)
-    // Gathered span by span: joining the spans' rows at the end held the process for as long as a span.
+    const everywhere = { ...search, categoryIds: null, stageIds: null }
     const ids: number[] = []
-    await overIdSpans(db, async (after, through) => {
-      for (const row of await inSpan(everywhere, after, through).select('courses.id').execute())
-        ids.push(row.id)
-    })
+    const gather = async (query: MatchingQuery) => {
+      for (const row of await query.select('courses.id').execute()) ids.push(row.id)
+    }
+    // A name's matches are gathered span by span as they come: joining the spans at the end took as long as one.
+    if (search.textField === 'course') await overTitleSpans(db, engine, everywhere, gather)
+    else await gather(matchingCourses(db, engine, everywhere))
     return membership(ids) ?? new Uint8Array(0)
   })
 }
@@ -229,8 +251,9 @@ function totalKey(search: CourseSearch): string {
 }
 
 async function allMatches(db: Db, engine: Engine, search: CourseSearch): Promise<Matches> {
-  if (search.text === '') return { ids: null, total: await countCourses(matchingCourses(db, engine, search)) }
-  return search.textField === 'course' ? titleMatches(db, engine, search) : scannedMatches(db, engine, search)
+  const matching = matchingCourses(db, engine, search)
+  if (search.text === '') return { ids: null, total: await countCourses(matching) }
+  return search.textField === 'course' ? titleMatches(db, engine, search) : institutionMatches(matching)
 }
 
 /**

@@ -8,19 +8,17 @@ const ID_SPAN = 20_000
  * `read` over all course ids, a span (after, through] per statement and a turn of the event loop between spans
  * (see turns.ts): checking a million names in one statement held the process for hundreds of milliseconds.
  */
-export async function overIdSpans<T>(
+export async function overIdSpans(
   db: Db,
-  read: (after: number, through: number) => Promise<T>,
-): Promise<T[]> {
+  read: (after: number, through: number) => Promise<void>,
+): Promise<void> {
   const { least, most } = await db
     .selectFrom('courses')
     .select((eb) => [eb.fn.min('courses.id').as('least'), eb.fn.max('courses.id').as('most')])
     .executeTakeFirstOrThrow()
-  const results: T[] = []
-  if (least === null || most === null) return results
+  if (least === null || most === null) return
   for (let after = Number(least) - 1; after < Number(most); after += ID_SPAN) {
-    if (results.length > 0) await nextTurn()
-    results.push(await read(after, after + ID_SPAN))
+    if (after >= Number(least)) await nextTurn()
+    await read(after, after + ID_SPAN)
   }
-  return results
 }

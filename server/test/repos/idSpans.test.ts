@@ -1,5 +1,5 @@
-// Every course is read once when the ids are read span by span, across gaps and span edges alike; and the searches
-// that read every course that way find the courses of every span.
+// Every course is read once when the ids are read span by span, across gaps and span edges alike; and a search that
+// checks every title that way finds the matches of every span.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/connect'
 import { searchCourses, type CourseSearch } from '../../src/repos/courseSearch'
@@ -26,16 +26,19 @@ beforeEach(async () => {
   arts = await addInstitution(db, '星河艺术')
 })
 
-const readIds = () =>
-  overIdSpans(db, async (after, through) => {
+async function readIds(): Promise<number[][]> {
+  const spans: number[][] = []
+  await overIdSpans(db, async (after, through) => {
     const rows = await db
       .selectFrom('courses')
       .select('id')
       .where('id', '>', after)
       .where('id', '<=', through)
       .execute()
-    return rows.map((row) => row.id)
+    spans.push(rows.map((row) => row.id))
   })
+  return spans
+}
 
 describe('ids span by span', () => {
   it('reads each course once, in spans from the lowest id to the highest', async () => {
@@ -49,22 +52,12 @@ describe('ids span by span', () => {
   })
 })
 
-describe('searches that check every course', () => {
+describe('a course name nearest first, which checks every title', () => {
   const place = { latitude: 30, longitude: 120 }
-  const search = (overrides: Partial<CourseSearch>): CourseSearch => ({
-    text: '艺术',
-    textField: 'institution',
-    categoryIds: null,
-    stageIds: null,
-    order: { by: 'newest' },
-    from: null,
-    ...overrides,
-  })
 
   beforeEach(async () => {
-    const other = await addInstitution(db, '晨光体育')
     for (const [n, id] of IDS.entries()) {
-      await addCourse(db, n % 2 === 0 ? arts : other, {
+      await addCourse(db, arts, {
         id,
         title: n % 2 === 0 ? '绘画班' : '篮球',
         latitude: place.latitude + n / 1000,
@@ -73,16 +66,16 @@ describe('searches that check every course', () => {
     }
   })
 
-  it.each<[string, Partial<CourseSearch>]>([
-    ['an institution name, newest first', {}],
-    ['an institution name, nearest first', { order: { by: 'nearest', from: place }, from: place }],
-    [
-      'a course name, nearest first',
-      { text: '绘画', textField: 'course', order: { by: 'nearest', from: place }, from: place },
-    ],
-  ])('finds the matches of every span: %s', async (_, overrides) => {
-    const page = await searchCourses(db, TEST_ENGINE, search(overrides), { page: 1, size: 10 })
-    expect(page.total).toBe(3)
-    expect(page.data.map((course) => course.id).sort((a, b) => a - b)).toEqual([7, 20_006, 51_000])
+  it('finds the matches of every span', async () => {
+    const search: CourseSearch = {
+      text: '绘画',
+      textField: 'course',
+      categoryIds: null,
+      stageIds: null,
+      order: { by: 'nearest', from: place },
+      from: place,
+    }
+    const page = await searchCourses(db, TEST_ENGINE, search, { page: 1, size: 10 })
+    expect([page.total, page.data.map((course) => course.id)]).toEqual([3, [7, 20_006, 51_000]])
   })
 })
