@@ -237,7 +237,8 @@ function textMatches(db: Db, engine: Engine, memory: Memory, version: number, se
     const gather = async (query: MatchingQuery) => {
       for (const row of await query.select('courses.id').execute()) ids.push(row.id)
     }
-    // A name's matches are gathered span by span as they come: joining the spans at the end took as long as one.
+    // A name's matches are gathered as each span comes: joining the spans at the end held a million courses'
+    // process for some 80 ms.
     if (search.textField === 'course') await overTitleSpans(db, engine, everywhere, gather)
     else await gather(matchingCourses(db, engine, everywhere))
     return membership(ids) ?? new Uint8Array(0)
