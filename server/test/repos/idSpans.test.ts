@@ -2,7 +2,8 @@
 // checks every title that way finds the matches of every span.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/connect'
-import { searchCourses, type CourseSearch } from '../../src/repos/courseSearch'
+import { FEW_MATCHES, searchCourses, type CourseSearch } from '../../src/repos/courseSearch'
+import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
 import { overIdSpans } from '../../src/repos/idSpans'
 import { createTestDb, TEST_ENGINE } from '../helpers'
 import { addCourse, addInstitution } from '../factories'
@@ -54,6 +55,8 @@ describe('ids span by span', () => {
 
 describe('a course name nearest first, which checks every title', () => {
   const place = { latitude: 30, longitude: 120 }
+  // More matches than a page is sorted from in SQL, so that the nearest are found in memory among the matches.
+  const FAR_MATCHES = FEW_MATCHES
 
   beforeEach(async () => {
     for (const [n, id] of IDS.entries()) {
@@ -64,6 +67,25 @@ describe('a course name nearest first, which checks every title', () => {
         longitude: place.longitude,
       })
     }
+    const far = Array.from({ length: FAR_MATCHES }, (_, n) => ({
+      id: 100 + n,
+      institution_id: arts,
+      title: '绘画课',
+      end_time: '2030-01-31',
+      created_at: n,
+      latitude: place.latitude + 1,
+      longitude: place.longitude,
+    }))
+    for (let start = 0; start < far.length; start += 200) {
+      await db
+        .insertInto('courses')
+        .values(far.slice(start, start + 200))
+        .execute()
+    }
+    await indexCourseTitles(
+      db,
+      far.map((course) => course.id),
+    )
   })
 
   it('finds the matches of every span', async () => {
@@ -76,6 +98,7 @@ describe('a course name nearest first, which checks every title', () => {
       from: place,
     }
     const page = await searchCourses(db, TEST_ENGINE, search, { page: 1, size: 10 })
-    expect([page.total, page.data.map((course) => course.id)]).toEqual([3, [7, 20_006, 51_000]])
+    expect(page.total).toBe(FAR_MATCHES + 3)
+    expect(page.data.slice(0, 4).map((course) => course.id)).toEqual([7, 20_006, 51_000, 100])
   })
 })
