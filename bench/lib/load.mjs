@@ -66,7 +66,7 @@ export async function load(url, options) {
   }
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /**
  * `runs` pairs of runs, the bare route's and then `url`'s, so that both meet the same moment of a shared machine:

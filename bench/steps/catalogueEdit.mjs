@@ -2,7 +2,8 @@
 // meanwhile it must go on answering everything else.
 import { createRequire } from 'node:module'
 import { performance } from 'node:perf_hooks'
-import { HOME } from './getList.mjs'
+import { median } from '../lib/load.mjs'
+import { HOME, searchUrl } from './getList.mjs'
 
 const Database = createRequire(import.meta.url)('better-sqlite3')
 const PROBE_GAP_MS = 2
@@ -23,8 +24,6 @@ async function timed(url) {
   return performance.now() - started
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-
 /**
  * For each run: an edit, then a nearest-first search from a new place while User/getPhone is asked again and
  * again; the search's time and the slowest getPhone answers meanwhile (medians over the runs).
@@ -34,7 +33,7 @@ export async function measureAfterEdit({ app, database, runs }) {
   for (let run = 0; run < runs; run++) {
     editCatalogue(database)
     const place = { latitude: String(Number(HOME.latitude) + run / 1000), longitude: HOME.longitude }
-    const search = `${app.origin}/?s=/api/Course/getList&${new URLSearchParams({ title: '', t: '1', order: '0', category_id: '0', stage_id: '0', ...place })}`
+    const search = searchUrl(app.origin, place)
     const probes = []
     let searching = true
     const probing = (async () => {

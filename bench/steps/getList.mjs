@@ -53,7 +53,7 @@ export function newPlaceScenarios({ category }) {
   ]
 }
 
-const searchUrl = (origin, params) =>
+export const searchUrl = (origin, params) =>
   `${origin}/?s=/api/Course/getList&${new URLSearchParams({ ...NOTHING_CHOSEN, ...params }).toString()}`
 
 /**

@@ -1,5 +1,6 @@
 import type { CompiledQuery } from 'kysely'
 import type { Db } from '../db/connect'
+import { nextTurn } from '../turns'
 import { perDatabase } from './perDatabase'
 
 /** Both versions, as one read gives them. */
@@ -51,7 +52,7 @@ function sharedRead<T>(
 ): Promise<T> {
   let read = waiting.get(db)
   if (!read) {
-    read = new Promise<void>((begin) => setImmediate(begin)).then(() => {
+    read = nextTurn().then(() => {
       waiting.delete(db)
       return readNow(db)
     })
