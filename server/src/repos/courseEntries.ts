@@ -37,6 +37,8 @@ const MAX_CHUNKS = 16
  * through typed arrays over the same bytes, which cost less than Buffer's own readers.
  */
 const HEADER_BYTES = 8 + 8 + 4
+/** Courses with larger ids are read each time: the index over ids stays at most 128 MiB. */
+const MAX_KEPT_ID = 16 * MIB
 /** UTF-8 takes at most three bytes for each UTF-16 unit of a string. */
 const MAX_BYTES_PER_UNIT = 3
 
@@ -65,8 +67,11 @@ export class EntryArena {
   private readonly spare: Memory[] = []
   private nextSerial = 0
   private used = 0
-  /** Where each kept entry starts: its chunk's serial times the chunk size, plus its offset. */
-  private readonly at = new Map<number, number>()
+  /**
+   * Where each kept entry starts, by course id: its chunk's serial times the chunk size, plus its offset; -1 for
+   * none. An array over the ids: a map of a few hundred thousand entries cost a cache miss or two a lookup.
+   */
+  private at = new Float64Array(0).fill(-1)
 
   constructor(
     private readonly chunkBytes = CHUNK_BYTES,
@@ -74,9 +79,9 @@ export class EntryArena {
   ) {}
 
   get(version: number, id: number): CourseEntry | undefined {
-    if (version !== this.version) return undefined
-    const where = this.at.get(id)
-    if (where === undefined) return undefined
+    if (version !== this.version || id >= this.at.length) return undefined
+    const where = this.at[id]
+    if (where < 0) return undefined
     const serial = Math.floor(where / this.chunkBytes)
     return this.read(this.chunks[serial - this.chunks[0].serial], where - serial * this.chunkBytes)
   }
@@ -88,7 +93,7 @@ export class EntryArena {
     if (version !== this.version) this.reset(version)
     const json = openJson(row)
     const room = HEADER_BYTES + MAX_BYTES_PER_UNIT * json.length
-    if (room > this.chunkBytes) return entryOfRow(row)
+    if (room > this.chunkBytes || row.id > MAX_KEPT_ID) return entryOfRow(row)
     if (this.chunks.length === 0 || this.used + room > this.chunkBytes) this.nextChunk()
     const chunk = this.chunks[this.chunks.length - 1]
     const offset = this.used
@@ -98,7 +103,8 @@ export class EntryArena {
     chunk.words[offset / 4 + 4] = length
     // The next header on a multiple of 8.
     this.used = (offset + HEADER_BYTES + length + 7) & ~7
-    this.at.set(row.id, chunk.serial * this.chunkBytes + offset)
+    this.indexUpTo(row.id)
+    this.at[row.id] = chunk.serial * this.chunkBytes + offset
     chunk.ids.push(row.id)
     return this.read(chunk, offset)
   }
@@ -120,8 +126,15 @@ export class EntryArena {
   private reset(version: number): void {
     this.spare.push(...this.chunks)
     this.chunks.length = 0
-    this.at.clear()
+    this.at.fill(-1)
     this.version = version
+  }
+
+  private indexUpTo(id: number): void {
+    if (id < this.at.length) return
+    const grown = new Float64Array(Math.max(id + 1, 2 * this.at.length)).fill(-1)
+    grown.set(this.at)
+    this.at = grown
   }
 
   private nextChunk(): void {
@@ -145,8 +158,7 @@ export class EntryArena {
   private dropOldest(): Memory {
     const oldest = this.chunks.shift()!
     for (const id of oldest.ids) {
-      const where = this.at.get(id)
-      if (where !== undefined && Math.floor(where / this.chunkBytes) === oldest.serial) this.at.delete(id)
+      if (this.at[id] >= 0 && Math.floor(this.at[id] / this.chunkBytes) === oldest.serial) this.at[id] = -1
     }
     return oldest
   }

@@ -2,6 +2,7 @@ import type { CourseSummary, PagedResult } from '../../../contract/types'
 import type { Db } from '../db/connect'
 import { SerialisedReply } from '../serialisedReply'
 import type { Engine } from '../settings'
+import { AskedOnce } from './askedOnce'
 import { perDatabase } from './perDatabase'
 import { readCatalogueVersions, VersionedCache, type CatalogueVersions } from './searchVersion'
 
@@ -10,11 +11,8 @@ const KEPT_PAGES = 2_000
 
 type Page = PagedResult<CourseSummary>
 
-/** Searches remembered as asked for once, per database: their keys only, a megabyte or so. */
-const ASKED_ONCE = 10_000
-
 const keptPages = perDatabase(() => new VersionedCache<SerialisedReply<Page>>(KEPT_PAGES))
-const askedOnce = perDatabase(() => new VersionedCache<true>(ASKED_ONCE))
+const askedOnce = perDatabase(() => new AskedOnce())
 
 /**
  * A page of the course search as `read` gives it, kept by this process until the list version moves on (any
@@ -38,8 +36,6 @@ export async function keptPage(
   const page = new SerialisedReply(await read(versions))
   // Kept from its second asking: most searches from a parent's own place are asked once, and keeping each of
   // them moved thousands of pages a second into the collector's old generation.
-  const asked = askedOnce(db)
-  if (asked.get(versions.list, key)) pages.set(versions.list, key, page)
-  else asked.set(versions.list, key, true)
+  if (askedOnce(db).askedBefore(versions.list, key)) pages.set(versions.list, key, page)
   return page
 }

@@ -75,6 +75,17 @@ describe('the entry arena', () => {
     expect(text(arena.get(7, 1))).toBe(text(entryOfRow(row(1, { remain_num: 0 }))))
   })
 
+  it('keeps courses whose ids come in any order and far apart, and reads an id far beyond them each time', () => {
+    const arena = new EntryArena()
+    const rows = [3, 70_000, 2, 1_500_000, 4].map((id) => row(id))
+    for (const course of rows) arena.keep(7, course)
+    for (const entry of readBack(arena, 7, rows)) expect(entry.kept).toBe(entry.own)
+    expect(arena.get(7, 5)).toBeUndefined()
+    const far = row(2 ** 31 - 1)
+    expect(text(arena.keep(7, far))).toBe(text(entryOfRow(far)))
+    expect(arena.get(7, far.id)).toBeUndefined()
+  })
+
   it('gives an entry too big for its buffers without keeping it', () => {
     const arena = new EntryArena(256, 2)
     const big = row(1, { address: '文三路'.repeat(100) })
