@@ -62,17 +62,51 @@ async function loadPlaces(db: Db): Promise<Places> {
     await nextTurn()
   }
   const [x, y, z] = [columns.x, columns.y, columns.z].map((values) => Float64Array.from(values))
-  const { tree, order } = await runInTurns(placeTreeSteps(x, y, z))
-  return {
-    ids: permuted(Int32Array.from(columns.ids), order),
+  return placesOf({
+    ids: Int32Array.from(columns.ids),
     x,
     y,
     z,
-    categories: permuted(Int32Array.from(categories), order),
-    stages: permuted(Int32Array.from(stages), order),
+    categories: Int32Array.from(categories),
+    stages: Int32Array.from(stages),
+  })
+}
+
+type PlaceColumns = Pick<Places, 'ids' | 'x' | 'y' | 'z' | 'categories' | 'stages'>
+
+/** The tree over the columns, which it puts into the tree's order. */
+async function placesOf(columns: PlaceColumns): Promise<Places> {
+  const { x, y, z } = columns
+  const { tree, order } = await runInTurns(placeTreeSteps(x, y, z))
+  return {
+    ids: permuted(columns.ids, order),
+    x,
+    y,
+    z,
+    categories: permuted(columns.categories, order),
+    stages: permuted(columns.stages, order),
     tree,
     matchingByEntry: new WeakMap(),
   }
+}
+
+/** The entries' values, in the entries' order. */
+function picked<T extends Int32Array | Float64Array>(values: T, entries: Int32Array): T {
+  const result = new (values.constructor as new (length: number) => T)(entries.length)
+  for (let n = 0; n < entries.length; n++) result[n] = values[entries[n]]
+  return result
+}
+
+/** The courses a filter lets through, as places of their own under a tree of their own. */
+function subsetOf(places: Places, entries: Int32Array): Promise<Places> {
+  return placesOf({
+    ids: picked(places.ids, entries),
+    x: picked(places.x, entries),
+    y: picked(places.y, entries),
+    z: picked(places.z, entries),
+    categories: picked(places.categories, entries),
+    stages: picked(places.stages, entries),
+  })
 }
 
 /** A lookup table over ids (1 for each id given): null when every id passes. */
@@ -239,12 +273,26 @@ function nearestAmong(query: Query, entries: Int32Array, wanted: number): Neares
 const FEW_PASSING_SHARE = 1 / 32
 /** Filters whose courses are kept, per version. */
 const KEPT_FEW_FILTERS = 64
+/**
+ * A filter that lets through more than the few but at most this share (a category, a word many titles hold) is
+ * walked through a tree of its own courses once one is made: through the whole tree, a walk checks each course
+ * it reads, and reads several times as many to fill a page.
+ */
+const SUBSET_SHARE = 1 / 2
+/** The subsets' courses together at most as many as the whole catalogue's: a few dozen bytes each. */
+const SUBSET_BUDGET_SHARE = 1
 
 interface LoadedPlaces {
   version: number
   places: Promise<Places>
+  /** The places once read: a search then goes on without waiting a turn for them. */
+  ready?: Places
   /** The entries of each filter few courses pass, by the filter's key. */
   fewPassing: Map<string, Int32Array>
+  /** The places of each filter walked through a tree of its own, by the filter's key; null while it is made. */
+  subsets: Map<string, Places | null>
+  /** The courses in the subsets. */
+  subsetCourses: number
 }
 
 /**
@@ -264,16 +312,37 @@ export class CoursePlaces {
   ): Promise<NearestPlaced> {
     if (this.loaded?.version !== version) {
       const places = loadPlaces(this.db)
-      this.loaded = { version, places, fewPassing: new Map() }
-      places.catch(() => {
-        if (this.loaded?.places === places) this.loaded = undefined
-      })
+      const loaded: LoadedPlaces = {
+        version,
+        places,
+        fewPassing: new Map(),
+        subsets: new Map(),
+        subsetCourses: 0,
+      }
+      this.loaded = loaded
+      places.then(
+        (ready) => (loaded.ready = ready),
+        () => {
+          if (this.loaded === loaded) this.loaded = undefined
+        },
+      )
     }
     const loaded = this.loaded
-    const places = await loaded.places
-    const query = queryFor(places, filter, from)
+    const places = loaded.ready ?? (await loaded.places)
     const { passing } = filter
-    if (!passing || passing.count > places.ids.length * FEW_PASSING_SHARE) return nearestIn(query, wanted)
+    const share = passing ? passing.count / places.ids.length : 1
+    if (passing && share > FEW_PASSING_SHARE && share <= SUBSET_SHARE) {
+      const subset = loaded.subsets.get(passing.key)
+      if (subset) return nearestIn(unfilteredQuery(subset, from), wanted)
+    }
+    const query = queryFor(places, filter, from)
+    if (!passing || share > SUBSET_SHARE) return nearestIn(query, wanted)
+    if (share > FEW_PASSING_SHARE) {
+      // Walked through the whole tree until the subset's own is made, which takes a few turns.
+      if (!loaded.subsets.has(passing.key))
+        this.makeSubset(loaded, places, passing.key, entriesPassing(query))
+      return nearestIn(query, wanted)
+    }
     let entries = loaded.fewPassing.get(passing.key)
     if (!entries) {
       if (loaded.fewPassing.size >= KEPT_FEW_FILTERS) loaded.fewPassing.clear()
@@ -282,4 +351,25 @@ export class CoursePlaces {
     }
     return nearestAmong(query, entries, wanted)
   }
+
+  private makeSubset(loaded: LoadedPlaces, places: Places, key: string, entries: Int32Array): void {
+    if (loaded.subsetCourses + entries.length > places.ids.length * SUBSET_BUDGET_SHARE) {
+      loaded.subsets.clear()
+      loaded.subsetCourses = 0
+    }
+    loaded.subsets.set(key, null)
+    loaded.subsetCourses += entries.length
+    subsetOf(places, entries).then(
+      (subset) => {
+        if (loaded.subsets.get(key) === null) loaded.subsets.set(key, subset)
+      },
+      () => {
+        if (loaded.subsets.delete(key)) loaded.subsetCourses -= entries.length
+      },
+    )
+  }
+}
+
+function unfilteredQuery(places: Places, from: GeoPoint): Query {
+  return { places, inCategory: null, inStage: null, matching: null, from: unitVector(from) }
 }
