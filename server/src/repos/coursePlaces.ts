@@ -278,9 +278,18 @@ const KEPT_FEW_FILTERS = 64
  * walked through a tree of its own courses once one is made: through the whole tree, a walk checks each course
  * it reads, and reads several times as many to fill a page.
  */
-const SUBSET_SHARE = 1 / 2
-/** The subsets' courses together at most as many as the whole catalogue's: a few dozen bytes each. */
+const SUBSET_SHARE = 3 / 4
+/**
+ * The subsets' courses together at most as many as the whole catalogue's, a few dozen bytes each: the oldest
+ * subsets are forgotten to make room for a new one.
+ */
 const SUBSET_BUDGET_SHARE = 1
+
+interface Subset {
+  /** Null while it is made. */
+  places: Places | null
+  courses: number
+}
 
 interface LoadedPlaces {
   version: number
@@ -289,8 +298,8 @@ interface LoadedPlaces {
   ready?: Places
   /** The entries of each filter few courses pass, by the filter's key. */
   fewPassing: Map<string, Int32Array>
-  /** The places of each filter walked through a tree of its own, by the filter's key; null while it is made. */
-  subsets: Map<string, Places | null>
+  /** Each filter walked through a tree of its own courses, by the filter's key, oldest first. */
+  subsets: Map<string, Subset>
   /** The courses in the subsets. */
   subsetCourses: number
 }
@@ -332,7 +341,7 @@ export class CoursePlaces {
     const { passing } = filter
     const share = passing ? passing.count / places.ids.length : 1
     if (passing && share > FEW_PASSING_SHARE && share <= SUBSET_SHARE) {
-      const subset = loaded.subsets.get(passing.key)
+      const subset = loaded.subsets.get(passing.key)?.places
       if (subset) return nearestIn(unfilteredQuery(subset, from), wanted)
     }
     const query = queryFor(places, filter, from)
@@ -353,18 +362,21 @@ export class CoursePlaces {
   }
 
   private makeSubset(loaded: LoadedPlaces, places: Places, key: string, entries: Int32Array): void {
-    if (loaded.subsetCourses + entries.length > places.ids.length * SUBSET_BUDGET_SHARE) {
-      loaded.subsets.clear()
-      loaded.subsetCourses = 0
+    const budget = places.ids.length * SUBSET_BUDGET_SHARE
+    for (const [oldKey, old] of loaded.subsets) {
+      if (loaded.subsetCourses + entries.length <= budget) break
+      loaded.subsets.delete(oldKey)
+      loaded.subsetCourses -= old.courses
     }
-    loaded.subsets.set(key, null)
-    loaded.subsetCourses += entries.length
+    const made: Subset = { places: null, courses: entries.length }
+    loaded.subsets.set(key, made)
+    loaded.subsetCourses += made.courses
     subsetOf(places, entries).then(
-      (subset) => {
-        if (loaded.subsets.get(key) === null) loaded.subsets.set(key, subset)
-      },
+      (subset) => (made.places = subset),
       () => {
-        if (loaded.subsets.delete(key)) loaded.subsetCourses -= entries.length
+        if (loaded.subsets.get(key) !== made) return
+        loaded.subsets.delete(key)
+        loaded.subsetCourses -= made.courses
       },
     )
   }

@@ -193,3 +193,33 @@ describe('nearest first with a text many titles hold', () => {
     expect(await pageIds({ text: '课' }, from, 1, 10)).toEqual({ total: all.length, ids: all.slice(0, 10) })
   })
 })
+
+describe('nearest first under many filters at once', () => {
+  it('gives the measured order while trees of their own are made and the oldest forgotten', async () => {
+    // Together these filters let through more courses than the catalogue holds, so later ones push out earlier.
+    const filters: Array<[string, number | null]> = [
+      ['班', null],
+      ['课', null],
+      ['程', null],
+      ['', 0],
+      ['', 1],
+      ['课', 0],
+      ['班', null],
+    ]
+    const from = DENSE_QUARTER
+    for (let round = 0; round < 3; round++) {
+      for (const [text, category] of filters) {
+        const categoryId = category === null ? null : categories[category]
+        const all = measuredOrder(from, categoryId, text)
+        const result = await pageIds(
+          { text, categoryIds: categoryId === null ? null : [categoryId] },
+          from,
+          2,
+          10,
+        )
+        expect(result).toEqual({ total: all.length, ids: all.slice(10, 20) })
+      }
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+  })
+})
