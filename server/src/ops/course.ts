@@ -99,14 +99,10 @@ export const courseOperations: Operation[] = [
       const key = JSON.stringify([text, textField, category, stage, order.by, from, page])
       return keptPage(db, engine, key, async (versions) => {
         const listVersion = versions?.list ?? null
-        // Most searches choose neither, and then wait for nothing here.
-        const [categoryIds, stageIds] =
-          category === 0 && stage === 0
-            ? [null, null]
-            : await Promise.all([
-                subtree(db, 'categories', category, listVersion),
-                subtree(db, 'stages', stage, listVersion),
-              ])
+        const [categoryIds, stageIds] = await Promise.all([
+          subtree(db, 'categories', category, listVersion),
+          subtree(db, 'stages', stage, listVersion),
+        ])
         return searchCourses(
           db,
           engine,

@@ -26,13 +26,6 @@ interface Places {
   matchingByEntry: WeakMap<Uint8Array, Uint8Array>
 }
 
-/** Reorders `values` so that entry n takes entry order[n]. */
-function permuted<T extends Int32Array | Float64Array>(values: T, order: Int32Array): T {
-  const result = values.slice() as T
-  for (let n = 0; n < order.length; n++) result[n] = values[order[n]]
-  return result
-}
-
 async function loadPlaces(db: Db): Promise<Places> {
   const columns = { ids: [] as number[], x: [] as number[], y: [] as number[], z: [] as number[] }
   const categories: number[] = []
@@ -79,18 +72,18 @@ async function placesOf(columns: PlaceColumns): Promise<Places> {
   const { x, y, z } = columns
   const { tree, order } = await runInTurns(placeTreeSteps(x, y, z))
   return {
-    ids: permuted(columns.ids, order),
+    ids: picked(columns.ids, order),
     x,
     y,
     z,
-    categories: permuted(columns.categories, order),
-    stages: permuted(columns.stages, order),
+    categories: picked(columns.categories, order),
+    stages: picked(columns.stages, order),
     tree,
     matchingByEntry: new WeakMap(),
   }
 }
 
-/** The entries' values, in the entries' order. */
+/** The values of the given entries, in their order (for a tree's order, every entry reordered). */
 function picked<T extends Int32Array | Float64Array>(values: T, entries: Int32Array): T {
   const result = new (values.constructor as new (length: number) => T)(entries.length)
   for (let n = 0; n < entries.length; n++) result[n] = values[entries[n]]
@@ -294,8 +287,6 @@ interface Subset {
 interface LoadedPlaces {
   version: number
   places: Promise<Places>
-  /** The places once read: a search then goes on without waiting a turn for them. */
-  ready?: Places
   /** The entries of each filter few courses pass, by the filter's key. */
   fewPassing: Map<string, Int32Array>
   /** Each filter walked through a tree of its own courses, by the filter's key, oldest first. */
@@ -321,23 +312,13 @@ export class CoursePlaces {
   ): Promise<NearestPlaced> {
     if (this.loaded?.version !== version) {
       const places = loadPlaces(this.db)
-      const loaded: LoadedPlaces = {
-        version,
-        places,
-        fewPassing: new Map(),
-        subsets: new Map(),
-        subsetCourses: 0,
-      }
-      this.loaded = loaded
-      places.then(
-        (ready) => (loaded.ready = ready),
-        () => {
-          if (this.loaded === loaded) this.loaded = undefined
-        },
-      )
+      this.loaded = { version, places, fewPassing: new Map(), subsets: new Map(), subsetCourses: 0 }
+      places.catch(() => {
+        if (this.loaded?.places === places) this.loaded = undefined
+      })
     }
     const loaded = this.loaded
-    const places = loaded.ready ?? (await loaded.places)
+    const places = await loaded.places
     const { passing } = filter
     const share = passing ? passing.count / places.ids.length : 1
     if (passing && share > FEW_PASSING_SHARE && share <= SUBSET_SHARE) {
