@@ -25,13 +25,15 @@ if (
   if (vite.status !== 0) process.exit(vite.status ?? 1)
 }
 
-// One file of plain JavaScript, so that no TypeScript loader runs beside the server.
+// Plain JavaScript, so that no TypeScript loader runs beside the server: its file and its search thread's.
 const serverFile = 'server/build/main.mjs'
-if (staleAgainst(serverFile, ['server/src', 'contract', 'package-lock.json'])) {
+const serverSources = ['server/src', 'contract', 'package-lock.json']
+if ([serverFile, 'server/build/listingWorker.mjs'].some((file) => staleAgainst(file, serverSources))) {
   console.log('Compiling the server ...')
   await build({
-    entryPoints: ['server/src/main.ts'],
-    outfile: serverFile,
+    entryPoints: { main: 'server/src/main.ts', listingWorker: 'server/src/courseListing/listingWorker.ts' },
+    outdir: 'server/build',
+    outExtension: { '.js': '.mjs' },
     bundle: true,
     platform: 'node',
     format: 'esm',

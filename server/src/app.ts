@@ -2,6 +2,7 @@ import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { appPage } from './appPage'
+import { listingHere, type CourseListing } from './courseListing/listCourses'
 import { registerCalendarRoutes } from './calendar/routes'
 import type { Db } from './db/connect'
 import { registerDispatcher } from './dispatch'
@@ -32,6 +33,8 @@ export interface AppDeps {
   uploads?: UploadStore
   /** Counts the calls of rate-limited operations; the store the settings imply unless a test says otherwise. */
   limiter?: RateLimiter
+  /** Where the search screen's pages are worked out; in the answering thread unless the caller says otherwise. */
+  listing?: CourseListing
   /** The operations to serve; all of them unless a test says otherwise. */
   operations?: readonly Operation[]
 }
@@ -87,7 +90,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await registerDispatcher(app, {
     operations: deps.operations ?? allOperations,
-    services: { db, settings, sms, uploads },
+    services: {
+      db,
+      settings,
+      sms,
+      uploads,
+      listing: deps.listing ?? listingHere(db, settings.database.engine),
+    },
     limiter,
     serveApp: appPage(settings.staticDir, db),
   })

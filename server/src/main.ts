@@ -1,5 +1,7 @@
 import cluster from 'node:cluster'
 import { buildApp } from './app'
+import { listingHere } from './courseListing/listCourses'
+import { listingThread, type ListingThread } from './courseListing/listingThread'
 import { openDatabase, type Db } from './db/connect'
 import { OPTIMIZE_EVERY_MS, refreshStatistics } from './db/statistics'
 import { loggerOptions } from './logging'
@@ -51,13 +53,28 @@ function keepStatisticsFresh(db: Db, settings: Settings): void {
   optimizing.unref()
 }
 
+/** A file of SQLite is searched from a thread of its own (a database in memory is not shared with one). */
+function searchThread(settings: Settings, db: Db): ListingThread | null {
+  const { database } = settings
+  if (database.engine !== 'sqlite' || database.file === ':memory:') return null
+  return listingThread(database.file, listingHere(db, 'sqlite'), (message) => console.warn(message))
+}
+
 /** Serves until a stop signal; answers the port it listens on. */
 async function serve(settings: Settings, db: Db): Promise<number> {
-  const app = await buildApp({ db, settings, sms: createSmsSender(settings.sms), logger: loggerOptions() })
+  const thread = searchThread(settings, db)
+  const app = await buildApp({
+    db,
+    settings,
+    sms: createSmsSender(settings.sms),
+    logger: loggerOptions(),
+    ...(thread ? { listing: thread } : {}),
+  })
   await app.listen({ port: settings.port, host: settings.host })
   onStopSignal(async (signal) => {
     app.log.info({ signal }, 'shutting down')
     const outcome = await shutDown(app, db, settings.shutdownGraceMs)
+    await thread?.close()
     if (outcome === 'cut off')
       app.log.warn('requests still running at the end of the grace period were cut off')
     process.exit(outcome === 'drained' ? 0 : 1)

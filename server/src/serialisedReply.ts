@@ -27,10 +27,21 @@ export class SerialisedReply<T> {
   private br: Buffer | undefined
   private gzip: Buffer | undefined
 
-  constructor(data: T) {
-    this.body = hasOwnJson(data)
-      ? data.writeJson(ENVELOPE_START, ENVELOPE_END)
-      : Buffer.from(JSON.stringify(envelope(200, MESSAGES.ok, data)))
+  private constructor(body: Buffer) {
+    this.body = body
+  }
+
+  static of<T>(data: T): SerialisedReply<T> {
+    return new SerialisedReply<T>(
+      hasOwnJson(data)
+        ? data.writeJson(ENVELOPE_START, ENVELOPE_END)
+        : Buffer.from(JSON.stringify(envelope(200, MESSAGES.ok, data))),
+    )
+  }
+
+  /** The envelope written out elsewhere (by another thread), trusted to hold a `T`. */
+  static written<T>(body: Buffer): SerialisedReply<T> {
+    return new SerialisedReply<T>(body)
   }
 
   /** The body in `encoding`, compressed on its first use. */

@@ -1,11 +1,9 @@
 import { dateText } from '../dates'
-import type { Db } from '../db/connect'
 import { hasBegun } from '../domain/lessonStart'
 import { formatCents } from '../domain/money'
 import { DISTRICT_REACH_METRES, nameOfPlace } from '../domain/placeNames'
 import { ApiError } from '../errors'
 import { askGeocoder } from '../geocoder'
-import { DEFAULT_PAGE_SIZE } from '../paging'
 import {
   coordinate,
   id,
@@ -21,16 +19,14 @@ import {
 } from '../params'
 import { withoutLeadingSlash } from '../paths'
 import { ownLessonComments } from '../repos/comments'
-import { searchCourses, type CourseOrder } from '../repos/courseSearch'
+import type { CourseOrder } from '../repos/courseSearch'
 import { findCourse, listOrganCourses } from '../repos/courses'
 import { hasActiveEnrolment } from '../repos/enrolments'
 import { findInstitution, toInstitution } from '../repos/institutions'
 import { findLesson, listCourseLessons, toLessonDetail } from '../repos/lessons'
-import { keptPage } from '../repos/keptPages'
 import { parentOrdersOfCourse } from '../repos/orders'
 import { institutionsAround } from '../repos/places'
-import { keptSubtreeIds } from '../repos/subtrees'
-import { treeRepository, type TreeName } from '../repos/trees'
+import { treeRepository } from '../repos/trees'
 import type { GeoPoint } from '../sphere'
 import { defineOperation, type Operation } from './operation'
 
@@ -59,16 +55,6 @@ function position({ latitude, longitude }: ListParams): GeoPoint | null {
   return { latitude, longitude }
 }
 
-/** 0 stands for every entry of the tree; any other id for that entry and everything below it. */
-function subtree(
-  db: Db,
-  table: TreeName,
-  rootId: number,
-  listVersion: number | null,
-): Promise<number[]> | null {
-  return rootId === 0 ? null : keptSubtreeIds(db, table, rootId, listVersion)
-}
-
 export const courseOperations: Operation[] = [
   defineOperation('getCategory', {
     params: noParams,
@@ -83,7 +69,7 @@ export const courseOperations: Operation[] = [
   defineOperation('getList', {
     params: listParams,
     // Two forms: the institution screen's (`type`, `org_id`) and the search screen's seven filters.
-    handler: async ({ db, settings, params }) => {
+    handler: async ({ db, params, listing }) => {
       if (params.type !== undefined || params.org_id !== undefined) {
         if (params.type === undefined) throw new ApiError(400, '缺少课程类型')
         if (params.org_id === undefined) throw new ApiError(400, '缺少机构')
@@ -92,24 +78,14 @@ export const courseOperations: Operation[] = [
       const from = position(params)
       const order: CourseOrder =
         params.order === 1 ? { by: 'rating' } : from ? { by: 'nearest', from } : { by: 'newest' }
-      const text = params.title.trim()
-      const textField = params.t === 2 ? 'institution' : 'course'
-      const { category_id: category, stage_id: stage, page } = params
-      const engine = settings.database.engine
-      const key = JSON.stringify([text, textField, category, stage, order.by, from, page])
-      return keptPage(db, engine, key, async (versions) => {
-        const listVersion = versions?.list ?? null
-        const [categoryIds, stageIds] = await Promise.all([
-          subtree(db, 'categories', category, listVersion),
-          subtree(db, 'stages', stage, listVersion),
-        ])
-        return searchCourses(
-          db,
-          engine,
-          { text, textField, categoryIds, stageIds, order, from },
-          { page, size: DEFAULT_PAGE_SIZE },
-          versions,
-        )
+      return listing.list({
+        text: params.title.trim(),
+        textField: params.t === 2 ? 'institution' : 'course',
+        category: params.category_id,
+        stage: params.stage_id,
+        order,
+        from,
+        page: params.page,
       })
     },
   }),

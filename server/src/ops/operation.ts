@@ -6,6 +6,7 @@ import {
   type PayloadOf,
 } from '../../../contract/operations'
 import type { SessionUser } from '../auth/sessions'
+import type { CourseListing } from '../courseListing/listCourses'
 import type { Db } from '../db/connect'
 import type { ParamsParser, RawParams } from '../params'
 import type { RateLimit } from '../rateLimiter'
@@ -20,6 +21,7 @@ export interface Services {
   settings: Settings
   sms: SmsSender
   uploads: UploadStore
+  listing: CourseListing
 }
 
 export interface OperationContext<P, U> extends Services {
@@ -63,6 +65,7 @@ export function defineUnlistedOperation<P, T extends boolean, R>(
         settings: services.settings,
         sms: services.sms,
         uploads: services.uploads,
+        listing: services.listing,
         params,
         user: user as UserOf<T>,
         request,

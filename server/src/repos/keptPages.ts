@@ -33,7 +33,7 @@ export async function keptPage(
   const known = pages.get(versions.list, key)
   if (known) return known
   // Kept as the reply's text: a page asked for again is sent without being serialised again.
-  const page = new SerialisedReply(await read(versions))
+  const page = SerialisedReply.of(await read(versions))
   // Kept from its second asking: most searches from a parent's own place are asked once, and keeping each of
   // them moved thousands of pages a second into the collector's old generation.
   if (askedOnce(db).askedBefore(versions.list, key)) pages.set(versions.list, key, page)

@@ -1,0 +1,81 @@
+import { Worker } from 'node:worker_threads'
+import { SerialisedReply } from '../serialisedReply'
+import { AnswerStatus, RingClient, ringMemory, type RingMemory } from '../threadRing'
+import type { CourseListing, CourseListPage } from './listCourses'
+import { queryNumbers } from './queryNumbers'
+
+/** Requests in the thread at once; beyond them a page is worked out in the asking thread. */
+const SLOTS = 256
+/** A page of ten courses takes a few kilobytes; a bigger one is worked out in the asking thread. */
+const SLOT_BYTES = 64 * 1024
+
+export interface ListingWorkerData {
+  memory: RingMemory
+  file: string
+}
+
+export interface ListingThread extends CourseListing {
+  /** Ends the thread; pages are worked out in the asking thread from then on. */
+  close(): Promise<void>
+}
+
+/** Run from the sources (tests, `npm run dev`) the thread loads TypeScript as its parent does. */
+function workerFile(): { url: URL; execArgv: string[] } {
+  const fromSources = import.meta.url.endsWith('.ts')
+  return {
+    url: new URL(fromSources ? './listingWorker.ts' : './listingWorker.mjs', import.meta.url),
+    execArgv: fromSources ? ['--import', 'tsx'] : [],
+  }
+}
+
+/**
+ * The search screen's pages worked out in a thread of their own, over the SQLite file `file`: the answering
+ * thread only reads the request and sends the bytes. A search from a new place cost it about as much again as
+ * everything else of the request. Whenever the thread cannot answer (every slot taken, a page too big for a slot,
+ * the thread gone), `here` works the page out.
+ */
+export function listingThread(
+  file: string,
+  here: CourseListing,
+  warn: (message: string) => void,
+): ListingThread {
+  const memory = ringMemory(SLOTS, SLOT_BYTES)
+  const client = new RingClient(memory)
+  const { url, execArgv } = workerFile()
+  const worker = new Worker(url, { workerData: { memory, file } satisfies ListingWorkerData, execArgv })
+  worker.unref()
+  let ended = false
+  let exited = false
+  const end = (message: string) => {
+    if (ended) return
+    ended = true
+    client.close(message)
+  }
+  worker.on('error', (error) => {
+    warn(`the course search thread failed, searching in the server's own thread: ${error.message}`)
+    end(error.message)
+  })
+  worker.on('exit', () => {
+    exited = true
+    end('the course search thread ended')
+  })
+
+  return {
+    async list(query) {
+      const asked = client.ask(queryNumbers(query), query.text)
+      if (!asked) return here.list(query)
+      const answer = await asked
+      if (answer.status === AnswerStatus.Done) return SerialisedReply.written<CourseListPage>(answer.body)
+      if (answer.status === AnswerStatus.TooBig || ended) return here.list(query)
+      throw new Error(`course search thread: ${answer.message}`)
+    },
+    close() {
+      end('the course search thread was closed')
+      return new Promise((resolve) => {
+        if (exited) return resolve()
+        worker.once('exit', () => resolve())
+        worker.postMessage('close')
+      })
+    },
+  }
+}
