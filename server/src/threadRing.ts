@@ -191,7 +191,11 @@ export function serveRing(memory: RingMemory, handle: RingHandler): void {
           answer(
             slot,
             AnswerStatus.Failed,
-            Buffer.from(error instanceof Error ? (error.stack ?? error.message) : String(error)),
+            // As much of the message as a slot holds.
+            Buffer.from(error instanceof Error ? (error.stack ?? error.message) : String(error)).subarray(
+              0,
+              views.slotBytes,
+            ),
           ),
       )
     }

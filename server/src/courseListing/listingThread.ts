@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module'
+import { pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import { SerialisedReply } from '../serialisedReply'
 import { AnswerStatus, RingClient, ringMemory, type RingMemory } from '../threadRing'
@@ -19,12 +21,22 @@ export interface ListingThread extends CourseListing {
   close(): Promise<void>
 }
 
-/** Run from the sources (tests, `npm run dev`) the thread loads TypeScript as its parent does. */
-function workerFile(): { url: URL; execArgv: string[] } {
-  const fromSources = import.meta.url.endsWith('.ts')
+/**
+ * The thread's code: the compiled file beside the server's, or, run from the sources (tests, `npm run dev`), the
+ * TypeScript file through tsx (a worker's first file does not pass through the loader its parent was given).
+ */
+function workerCode(): { code: string | URL; eval: boolean } {
+  if (!import.meta.url.endsWith('.ts'))
+    return { code: new URL('./listingWorker.mjs', import.meta.url), eval: false }
+  const api = pathToFileURL(
+    createRequire(import.meta.url)
+      .resolve('tsx/esm/api')
+      .replace(/\.cjs$/, '.mjs'),
+  )
+  const file = new URL('./listingWorker.ts', import.meta.url)
   return {
-    url: new URL(fromSources ? './listingWorker.ts' : './listingWorker.mjs', import.meta.url),
-    execArgv: fromSources ? ['--import', 'tsx'] : [],
+    code: `import(${JSON.stringify(api.href)}).then((tsx) => tsx.tsImport(${JSON.stringify(file.href)}, ${JSON.stringify(import.meta.url)}))`,
+    eval: true,
   }
 }
 
@@ -41,8 +53,8 @@ export function listingThread(
 ): ListingThread {
   const memory = ringMemory(SLOTS, SLOT_BYTES)
   const client = new RingClient(memory)
-  const { url, execArgv } = workerFile()
-  const worker = new Worker(url, { workerData: { memory, file } satisfies ListingWorkerData, execArgv })
+  const { code, eval: isCode } = workerCode()
+  const worker = new Worker(code, { eval: isCode, workerData: { memory, file } satisfies ListingWorkerData })
   worker.unref()
   let ended = false
   let exited = false
