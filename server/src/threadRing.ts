@@ -41,7 +41,9 @@ export type RingAnswer =
   | { status: AnswerStatus.TooBig }
   | { status: AnswerStatus.Failed; message: string }
 
+/** `slots` a power of two, so that a count that wraps past 2^31 still names the same place in a ring. */
 export function ringMemory(slots: number, slotBytes: number): RingMemory {
+  if (!Number.isInteger(Math.log2(slots))) throw new Error(`a ring's slots are a power of two, not ${slots}`)
   return {
     control: new SharedArrayBuffer(4 * (RINGS_AT + 4 * slots)),
     numbers: new SharedArrayBuffer(8 * RING_NUMBERS * slots),
@@ -50,6 +52,9 @@ export function ringMemory(slots: number, slotBytes: number): RingMemory {
     slotBytes,
   }
 }
+
+/** The count after `count`, wrapping as the 32-bit cell it is kept in does (after some 2^31 requests). */
+const next = (count: number) => (count + 1) | 0
 
 class Views {
   readonly control: Int32Array
@@ -67,7 +72,7 @@ class Views {
   }
 
   ringAt(ring: number, count: number): number {
-    return RINGS_AT + ring * this.slots + (count % this.slots)
+    return RINGS_AT + ring * this.slots + (count & (this.slots - 1))
   }
 
   statusAt(slot: number): number {
@@ -84,12 +89,13 @@ export class RingClient {
   private readonly views: Views
   private readonly free: number[]
   private readonly waiting: ((answer: RingAnswer) => void)[] = []
-  private answeredSeen = 0
+  private answeredSeen: number
   private closed = false
 
   constructor(memory: RingMemory) {
     this.views = new Views(memory)
     this.free = Array.from({ length: memory.slots }, (_, n) => memory.slots - 1 - n)
+    this.answeredSeen = Atomics.load(this.views.control, ANSWERED)
     this.watch()
   }
 
@@ -111,7 +117,7 @@ export class RingClient {
     views.control[views.lengthAt(slot)] = written
     const asked = views.control[ASKED]
     views.control[views.ringAt(0, asked)] = slot
-    Atomics.store(views.control, ASKED, asked + 1)
+    Atomics.store(views.control, ASKED, next(asked))
     // A busy worker looks again before it waits: waking it costs a system call on each side.
     if (Atomics.load(views.control, WORKER_WAITING) === 1) Atomics.notify(views.control, ASKED)
     return new Promise((resolve) => (this.waiting[slot] = resolve))
@@ -138,7 +144,8 @@ export class RingClient {
     const { views } = this
     const answered = Atomics.load(views.control, ANSWERED)
     while (this.answeredSeen !== answered) {
-      const slot = views.control[views.ringAt(1, this.answeredSeen++)]
+      const slot = views.control[views.ringAt(1, this.answeredSeen)]
+      this.answeredSeen = next(this.answeredSeen)
       const resolve = this.waiting[slot]
       delete this.waiting[slot]
       const answer = this.answerIn(slot)
@@ -165,7 +172,7 @@ export type RingHandler = (numbers: Float64Array, text: string) => Promise<Buffe
 /** The worker's side: answers every request with `handle`, several at once, each as soon as it is done. */
 export function serveRing(memory: RingMemory, handle: RingHandler): void {
   const views = new Views(memory)
-  let askedSeen = 0
+  let askedSeen = Atomics.load(views.control, ASKED)
 
   const answer = (slot: number, status: AnswerStatus, body: Buffer) => {
     const fits = body.length <= views.slotBytes
@@ -174,14 +181,15 @@ export function serveRing(memory: RingMemory, handle: RingHandler): void {
     views.control[views.lengthAt(slot)] = fits ? body.length : 0
     const answered = views.control[ANSWERED]
     views.control[views.ringAt(1, answered)] = slot
-    Atomics.store(views.control, ANSWERED, answered + 1)
+    Atomics.store(views.control, ANSWERED, next(answered))
     Atomics.notify(views.control, ANSWERED)
   }
 
   const take = () => {
     const asked = Atomics.load(views.control, ASKED)
     while (askedSeen !== asked) {
-      const slot = views.control[views.ringAt(0, askedSeen++)]
+      const slot = views.control[views.ringAt(0, askedSeen)]
+      askedSeen = next(askedSeen)
       const at = slot * views.slotBytes
       const text = views.bytes.toString('utf8', at, at + views.control[views.lengthAt(slot)])
       const numbers = views.numbers.slice(slot * RING_NUMBERS, (slot + 1) * RING_NUMBERS)

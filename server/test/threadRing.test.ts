@@ -4,8 +4,15 @@ import { AnswerStatus, RingClient, ringMemory, serveRing, type RingAnswer } from
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** Both sides in this thread: waiting on shared memory and waking work within one thread as across two. */
-function ring(slots: number, slotBytes: number, handle: Parameters<typeof serveRing>[1]): RingClient {
+function ring(
+  slots: number,
+  slotBytes: number,
+  handle: Parameters<typeof serveRing>[1],
+  startCount = 0,
+): RingClient {
   const memory = ringMemory(slots, slotBytes)
+  // The asked and answered counts, the first two cells.
+  new Int32Array(memory.control).fill(startCount, 0, 2)
   serveRing(memory, handle)
   return new RingClient(memory)
 }
@@ -58,6 +65,14 @@ describe('a ring between two threads', () => {
     expect(failed?.status === AnswerStatus.Failed && failed.message).toContain('no such page')
     const fits = await client.ask([0], '')
     expect(fits?.status === AnswerStatus.Done && fits.body.length).toBe(64)
+  })
+
+  it('goes on past the 2^31st request, where its counts wrap', async () => {
+    const client = ring(4, 64, async (numbers) => Buffer.from(String(numbers[0])), 2 ** 31 - 3)
+    for (let n = 0; n < 10; n++) {
+      const answer = await client.ask([n], '')
+      expect(answer?.status === AnswerStatus.Done && answer.body.toString()).toBe(String(n))
+    }
   })
 
   it('once closed, fails what is waiting and asks nothing more', async () => {
