@@ -88,13 +88,15 @@ class Views {
 export class RingClient {
   private readonly views: Views
   private readonly free: number[]
-  private readonly waiting: ((answer: RingAnswer) => void)[] = []
+  /** By slot, what each asked request's answer goes to. */
+  private readonly waiting: (((answer: RingAnswer) => void) | undefined)[]
   private answeredSeen: number
   private closed = false
 
   constructor(memory: RingMemory) {
     this.views = new Views(memory)
     this.free = Array.from({ length: memory.slots }, (_, n) => memory.slots - 1 - n)
+    this.waiting = Array.from({ length: memory.slots }, () => undefined)
     this.answeredSeen = Atomics.load(this.views.control, ANSWERED)
     this.watch()
   }
@@ -104,6 +106,7 @@ export class RingClient {
    * fit one, or the ring is closed.
    */
   ask(numbers: readonly number[], text: string): Promise<RingAnswer> | null {
+    if (numbers.length > RING_NUMBERS) throw new Error(`a request carries at most ${RING_NUMBERS} numbers`)
     if (this.closed || this.free.length === 0) return null
     const { views } = this
     const slot = this.free.pop()!
@@ -127,8 +130,8 @@ export class RingClient {
   close(message: string): void {
     this.closed = true
     this.waiting.forEach((resolve, slot) => {
-      if (resolve) resolve({ status: AnswerStatus.Failed, message })
-      delete this.waiting[slot]
+      this.waiting[slot] = undefined
+      resolve?.({ status: AnswerStatus.Failed, message })
     })
   }
 
@@ -147,7 +150,7 @@ export class RingClient {
       const slot = views.control[views.ringAt(1, this.answeredSeen)]
       this.answeredSeen = next(this.answeredSeen)
       const resolve = this.waiting[slot]
-      delete this.waiting[slot]
+      this.waiting[slot] = undefined
       const answer = this.answerIn(slot)
       this.free.push(slot)
       resolve?.(answer)

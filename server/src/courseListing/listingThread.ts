@@ -57,7 +57,6 @@ export function listingThread(
   const worker = new Worker(code, { eval: isCode, workerData: { memory, file } satisfies ListingWorkerData })
   worker.unref()
   let ended = false
-  let exited = false
   const end = (message: string) => {
     if (ended) return
     ended = true
@@ -67,10 +66,7 @@ export function listingThread(
     warn(`the course search thread failed, searching in the server's own thread: ${error.message}`)
     end(error.message)
   })
-  worker.on('exit', () => {
-    exited = true
-    end('the course search thread ended')
-  })
+  worker.on('exit', () => end('the course search thread ended'))
 
   return {
     async list(query) {
@@ -81,13 +77,10 @@ export function listingThread(
       if (answer.status === AnswerStatus.TooBig || ended) return here.list(query)
       throw new Error(`course search thread: ${answer.message}`)
     },
-    close() {
+    async close() {
       end('the course search thread was closed')
-      return new Promise((resolve) => {
-        if (exited) return resolve()
-        worker.once('exit', () => resolve())
-        worker.postMessage('close')
-      })
+      // It only reads: nothing of it needs to be finished first.
+      await worker.terminate()
     },
   }
 }

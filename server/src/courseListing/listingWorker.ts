@@ -15,7 +15,5 @@ serveRing(memory, async (numbers, text) => {
   return (page instanceof SerialisedReply ? page : SerialisedReply.of(page)).body
 })
 
-// Listening keeps the thread alive: waiting on shared memory alone does not.
-parentPort?.on('message', (message) => {
-  if (message === 'close') void db.destroy().then(() => process.exit(0))
-})
+// Nothing is sent here; listening keeps the thread alive, which waiting on shared memory alone does not.
+parentPort?.on('message', () => {})
