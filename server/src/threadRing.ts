@@ -26,7 +26,9 @@ const ASKED = 0
 const ANSWERED = 1
 /** 1 while the worker waits for requests. */
 const WORKER_WAITING = 2
-const RINGS_AT = 3
+/** Where both counts began. */
+const FIRST_COUNT = 3
+const RINGS_AT = 4
 
 export const enum AnswerStatus {
   Done = 1,
@@ -41,11 +43,17 @@ export type RingAnswer =
   | { status: AnswerStatus.TooBig }
   | { status: AnswerStatus.Failed; message: string }
 
-/** `slots` a power of two, so that a count that wraps past 2^31 still names the same place in a ring. */
-export function ringMemory(slots: number, slotBytes: number): RingMemory {
+/**
+ * `slots` a power of two, so that a count that wraps past 2^31 still names the same place in a ring. Both counts
+ * begin at `firstCount` (tests begin near the wrap), which each side reads when it starts, however late.
+ */
+export function ringMemory(slots: number, slotBytes: number, firstCount = 0): RingMemory {
   if (!Number.isInteger(Math.log2(slots))) throw new Error(`a ring's slots are a power of two, not ${slots}`)
+  const control = new SharedArrayBuffer(4 * (RINGS_AT + 4 * slots))
+  const counts = new Int32Array(control)
+  for (const cell of [ASKED, ANSWERED, FIRST_COUNT]) counts[cell] = firstCount
   return {
-    control: new SharedArrayBuffer(4 * (RINGS_AT + 4 * slots)),
+    control,
     numbers: new SharedArrayBuffer(8 * RING_NUMBERS * slots),
     bytes: new SharedArrayBuffer(slots * slotBytes),
     slots,
@@ -97,7 +105,7 @@ export class RingClient {
     this.views = new Views(memory)
     this.free = Array.from({ length: memory.slots }, (_, n) => memory.slots - 1 - n)
     this.waiting = Array.from({ length: memory.slots }, () => undefined)
-    this.answeredSeen = Atomics.load(this.views.control, ANSWERED)
+    this.answeredSeen = this.views.control[FIRST_COUNT]
     this.watch()
   }
 
@@ -175,7 +183,7 @@ export type RingHandler = (numbers: Float64Array, text: string) => Promise<Buffe
 /** The worker's side: answers every request with `handle`, several at once, each as soon as it is done. */
 export function serveRing(memory: RingMemory, handle: RingHandler): void {
   const views = new Views(memory)
-  let askedSeen = Atomics.load(views.control, ASKED)
+  let askedSeen = views.control[FIRST_COUNT]
 
   const answer = (slot: number, status: AnswerStatus, body: Buffer) => {
     const fits = body.length <= views.slotBytes

@@ -10,11 +10,11 @@ function ring(
   handle: Parameters<typeof serveRing>[1],
   startCount = 0,
 ): RingClient {
-  const memory = ringMemory(slots, slotBytes)
-  // The asked and answered counts, the first two cells.
-  new Int32Array(memory.control).fill(startCount, 0, 2)
-  serveRing(memory, handle)
-  return new RingClient(memory)
+  const memory = ringMemory(slots, slotBytes, startCount)
+  // Asked before the worker's side starts, as a server's first request may be.
+  const client = new RingClient(memory)
+  setTimeout(() => serveRing(memory, handle), 20)
+  return client
 }
 
 const echo = ring(8, 256, async (numbers, text) => {
