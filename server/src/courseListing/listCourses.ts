@@ -29,6 +29,7 @@ export interface CourseListing {
   list(query: CourseListQuery): Promise<CourseListPage | SerialisedReply<CourseListPage>>
 }
 
+/** 0 stands for every entry of the tree; any other id for that entry and everything below it. */
 function subtree(
   db: Db,
   table: TreeName,
