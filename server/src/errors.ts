@@ -1,5 +1,4 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
-import type { ApiResponse } from '../../contract/types'
 import { sendCompressible } from './replyCompression'
 
 /** HTTP statuses the API answers with; the envelope's `code` always equals the status. */
@@ -31,10 +30,6 @@ export class ApiError extends Error {
   }
 }
 
-export function envelope<T>(code: ApiStatus, msg: string, data: T): ApiResponse<T> {
-  return { code, msg, data }
-}
-
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** The head of every API reply: its status, JSON, and kept by no cache. */
@@ -42,9 +37,33 @@ export function apiReply(reply: FastifyReply, code: ApiStatus): FastifyReply {
   return reply.code(code).header('cache-control', 'no-store').type(JSON_TYPE)
 }
 
+/** JSON for a text with every character past ASCII written as a \u escape: the same string once parsed. */
+function asciiJson(text: string): string {
+  return JSON.stringify(text).replace(
+    /[\u0080-\uffff]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  )
+}
+
+/**
+ * The fixed messages in ASCII: a small reply's JSON then stays a one-byte string, which Node writes after the
+ * head as it stands, where a Chinese message made V8 copy head and body into a two-byte string and encode it.
+ */
+const ASCII_MESSAGES = new Map<string, string>(Object.values(MESSAGES).map((msg) => [msg, asciiJson(msg)]))
+
+/** The envelope's JSON up to its data: `{"code":…,"msg":…,"data":`, the fixed messages written in ASCII. */
+export function envelopeHead(code: ApiStatus, msg: string): string {
+  return `{"code":${code},"msg":${ASCII_MESSAGES.get(msg) ?? JSON.stringify(msg)},"data":`
+}
+
+/** The envelope (`ApiResponse`) as JSON; data left out is null. */
+export function envelopeJson(code: ApiStatus, msg: string, data: unknown): string {
+  return `${envelopeHead(code, msg)}${JSON.stringify(data) ?? 'null'}}`
+}
+
 /** An envelope as an API reply; compressed when it is big (see replyCompression.ts). */
-export function sendEnvelope<T>(reply: FastifyReply, code: ApiStatus, msg: string, data: T): FastifyReply {
-  return sendCompressible(apiReply(reply, code), JSON.stringify(envelope(code, msg, data)))
+export function sendEnvelope(reply: FastifyReply, code: ApiStatus, msg: string, data: unknown): FastifyReply {
+  return sendCompressible(apiReply(reply, code), envelopeJson(code, msg, data))
 }
 
 /** Messages for the client errors that Fastify and its plugins raise before an operation runs. */

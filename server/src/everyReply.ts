@@ -31,7 +31,7 @@ export interface EveryReply {
 }
 
 /** Node calls writeHead with (status), (status, headers), (status, message) or (status, message, headers). */
-type HeadRest = [statusMessage?: string, headers?: OutgoingHttpHeaders | OutgoingHttpHeader[]]
+type HeadHeaders = OutgoingHttpHeaders | OutgoingHttpHeader[]
 
 /** Fastify's own lines for each request (received, completed) off; a line for an answer that took long. */
 class SlowOnlyLogController extends LogController {
@@ -55,27 +55,24 @@ function logControllerFor(accessLog: AccessLog): LogController {
 
 export function everyReply({ headers, accessLog }: EveryReplyOptions): EveryReply {
   let closing = false
-  const names = Object.keys(headers)
+  const closingHeaders: Record<string, string> = { ...headers, connection: 'close' }
 
   class EveryReplyResponse<
     Request extends IncomingMessage = IncomingMessage,
   > extends ServerResponse<Request> {
-    override writeHead(statusCode: number, ...rest: unknown[]): this {
-      const given = rest[rest.length - 1]
+    override writeHead(
+      statusCode: number,
+      messageOrHeaders?: string | HeadHeaders,
+      headersAfterMessage?: HeadHeaders,
+    ): this {
+      const given = typeof messageOrHeaders === 'string' ? headersAfterMessage : messageOrHeaders
+      const every = closing ? closingHeaders : headers
       // Fastify passes its reply's headers as one object: added to it, they are checked and written once.
-      const into =
-        typeof given === 'object' && given !== null && !Array.isArray(given)
-          ? (given as OutgoingHttpHeaders)
-          : undefined
-      for (const name of names) {
-        if (into) into[name] = headers[name]
-        else this.setHeader(name, headers[name])
-      }
-      if (closing) {
-        if (into) into.connection = 'close'
-        else this.setHeader('connection', 'close')
-      }
-      return super.writeHead(statusCode, ...(rest as HeadRest))
+      if (typeof given === 'object' && !Array.isArray(given)) Object.assign(given, every)
+      else for (const name of Object.keys(every)) this.setHeader(name, every[name])
+      return typeof messageOrHeaders === 'string'
+        ? super.writeHead(statusCode, messageOrHeaders, given)
+        : super.writeHead(statusCode, given)
     }
   }
 

@@ -1,4 +1,4 @@
-import { envelope, MESSAGES } from './errors'
+import { envelopeHead, envelopeJson, MESSAGES } from './errors'
 import { compressBody, type Encoding } from './replyCompression'
 
 /** Data that writes its own JSON (the same text as JSON.stringify) faster than JSON.stringify would. */
@@ -11,8 +11,8 @@ function hasOwnJson(data: unknown): data is OwnJson {
   return typeof (data as Partial<OwnJson> | null)?.writeJson === 'function'
 }
 
-/** The success envelope around the data, as envelope() orders its members. */
-const ENVELOPE_START = Buffer.from(`{"code":200,"msg":${JSON.stringify(MESSAGES.ok)},"data":`)
+/** The success envelope around the data. */
+const ENVELOPE_START = Buffer.from(envelopeHead(200, MESSAGES.ok))
 const ENVELOPE_END = Buffer.from('}')
 
 /**
@@ -35,7 +35,7 @@ export class SerialisedReply<T> {
     return new SerialisedReply<T>(
       hasOwnJson(data)
         ? data.writeJson(ENVELOPE_START, ENVELOPE_END)
-        : Buffer.from(JSON.stringify(envelope(200, MESSAGES.ok, data))),
+        : Buffer.from(envelopeJson(200, MESSAGES.ok, data)),
     )
   }
 

@@ -161,7 +161,7 @@ describe('envelope', () => {
   it('answers an unexpected error with 500 "服务器繁忙，请稍后再试", logs it with the request id, and reveals nothing', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/?s=/api/Probe/crash' })
     expect(response.statusCode).toBe(500)
-    expect(response.body).toBe(JSON.stringify({ code: 500, msg: '服务器繁忙，请稍后再试', data: null }))
+    expect(JSON.parse(response.body)).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
     const logged = t
       .logs()
       .split('\n')
