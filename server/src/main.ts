@@ -8,7 +8,7 @@ import { loggerOptions } from './logging'
 import { readSettings, SettingsError, type Settings } from './settings'
 import { shutDown } from './shutdown'
 import { createSmsSender } from './sms'
-import { prepareDatabase } from './startup'
+import { prepareDatabaseApart } from './startup'
 
 function readSettingsOrExit(): Settings {
   try {
@@ -126,7 +126,7 @@ async function main(): Promise<void> {
     await serve(settings, db)
     return
   }
-  await prepareDatabase(db, settings)
+  await prepareDatabaseApart(db, settings)
   keepStatisticsFresh(db, settings)
   if (settings.processes > 1) startWorkers(settings)
   else announce(settings, await serve(settings, db))

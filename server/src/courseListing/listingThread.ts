@@ -1,7 +1,6 @@
-import { createRequire } from 'node:module'
-import { pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import { SerialisedReply } from '../serialisedReply'
+import { threadCode } from '../threadCode'
 import { AnswerStatus, RingClient, ringMemory, type RingMemory } from '../threadRing'
 import type { CourseListing, CourseListPage } from './listCourses'
 import { queryNumbers } from './queryNumbers'
@@ -22,25 +21,6 @@ export interface ListingThread extends CourseListing {
 }
 
 /**
- * The thread's code: the compiled file beside the server's, or, run from the sources (tests, `npm run dev`), the
- * TypeScript file through tsx (a worker's first file does not pass through the loader its parent was given).
- */
-function workerCode(): { code: string | URL; eval: boolean } {
-  if (!import.meta.url.endsWith('.ts'))
-    return { code: new URL('./listingWorker.mjs', import.meta.url), eval: false }
-  const api = pathToFileURL(
-    createRequire(import.meta.url)
-      .resolve('tsx/esm/api')
-      .replace(/\.cjs$/, '.mjs'),
-  )
-  const file = new URL('./listingWorker.ts', import.meta.url)
-  return {
-    code: `import(${JSON.stringify(api.href)}).then((tsx) => tsx.tsImport(${JSON.stringify(file.href)}, ${JSON.stringify(import.meta.url)}))`,
-    eval: true,
-  }
-}
-
-/**
  * The search screen's pages worked out in a thread of their own, over the SQLite file `file`: the answering
  * thread only reads the request and sends the bytes. A search from a new place cost it about as much again as
  * everything else of the request. Whenever the thread cannot answer (every slot taken, a page too big for a slot,
@@ -53,7 +33,7 @@ export function listingThread(
 ): ListingThread {
   const memory = ringMemory(SLOTS, SLOT_BYTES)
   const client = new RingClient(memory)
-  const { code, eval: isCode } = workerCode()
+  const { code, eval: isCode } = threadCode('courseListing/listingWorker.ts', 'listingWorker.mjs')
   const worker = new Worker(code, { eval: isCode, workerData: { memory, file } satisfies ListingWorkerData })
   worker.unref()
   let ended = false
