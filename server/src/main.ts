@@ -5,7 +5,7 @@ import { listingThread, type ListingThread } from './courseListing/listingThread
 import { openDatabase, type Db } from './db/connect'
 import { OPTIMIZE_EVERY_MS, refreshStatistics } from './db/statistics'
 import { loggerOptions } from './logging'
-import { readSettings, SettingsError, type Settings } from './settings'
+import { isInMemory, readSettings, SettingsError, type Settings } from './settings'
 import { shutDown } from './shutdown'
 import { createSmsSender } from './sms'
 import { prepareDatabaseApart } from './startup'
@@ -56,7 +56,7 @@ function keepStatisticsFresh(db: Db, settings: Settings): void {
 /** A file of SQLite is searched from a thread of its own (a database in memory is not shared with one). */
 function searchThread(settings: Settings, db: Db): ListingThread | null {
   const { database } = settings
-  if (database.engine !== 'sqlite' || database.file === ':memory:') return null
+  if (database.engine !== 'sqlite' || isInMemory(database)) return null
   return listingThread(database.file, listingHere(db, 'sqlite'), (message) => console.warn(message))
 }
 

@@ -80,6 +80,11 @@ export class SettingsError extends Error {
 
 const IN_MEMORY_SQLITE = ':memory:'
 
+/** A SQLite database in memory belongs to the connection that made it: no other thread or process sees it. */
+export function isInMemory(target: DatabaseTarget): boolean {
+  return target.engine === 'sqlite' && target.file === IN_MEMORY_SQLITE
+}
+
 export function readSettings(env: Environment = process.env): Settings {
   return {
     port: readPort(value(env, 'PORT', '8080')),

@@ -5,7 +5,7 @@ import { migrateToLatest } from './db/migrate'
 import { gatherStatistics } from './db/statistics'
 import { isDatabaseEmpty } from './repos/databaseContents'
 import { seedDemo } from './seed'
-import type { Settings } from './settings'
+import { isInMemory, type Settings } from './settings'
 import { threadCode } from './threadCode'
 
 /** PostgreSQL advisory lock key held while an instance migrates and seeds ("lumora" in ASCII). */
@@ -40,8 +40,7 @@ export async function prepareDatabase(db: Db, settings: Settings): Promise<void>
  * by the seeding. A database in memory belongs to this thread alone, so it is prepared here.
  */
 export async function prepareDatabaseApart(db: Db, settings: Settings): Promise<void> {
-  const { database } = settings
-  if (database.engine === 'sqlite' && database.file === ':memory:') return prepareDatabase(db, settings)
+  if (isInMemory(settings.database)) return prepareDatabase(db, settings)
   const { code, eval: isCode } = threadCode('prepareWorker.ts', 'prepareWorker.mjs')
   const worker = new Worker(code, { eval: isCode, workerData: settings })
   await new Promise<void>((resolve, reject) => {
