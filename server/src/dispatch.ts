@@ -11,8 +11,8 @@ import { SerialisedReply } from './serialisedReply'
 
 const UPLOAD_LIMITS = { files: 1, fileSize: 5 * 1024 * 1024, fields: 10, fieldSize: 1024 }
 
-/** "/api/Controller/action": letters only, so that nothing else ever reaches the lookup. */
-const OPERATION_PATH = /^\/api\/([A-Za-z]{1,40}\/[A-Za-z]{1,40})$/
+/** "Controller/action", letters only: no other path can ever equal one in the table. */
+const OPERATION_NAME = /^[A-Za-z]{1,40}\/[A-Za-z]{1,40}$/
 
 export interface DispatcherOptions {
   operations: readonly Operation[]
@@ -31,21 +31,19 @@ function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof (value as { then?: unknown } | null)?.then === 'function'
 }
 
-function operationName(query: RawParams): string | undefined {
-  const path = query.s
-  if (typeof path !== 'string') return undefined
-  return OPERATION_PATH.exec(path)?.[1]
-}
-
 /**
  * Routes "/?s=/api/<Controller>/<action>" (GET and POST on "/") to its operation and wraps the result in the
  * envelope. GET operations read the query, POST operations the form body.
  */
 export async function registerDispatcher(app: FastifyInstance, options: DispatcherOptions): Promise<void> {
+  // Keyed by the whole path the app sends, so that a request finds its operation in one lookup.
   const table = new Map<string, Operation>()
   for (const operation of options.operations) {
-    if (table.has(operation.name)) throw new Error(`operation ${operation.name} is registered twice`)
-    table.set(operation.name, operation)
+    if (!OPERATION_NAME.test(operation.name))
+      throw new Error(`operation name ${operation.name} is not Controller/action`)
+    const path = `/api/${operation.name}`
+    if (table.has(path)) throw new Error(`operation ${operation.name} is registered twice`)
+    table.set(path, operation)
   }
   const { services } = options
   const { limiter } = options
@@ -81,8 +79,7 @@ export async function registerDispatcher(app: FastifyInstance, options: Dispatch
     const method = request.method === 'HEAD' ? 'GET' : request.method
     if (method === 'GET' && query.s === undefined) return options.serveApp(reply)
 
-    const name = operationName(query)
-    const operation = name === undefined ? undefined : table.get(name)
+    const operation = typeof query.s === 'string' ? table.get(query.s) : undefined
     if (!operation) throw new ApiError(404, MESSAGES.unknownOperation)
     if (method !== operation.method) {
       throw new ApiError(405, MESSAGES.wrongMethod, { allow: operation.method })

@@ -37,12 +37,17 @@ export function apiReply(reply: FastifyReply, code: ApiStatus): FastifyReply {
   return reply.code(code).header('cache-control', 'no-store').type(JSON_TYPE)
 }
 
-/** JSON for a text with every character past ASCII written as a \u escape: the same string once parsed. */
+/**
+ * JSON for a text with every character past ASCII written as a \u escape: the same string once parsed. A string
+ * replaced out of a Chinese one keeps V8's two-byte form though every character is ASCII; read back as latin1,
+ * the bytes make a one-byte string.
+ */
 function asciiJson(text: string): string {
-  return JSON.stringify(text).replace(
+  const escaped = JSON.stringify(text).replace(
     /[\u0080-\uffff]/g,
     (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
   )
+  return Buffer.from(escaped, 'latin1').toString('latin1')
 }
 
 /**

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AUTH_MESSAGES } from '../src/auth/requireUser'
 import { revokeAllSessions } from '../src/auth/sessions'
 import { ApiError } from '../src/errors'
-import { defineUnlistedOperation } from '../src/ops/operation'
+import { defineUnlistedOperation, type Operation } from '../src/ops/operation'
 import { id, noParams, optional, params, text } from '../src/params'
 import { apiGet, apiPost, createTestApp, type TestApp } from './helpers'
 import { addParent } from './factories'
@@ -212,4 +212,13 @@ describe('registration', () => {
   it('refuses two operations with the same name', async () => {
     await expect(createTestApp({ operations: [probes[0], probes[0]] })).rejects.toThrow(/registered twice/)
   })
+
+  it.each(['Probe', 'Probe/echo/more', 'Probe/ech0', '../Probe/echo'])(
+    'refuses an operation named %s, which is not Controller/action in letters',
+    async (name) => {
+      await expect(
+        createTestApp({ operations: [{ ...probes[0], name: name as Operation['name'] }] }),
+      ).rejects.toThrow(/not Controller\/action/)
+    },
+  )
 })
