@@ -1,7 +1,7 @@
 import cluster from 'node:cluster'
 import { buildApp } from './app'
 import { listingHere } from './courseListing/listCourses'
-import { listingThread, type ListingThread } from './courseListing/listingThread'
+import { listingThread, lookAgainMs, type ListingThread } from './courseListing/listingThread'
 import { openDatabase, type Db } from './db/connect'
 import { OPTIMIZE_EVERY_MS, refreshStatistics } from './db/statistics'
 import { loggerOptions } from './logging'
@@ -57,7 +57,12 @@ function keepStatisticsFresh(db: Db, settings: Settings): void {
 function searchThread(settings: Settings, db: Db): ListingThread | null {
   const { database } = settings
   if (database.engine !== 'sqlite' || isInMemory(database)) return null
-  return listingThread(database.file, listingHere(db, 'sqlite'), (message) => console.warn(message))
+  return listingThread(
+    database.file,
+    listingHere(db, 'sqlite'),
+    (message) => console.warn(message),
+    lookAgainMs(settings.processes),
+  )
 }
 
 /** Serves until a stop signal; answers the port it listens on. */

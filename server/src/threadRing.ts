@@ -180,12 +180,18 @@ export class RingClient {
 /** What the worker does with a request: the answer's bytes. */
 export type RingHandler = (numbers: Float64Array, text: string) => Promise<Buffer>
 
-/** The worker's side: answers every request with `handle`, several at once, each as soon as it is done. */
-export function serveRing(memory: RingMemory, handle: RingHandler): void {
+/**
+ * The worker's side: answers every request with `handle`, several at once, each as soon as it is done. With
+ * nothing left to answer it looks for new requests for `lookAgainMs` before it waits to be woken: waking it costs
+ * the asking thread a system call, some 1.5 µs of a 21 µs search under load.
+ */
+export function serveRing(memory: RingMemory, handle: RingHandler, lookAgainMs = 0): void {
   const views = new Views(memory)
   let askedSeen = views.control[FIRST_COUNT]
+  let answering = 0
 
   const answer = (slot: number, status: AnswerStatus, body: Buffer) => {
+    answering--
     const fits = body.length <= views.slotBytes
     if (fits) body.copy(views.bytes, slot * views.slotBytes)
     views.control[views.statusAt(slot)] = fits ? status : AnswerStatus.TooBig
@@ -204,6 +210,7 @@ export function serveRing(memory: RingMemory, handle: RingHandler): void {
       const at = slot * views.slotBytes
       const text = views.bytes.toString('utf8', at, at + views.control[views.lengthAt(slot)])
       const numbers = views.numbers.slice(slot * RING_NUMBERS, (slot + 1) * RING_NUMBERS)
+      answering++
       handle(numbers, text).then(
         (body) => answer(slot, AnswerStatus.Done, body),
         (error: unknown) =>
@@ -218,7 +225,18 @@ export function serveRing(memory: RingMemory, handle: RingHandler): void {
           ),
       )
     }
-    watch()
+    // After the answers that are ready have gone out.
+    setImmediate(lookAgain)
+  }
+
+  // Only while nothing is being answered: the look holds the thread, and work done in turns would wait for it.
+  const lookAgain = () => {
+    if (answering === 0) {
+      const until = performance.now() + lookAgainMs
+      while (Atomics.load(views.control, ASKED) === askedSeen && performance.now() < until);
+    }
+    if (Atomics.load(views.control, ASKED) !== askedSeen) take()
+    else watch()
   }
 
   const wake = () => {

@@ -9,11 +9,12 @@ function ring(
   slotBytes: number,
   handle: Parameters<typeof serveRing>[1],
   startCount = 0,
+  lookAgainMs = 0,
 ): RingClient {
   const memory = ringMemory(slots, slotBytes, startCount)
   // Asked before the worker's side starts, as a server's first request may be.
   const client = new RingClient(memory)
-  setTimeout(() => serveRing(memory, handle), 20)
+  setTimeout(() => serveRing(memory, handle, lookAgainMs), 20)
   return client
 }
 
@@ -65,6 +66,19 @@ describe('a ring between two threads', () => {
     expect(failed?.status === AnswerStatus.Failed && failed.message).toContain('no such page')
     const fits = await client.ask([0], '')
     expect(fits?.status === AnswerStatus.Done && fits.body.length).toBe(64)
+  })
+
+  it('answers requests asked before, during and after a worker looks again for more', async () => {
+    const client = ring(4, 64, async (numbers) => Buffer.from(String(numbers[0])), 0, 0.2)
+    for (let n = 0; n < 10; n++) {
+      // Asked together, one after the other, and after the look is over and the worker waits.
+      if (n % 3 === 2) await wait(2)
+      const asked = [client.ask([n], ''), client.ask([n + 100], '')]
+      const answers = await Promise.all(asked)
+      expect(answers.map((answer) => answer?.status === AnswerStatus.Done && answer.body.toString())).toEqual(
+        [String(n), String(n + 100)],
+      )
+    }
   })
 
   it('goes on past the 2^31st request, where its counts wrap', async () => {

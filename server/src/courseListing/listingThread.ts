@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
 import { SerialisedReply } from '../serialisedReply'
 import { threadCode } from '../threadCode'
@@ -13,6 +14,18 @@ const SLOT_BYTES = 64 * 1024
 export interface ListingWorkerData {
   memory: RingMemory
   file: string
+  lookAgainMs: number
+}
+
+/** How long an idle search thread looks for new requests before it waits to be woken (see serveRing). */
+const LOOK_AGAIN_MS = 0.2
+
+/**
+ * The look holds a core: only where the machine has one to spare for each process's search thread beside its
+ * answering thread.
+ */
+export function lookAgainMs(processes: number, cores = availableParallelism()): number {
+  return 2 * processes <= cores ? LOOK_AGAIN_MS : 0
 }
 
 export interface ListingThread extends CourseListing {
@@ -30,11 +43,15 @@ export function listingThread(
   file: string,
   here: CourseListing,
   warn: (message: string) => void,
+  lookAgain = 0,
 ): ListingThread {
   const memory = ringMemory(SLOTS, SLOT_BYTES)
   const client = new RingClient(memory)
   const { code, eval: isCode } = threadCode('courseListing/listingWorker.ts', 'listingWorker.mjs')
-  const worker = new Worker(code, { eval: isCode, workerData: { memory, file } satisfies ListingWorkerData })
+  const worker = new Worker(code, {
+    eval: isCode,
+    workerData: { memory, file, lookAgainMs: lookAgain } satisfies ListingWorkerData,
+  })
   worker.unref()
   let ended = false
   const end = (message: string) => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { listingHere, type CourseListQuery } from '../../src/courseListing/listCourses'
-import { listingThread, type ListingThread } from '../../src/courseListing/listingThread'
+import { listingThread, lookAgainMs, type ListingThread } from '../../src/courseListing/listingThread'
 import { openDatabase, type Db } from '../../src/db/connect'
 import { migrateToLatest } from '../../src/db/migrate'
 import { SerialisedReply } from '../../src/serialisedReply'
@@ -55,7 +55,13 @@ describe('the search screen worked out in a thread of its own', () => {
         }),
       )
     }
-    thread = listingThread(file, listingHere(db, 'sqlite'), (message) => warnings.push(message))
+    // Looking again for requests before it waits, as on a machine with cores to spare.
+    thread = listingThread(
+      file,
+      listingHere(db, 'sqlite'),
+      (message) => warnings.push(message),
+      lookAgainMs(1, 2),
+    )
   })
 
   afterAll(async () => {
@@ -123,5 +129,18 @@ describe('the search screen worked out in a thread of its own', () => {
     await closed.close()
     expect(await bytesOf(closed.list(newest))).toBe(await bytesOf(here().list(newest)))
     warnings.length = 0
+  })
+})
+
+describe('how long an idle search thread looks for requests before it waits', () => {
+  it.each([
+    [1, 15, 0.2],
+    [7, 15, 0.2],
+    [8, 15, 0],
+    [1, 2, 0.2],
+    [1, 1, 0],
+    [15, 15, 0],
+  ])('with %i process(es) on %i cores: %f ms', (processes, cores, ms) => {
+    expect(lookAgainMs(processes, cores)).toBe(ms)
   })
 })
