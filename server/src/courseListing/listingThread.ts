@@ -43,14 +43,14 @@ export function listingThread(
   file: string,
   here: CourseListing,
   warn: (message: string) => void,
-  lookAgain = 0,
+  lookAgainForMs = 0,
 ): ListingThread {
   const memory = ringMemory(SLOTS, SLOT_BYTES)
   const client = new RingClient(memory)
   const { code, eval: isCode } = threadCode('courseListing/listingWorker.ts', 'listingWorker.mjs')
   const worker = new Worker(code, {
     eval: isCode,
-    workerData: { memory, file, lookAgainMs: lookAgain } satisfies ListingWorkerData,
+    workerData: { memory, file, lookAgainMs: lookAgainForMs } satisfies ListingWorkerData,
   })
   worker.unref()
   let ended = false
