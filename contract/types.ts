@@ -90,6 +90,8 @@ export interface Institution {
   avatar: string
   /** Rating 1 to 5: a number or a text that begins with one. */
   level: number | string
+  /** Parents' comments the rating is the mean of; absent or 0 while the rating is the imported level. */
+  comment_count?: number
   organize_mobile: string
   goods_volume?: number
   address?: string

@@ -105,8 +105,12 @@ export interface InstitutionsTable {
   video_url: Generated<string>
   /** Environment picture paths joined by ",". */
   environment: Generated<string>
-  /** Rating on the scale 1 to 5. */
+  /** Rating on the scale 1 to 5 as imported; shown only until parents have commented (domain/rating.ts). */
   level: Generated<number>
+  /** Kept by triggers: every seat taken in the institution's courses; its comments and their scores. */
+  goods_volume: Generated<number>
+  comment_count: Generated<number>
+  score_sum: Generated<number>
   longitude: number | null
   latitude: number | null
   created_at: number
@@ -154,6 +158,8 @@ export interface CoursesTable {
   level: Generated<number>
   /** Number of comments on the course's lessons; breaks ties of `level` in that order. */
   comment_count: Generated<number>
+  /** The scores of those comments added up. Kept by triggers with `level` and `comment_count`. */
+  score_sum: Generated<number>
   /** Position in the hot / recommended lists; null when not listed there. */
   hot_rank: number | null
   recommend_rank: number | null

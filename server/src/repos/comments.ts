@@ -1,8 +1,6 @@
-import { sql } from 'kysely'
 import type { LessonComment } from '../../../contract/types'
 import type { Db } from '../db/connect'
 import { dateText } from '../dates'
-import { ratingLevel } from '../domain/rating'
 import { withoutLeadingSlash } from '../paths'
 
 /** A lesson's comments with their authors, newest first. */
@@ -47,44 +45,6 @@ export async function hasCommented(db: Db, lessonId: number, userId: number): Pr
     .where('user_id', '=', userId)
     .executeTakeFirst()
   return row !== undefined
-}
-
-/**
- * Takes the institution's row lock for the rest of the transaction, so that comments on its courses are
- * recorded one at a time and no average misses a score written beside it (PostgreSQL; SQLite has one writer).
- */
-export async function lockInstitutionRatings(db: Db, institutionId: number): Promise<void> {
-  await db
-    .updateTable('institutions')
-    .set((eb) => ({ level: eb.ref('level') }))
-    .where('id', '=', institutionId)
-    .execute()
-}
-
-async function scoreSummary(db: Db, column: 'course_id' | 'institution_id', id: number) {
-  const row = await db
-    .selectFrom('comments')
-    .select([sql<number>`count(*)`.as('count'), sql<number | null>`sum(score)`.as('sum')])
-    .where(column, '=', id)
-    .executeTakeFirstOrThrow()
-  const count = Number(row.count)
-  return { count, level: ratingLevel(Number(row.sum ?? 0), count) }
-}
-
-/** Recomputes the ratings that follow the comments: the course's and its institution's average score. */
-export async function refreshRatings(db: Db, courseId: number, institutionId: number): Promise<void> {
-  const course = await scoreSummary(db, 'course_id', courseId)
-  await db
-    .updateTable('courses')
-    .set({ level: course.level, comment_count: course.count })
-    .where('id', '=', courseId)
-    .execute()
-  const institution = await scoreSummary(db, 'institution_id', institutionId)
-  await db
-    .updateTable('institutions')
-    .set({ level: institution.level })
-    .where('id', '=', institutionId)
-    .execute()
 }
 
 export interface NewComment {

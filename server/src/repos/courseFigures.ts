@@ -1,4 +1,4 @@
-// What a course's activity leaves on it: its place on a home list, its seats and its rating.
+// What a course's activity leaves on it: its place on a home list, and its seats.
 import type { Db } from '../db/connect'
 
 export async function setHomeRank(
@@ -14,23 +14,15 @@ export async function setHomeRank(
     .execute()
 }
 
-export interface CourseFigures {
+export interface CourseSeats {
   nums: number
   signNum: number
-  level: number
-  commentCount: number
 }
 
-export async function setCourseFigures(db: Db, courseId: number, figures: CourseFigures): Promise<void> {
+export async function setCourseSeats(db: Db, courseId: number, seats: CourseSeats): Promise<void> {
   await db
     .updateTable('courses')
-    .set({
-      nums: figures.nums,
-      sign_num: figures.signNum,
-      remain_num: figures.nums - figures.signNum,
-      level: figures.level,
-      comment_count: figures.commentCount,
-    })
+    .set({ nums: seats.nums, sign_num: seats.signNum, remain_num: seats.nums - seats.signNum })
     .where('id', '=', courseId)
     .execute()
 }

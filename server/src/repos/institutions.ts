@@ -1,10 +1,10 @@
-import { sql } from 'kysely'
 import type { Institution, Teacher } from '../../../contract/types'
 import type { Db } from '../db/connect'
+import { institutionLevel } from '../domain/rating'
 import { withLeadingSlash, withoutLeadingSlash } from '../paths'
 
 function institutionQuery(db: Db) {
-  return db.selectFrom('institutions').select((eb) => [
+  return db.selectFrom('institutions').select([
     'institutions.id',
     'institutions.organize_name',
     'institutions.avatar',
@@ -17,12 +17,9 @@ function institutionQuery(db: Db) {
     'institutions.environment',
     'institutions.latitude',
     'institutions.longitude',
-    // Sales: every seat taken in the institution's courses.
-    eb
-      .selectFrom('courses')
-      .select(sql<number>`coalesce(sum(courses.sign_num), 0)`.as('sold'))
-      .whereRef('courses.institution_id', '=', 'institutions.id')
-      .as('goods_volume'),
+    'institutions.goods_volume',
+    'institutions.comment_count',
+    'institutions.score_sum',
   ])
 }
 
@@ -48,9 +45,10 @@ export function toInstitution(row: InstitutionRow): Institution {
     org_id: row.id,
     organize_name: row.organize_name,
     avatar: withoutLeadingSlash(row.avatar),
-    level: row.level,
+    level: institutionLevel(row.level, Number(row.score_sum), Number(row.comment_count)),
+    comment_count: Number(row.comment_count),
     organize_mobile: row.organize_mobile,
-    goods_volume: Number(row.goods_volume ?? 0),
+    goods_volume: Number(row.goods_volume),
     address: row.address,
     address_info: row.address_info,
     video_url: withoutLeadingSlash(row.video_url),

@@ -1,12 +1,6 @@
 import type { Db } from '../db/connect'
 import { ApiError } from '../errors'
-import {
-  hasCommented,
-  insertComment,
-  lockInstitutionRatings,
-  refreshRatings,
-  type NewComment,
-} from '../repos/comments'
+import { hasCommented, insertComment, type NewComment } from '../repos/comments'
 
 export const ALREADY_COMMENTED = '您已经评价过这节课了'
 
@@ -17,17 +11,15 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 /**
- * Records the parent's one comment on a lesson and rolls it into the course's and the institution's ratings,
- * in one transaction under the institution's lock.
+ * Records the parent's one comment on a lesson; the database's triggers roll its score into the course's and the
+ * institution's counts and ratings in the same transaction.
  */
 export async function postLessonComment(db: Db, comment: NewComment): Promise<void> {
   const { lesson } = comment
   try {
     await db.transaction().execute(async (trx) => {
-      await lockInstitutionRatings(trx, lesson.institution_id)
       if (await hasCommented(trx, lesson.id, comment.userId)) throw new ApiError(409, ALREADY_COMMENTED)
       await insertComment(trx, comment)
-      await refreshRatings(trx, lesson.course_id, lesson.institution_id)
     })
   } catch (error) {
     if (isUniqueViolation(error)) throw new ApiError(409, ALREADY_COMMENTED)

@@ -211,19 +211,26 @@ describe('Comment/postComment', () => {
 })
 
 describe('ratings', () => {
+  /** The institution's stars and count as its screen reads them. */
+  const institutionRating = async () => {
+    const organ = (await apiGet(t.app, 'Organ/getOrganDetail', { org_id: c.otherInstitution })).body.data as {
+      level: number
+      comment_count: number
+    }
+    return { level: organ.level, comment_count: organ.comment_count }
+  }
   const levels = async () => ({
     course: await t.db
       .selectFrom('courses')
       .select(['level', 'comment_count'])
       .where('id', '=', c.foreign)
       .executeTakeFirstOrThrow(),
-    institution: (
-      await t.db
-        .selectFrom('institutions')
-        .select('level')
-        .where('id', '=', c.otherInstitution)
-        .executeTakeFirstOrThrow()
-    ).level,
+    institution: (await institutionRating()).level,
+  })
+
+  it('show the imported level, with no count, until the first comment', async () => {
+    await t.db.updateTable('institutions').set({ level: 4.9 }).where('id', '=', c.otherInstitution).execute()
+    expect(await institutionRating()).toEqual({ level: 4.9, comment_count: 0 })
   })
 
   it("follow every new score: the course's average and count, and the institution's average over its comments", async () => {
@@ -260,6 +267,7 @@ describe('ratings', () => {
     expect(await levels()).toEqual({ course: { level: 4.3, comment_count: 3 }, institution: 4.3 })
     await score(second.course, second.lesson, 1)
     expect(await levels()).toEqual({ course: { level: 4.3, comment_count: 3 }, institution: 3.5 })
+    expect(await institutionRating()).toEqual({ level: 3.5, comment_count: 4 })
     const football = await t.db
       .selectFrom('courses')
       .select(['level', 'comment_count'])

@@ -25,14 +25,13 @@ const DEMO_ENROLMENTS = [
   },
 ] as const
 
-/** What the parents' steps leave for the courses' own figures: seats held and scores given, by course id. */
+/** What the parents' steps leave for the courses' own figures: seats held, by course id. */
 export interface ParentActivity {
   seatsHeld: Map<number, number>
-  scores: Map<number, number[]>
 }
 
 export function newParentActivity(): ParentActivity {
-  return { seatsHeld: new Map(), scores: new Map() }
+  return { seatsHeld: new Map() }
 }
 
 interface SeededStudent {
@@ -243,7 +242,6 @@ export async function seedOtherParents(
           content: comment.content,
           now: at(lesson.date, random.int(8, 60)),
         })
-        activity.scores.set(course.id, [...(activity.scores.get(course.id) ?? []), comment.score])
       }
     }
   }
