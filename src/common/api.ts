@@ -74,7 +74,11 @@ function operation<K extends OperationKey>(
 
 // Payload shapes: what screens walk through without further checks.
 const childRecord = record({ stage: optional(isRecord) })
-const institution = record({ environment: optional(isText), lecturer: optional(listOf(isRecord)) })
+const institution = record({
+  environment: optional(isText),
+  lecturer: optional(listOf(isRecord)),
+  comment_count: optional(isFiniteNumber),
+})
 const courseSummary = record({ category: optional(isRecord), stage: optional(isRecord) })
 const lessonComment = record({ user: optional(isRecord) })
 const enrolledCourse = record({ goods: optional(isRecord) })

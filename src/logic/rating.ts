@@ -17,3 +17,12 @@ export function starFills(value: number, max = 5): number[] {
   const safe = Number.isFinite(value) ? value : 0
   return Array.from({ length: max }, (_, index) => Math.min(1, Math.max(0, safe - index)))
 }
+
+/**
+ * The line beside an institution's stars once parents have rated it: the mean to one decimal and how many comments
+ * it is the mean of ("4.3 · 23条评价"); empty while the stars show the imported level.
+ */
+export function ratingSummary(level: unknown, commentCount: unknown): string {
+  if (typeof commentCount !== 'number' || !Number.isInteger(commentCount) || commentCount <= 0) return ''
+  return `${(Math.round(ratingValue(level) * 10) / 10).toFixed(1)} · ${commentCount}条评价`
+}

@@ -4,23 +4,25 @@ import { institutionLevel } from '../domain/rating'
 import { withLeadingSlash, withoutLeadingSlash } from '../paths'
 
 function institutionQuery(db: Db) {
-  return db.selectFrom('institutions').select([
-    'institutions.id',
-    'institutions.organize_name',
-    'institutions.avatar',
-    'institutions.level',
-    'institutions.organize_mobile',
-    'institutions.address',
-    'institutions.address_info',
-    'institutions.video_url',
-    'institutions.introduction',
-    'institutions.environment',
-    'institutions.latitude',
-    'institutions.longitude',
-    'institutions.goods_volume',
-    'institutions.comment_count',
-    'institutions.score_sum',
-  ])
+  return db
+    .selectFrom('institutions')
+    .select([
+      'institutions.id',
+      'institutions.organize_name',
+      'institutions.avatar',
+      'institutions.level',
+      'institutions.organize_mobile',
+      'institutions.address',
+      'institutions.address_info',
+      'institutions.video_url',
+      'institutions.introduction',
+      'institutions.environment',
+      'institutions.latitude',
+      'institutions.longitude',
+      'institutions.goods_volume',
+      'institutions.comment_count',
+      'institutions.score_sum',
+    ])
 }
 
 type InstitutionRow = Awaited<ReturnType<ReturnType<typeof institutionQuery>['executeTakeFirstOrThrow']>>

@@ -74,6 +74,27 @@ describe('institution screen', () => {
   })
 
   it.each([
+    ["the mean of parents' scores with their count", { level: 4.25, comment_count: 23 }, '4.3 · 23条评价'],
+    ['nothing beside the imported level before any comment', { level: 4.9, comment_count: 0 }, null],
+    ['nothing when the count is absent', { level: 4.9 }, null],
+    ['nothing for a count that is not a whole number', { level: 4.9, comment_count: 2.5 }, null],
+  ])('shows beside the stars %s', async (_, rating, line) => {
+    server.answer('Organ/getOrganDetail', ok(institution(rating)))
+    server.answer('Course/getList', coursePages({}))
+    const { wrapper } = await open()
+    const shown = wrapper.find('.organ__rating-text')
+    expect(shown.exists() ? shown.text() : null).toBe(line)
+  })
+
+  it('shows the load failure instead of a broken block when the server sends a count that is no number', async () => {
+    server.answer('Organ/getOrganDetail', ok({ ...institution(), comment_count: '23' }))
+    server.answer('Course/getList', coursePages({}))
+    const { wrapper } = await open()
+    expect(wrapper.find('.organ__name').exists()).toBe(false)
+    expect(wrapper.find('.organ__rating-text').exists()).toBe(false)
+  })
+
+  it.each([
     ['empty', ''],
     ['absent', undefined],
     ['null', null],

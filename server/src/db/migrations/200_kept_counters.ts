@@ -75,7 +75,9 @@ async function addCounter(db: Kysely<unknown>, table: string, column: string): P
 async function backfill(db: Kysely<unknown>): Promise<void> {
   await sql`update courses set
     comment_count = (select count(*) from comments where comments.course_id = courses.id),
-    score_sum = coalesce((select sum(score) from comments where comments.course_id = courses.id), 0)`.execute(db)
+    score_sum = coalesce((select sum(score) from comments where comments.course_id = courses.id), 0)`.execute(
+    db,
+  )
   await sql`update courses set level = case when comment_count = 0 then level
     else (score_sum * 20 + comment_count) / (2 * comment_count) / 10.0 end`.execute(db)
   await sql`update institutions set
