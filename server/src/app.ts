@@ -2,7 +2,7 @@ import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { appPage } from './appPage'
-import { listingHere, type CourseListing } from './courseListing/listCourses'
+import { databaseListing, type CourseListing } from './search/courseListing'
 import { registerCalendarRoutes } from './calendar/routes'
 import type { Db } from './db/connect'
 import { registerDispatcher } from './dispatch'
@@ -95,7 +95,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       settings,
       sms,
       uploads,
-      listing: deps.listing ?? listingHere(db, settings.database.engine),
+      listing: deps.listing ?? databaseListing(db, settings.database.engine),
     },
     limiter,
     serveApp: appPage(settings.staticDir, db),

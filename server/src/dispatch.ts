@@ -2,12 +2,10 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { requireUser } from './auth/requireUser'
-import { ApiError, apiReply, MESSAGES, sendEnvelope } from './errors'
+import { ApiError, MESSAGES, sendEnvelope } from './errors'
 import type { Operation, Services } from './ops/operation'
 import type { RawParams } from './params'
 import type { RateLimiter } from './rateLimiter'
-import { sendCompressible } from './replyCompression'
-import { SerialisedReply } from './serialisedReply'
 
 const UPLOAD_LIMITS = { files: 1, fileSize: 5 * 1024 * 1024, fields: 10, fieldSize: 1024 }
 
@@ -62,11 +60,7 @@ export async function registerDispatcher(app: FastifyInstance, options: Dispatch
   }
 
   function answer(reply: FastifyReply, data: unknown): void {
-    if (data instanceof SerialisedReply) {
-      sendCompressible(apiReply(reply, 200), data.body, data.encoded)
-    } else {
-      sendEnvelope(reply, 200, MESSAGES.ok, data ?? null)
-    }
+    sendEnvelope(reply, 200, MESSAGES.ok, data ?? null)
   }
 
   /**

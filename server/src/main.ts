@@ -1,13 +1,12 @@
 import cluster from 'node:cluster'
 import { buildApp } from './app'
-import { listingHere } from './courseListing/listCourses'
-import { listingThread, lookAgainMs, type ListingThread } from './courseListing/listingThread'
 import { openDatabase, type Db } from './db/connect'
 import { OPTIMIZE_EVERY_MS, refreshStatistics } from './db/statistics'
 import { loggerOptions } from './logging'
-import { isInMemory, readSettings, SettingsError, type Settings } from './settings'
+import { readSettings, SettingsError, type Settings } from './settings'
 import { shutDown } from './shutdown'
 import { createSmsSender } from './sms'
+import { databaseListing } from './search/courseListing'
 import { prepareDatabaseApart } from './startup'
 
 function readSettingsOrExit(): Settings {
@@ -53,33 +52,19 @@ function keepStatisticsFresh(db: Db, settings: Settings): void {
   optimizing.unref()
 }
 
-/** A file of SQLite is searched from a thread of its own (a database in memory is not shared with one). */
-function searchThread(settings: Settings, db: Db): ListingThread | null {
-  const { database } = settings
-  if (database.engine !== 'sqlite' || isInMemory(database)) return null
-  return listingThread(
-    database.file,
-    listingHere(db, 'sqlite'),
-    (message) => console.warn(message),
-    lookAgainMs(settings.processes),
-  )
-}
-
 /** Serves until a stop signal; answers the port it listens on. */
 async function serve(settings: Settings, db: Db): Promise<number> {
-  const thread = searchThread(settings, db)
   const app = await buildApp({
     db,
     settings,
     sms: createSmsSender(settings.sms),
     logger: loggerOptions(),
-    ...(thread ? { listing: thread } : {}),
+    listing: databaseListing(db, settings.database.engine),
   })
   await app.listen({ port: settings.port, host: settings.host })
   onStopSignal(async (signal) => {
     app.log.info({ signal }, 'shutting down')
     const outcome = await shutDown(app, db, settings.shutdownGraceMs)
-    await thread?.close()
     if (outcome === 'cut off')
       app.log.warn('requests still running at the end of the grace period were cut off')
     process.exit(outcome === 'drained' ? 0 : 1)

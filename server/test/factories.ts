@@ -10,7 +10,6 @@ import type { Db } from '../src/db/connect'
 import type { NewCourseRow, NewInstitutionRow, RefundState } from '../src/db/schema'
 import { insertAccount } from '../src/repos/accounts'
 import { insertComment } from '../src/repos/comments'
-import { indexCourseTitles } from '../src/repos/courseTitleGrams'
 import { insertLoginAttempt } from '../src/repos/loginAttempts'
 import { removeStudent } from '../src/repos/studentRemoval'
 import { insertStudent } from '../src/repos/students'
@@ -98,19 +97,8 @@ export async function addInstitution(
   return id
 }
 
-/** A course with its title in the search index. */
+/** A course (the database's triggers index it for the search). */
 export async function addCourse(
-  db: Db,
-  institutionId: number,
-  fields: Partial<NewCourseRow> = {},
-): Promise<number> {
-  const id = await addCourseRow(db, institutionId, fields)
-  await indexCourseTitles(db, [id])
-  return id
-}
-
-/** The course row alone, for a database whose schema predates the title index. */
-export async function addCourseRow(
   db: Db,
   institutionId: number,
   fields: Partial<NewCourseRow> = {},

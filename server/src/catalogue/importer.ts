@@ -11,7 +11,6 @@ import {
   type Change,
   type InstitutionPlace,
 } from '../repos/catalogueRecords'
-import { indexCourseTitles } from '../repos/courseTitleGrams'
 import type { CatalogueFile, CourseRecord, InstitutionRecord, TreeEntryRecord } from './format'
 import { besidePictureSources, withPictureSources } from './htmlPictures'
 import { readPictureBeside, storePictureFile, type PictureFile } from './pictures'
@@ -315,7 +314,6 @@ export async function writeCatalogue(
     idsByKey(trx, 'teachers'),
     takenSeatsByKey(trx),
   ])
-  const titled: number[] = []
   // Courses copy their institution's address; many courses share one institution, so each is read once.
   const places = new Map<number, Promise<InstitutionPlace>>()
   const placeOf = (institutionId: number) => {
@@ -341,7 +339,6 @@ export async function writeCatalogue(
     )
     const { id, change } = await upsertKeyed(trx, 'courses', course.key, values, { created_at: now + index })
     report.courses[change] += 1
-    if (change !== 'unchanged') titled.push(id)
     for (const [sort, lesson] of course.lessons.entries()) {
       const written = await upsertKeyed(trx, 'lessons', lesson.key, {
         course_id: id,
@@ -357,7 +354,6 @@ export async function writeCatalogue(
     if ((index + 1) % PROGRESS_EVERY === 0)
       options.progress?.(`courses: ${index + 1} of ${file.courses.length}`)
   }
-  await indexCourseTitles(trx, titled)
 
   for (const [sort, banner] of file.banners.entries()) {
     const { change } = await upsertKeyed(trx, 'banners', banner.key, {

@@ -19,7 +19,7 @@ import {
 } from '../params'
 import { withoutLeadingSlash } from '../paths'
 import { ownLessonComments } from '../repos/comments'
-import type { CourseOrder } from '../repos/courseSearch'
+import type { CourseOrder } from '../search/courseListing'
 import { findCourse, listOrganCourses } from '../repos/courses'
 import { hasActiveEnrolment } from '../repos/enrolments'
 import { findInstitution, toInstitution } from '../repos/institutions'

@@ -6,12 +6,11 @@ import {
   type PayloadOf,
 } from '../../../contract/operations'
 import type { SessionUser } from '../auth/sessions'
-import type { CourseListing } from '../courseListing/listCourses'
+import type { CourseListing } from '../search/courseListing'
 import type { Db } from '../db/connect'
 import type { ParamsParser, RawParams } from '../params'
 import type { RateLimit } from '../rateLimiter'
 import type { Settings } from '../settings'
-import type { Answer } from '../serialisedReply'
 import type { SmsSender } from '../sms'
 import type { UploadStore } from '../uploads/store'
 
@@ -38,7 +37,7 @@ export interface OperationBody<P, T extends boolean, R> {
   rateLimit?: RateLimit
   params: ParamsParser<P>
   /** Returns the reply's `data`; refusals throw an ApiError. */
-  handler(context: OperationContext<P, UserOf<T>>): Answer<R> | Promise<Answer<R>>
+  handler(context: OperationContext<P, UserOf<T>>): R | Promise<R>
 }
 
 /** An operation as the dispatcher holds it: its parameter types are sealed inside `execute`. */

@@ -1,59 +1,47 @@
-import type { CompiledQuery } from 'kysely'
+import type { SelectQueryBuilder } from 'kysely'
 import type { CourseSummary, PagedResult } from '../../../contract/types'
 import { dateText } from '../dates'
 import type { Db } from '../db/connect'
+import type { Database } from '../db/schema'
 import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../paging'
 import { withoutLeadingSlash } from '../paths'
-import { perDatabase } from './perDatabase'
 
 /**
  * The columns every course list reads. The category and stage names are subqueries rather than joins, so that a
  * list's count (paging.ts drops the selection) runs on the courses' indexes alone.
  */
 export function courseSummaryQuery(db: Db) {
-  return db
-    .selectFrom('courses')
-    .select((eb) => [
-      'courses.id',
-      'courses.title',
-      'courses.address',
-      'courses.images',
-      'courses.sign_num',
-      'courses.remain_num',
-      'courses.end_time',
-      'courses.latitude',
-      'courses.longitude',
-      eb
-        .selectFrom('categories')
-        .select('categories.name')
-        .whereRef('categories.id', '=', 'courses.category_id')
-        .as('category_name'),
-      eb
-        .selectFrom('stages')
-        .select('stages.name')
-        .whereRef('stages.id', '=', 'courses.stage_id')
-        .as('stage_name'),
-    ])
+  return selectSummary(db.selectFrom('courses'))
+}
+
+/** The list columns over courses already chosen (the search's conditions). */
+export function selectSummary(courses: SelectQueryBuilder<Database, 'courses', object>) {
+  return courses.select((eb) => [
+    'courses.id',
+    'courses.title',
+    'courses.address',
+    'courses.images',
+    'courses.sign_num',
+    'courses.remain_num',
+    'courses.end_time',
+    'courses.latitude',
+    'courses.longitude',
+    eb
+      .selectFrom('categories')
+      .select('categories.name')
+      .whereRef('categories.id', '=', 'courses.category_id')
+      .as('category_name'),
+    eb
+      .selectFrom('stages')
+      .select('stages.name')
+      .whereRef('stages.id', '=', 'courses.stage_id')
+      .as('stage_name'),
+  ])
 }
 
 export type CourseSummaryRow = Awaited<
   ReturnType<ReturnType<typeof courseSummaryQuery>['executeTakeFirstOrThrow']>
 >
-
-const summariesByCount = perDatabase(() => new Map<number, CompiledQuery<CourseSummaryRow>>())
-
-/** The list columns of these courses, in no particular order; compiled once for each number of ids. */
-export async function readSummaries(db: Db, ids: readonly number[]): Promise<CourseSummaryRow[]> {
-  if (ids.length === 0) return []
-  const compiled = summariesByCount(db)
-  let query = compiled.get(ids.length)
-  if (!query) {
-    query = courseSummaryQuery(db).where('courses.id', 'in', ids).compile()
-    compiled.set(ids.length, query)
-  }
-  const withIds: CompiledQuery<CourseSummaryRow> = { ...query, parameters: ids }
-  return (await db.executeQuery(withIds)).rows
-}
 
 /** A course without a category or stage has no such member at all. */
 export function toCourseSummary(row: CourseSummaryRow): CourseSummary {

@@ -1,7 +1,5 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/connect'
-import { perDatabase } from './perDatabase'
-import { VersionedCache } from './searchVersion'
 import type { TreeName } from './trees'
 
 /**
@@ -17,22 +15,4 @@ export async function subtreeIds(db: Db, table: TreeName, rootId: number): Promi
     )
     select id from subtree`.execute(db)
   return rows.map((row) => Number(row.id))
-}
-
-/** Subtrees asked for by searches, per database: a few dozen entries, kept under the list version. */
-const KEPT_SUBTREES = 256
-const keptSubtrees = perDatabase(() => new VersionedCache<Promise<number[]>>(KEPT_SUBTREES))
-
-/**
- * subtreeIds, kept until the list version moves on (SQLite's triggers raise it on every write to either tree);
- * read afresh without a version.
- */
-export function keptSubtreeIds(
-  db: Db,
-  table: TreeName,
-  rootId: number,
-  listVersion: number | null,
-): Promise<number[]> {
-  if (listVersion === null) return subtreeIds(db, table, rootId)
-  return keptSubtrees(db).promised(listVersion, `${table} ${rootId}`, () => subtreeIds(db, table, rootId))
 }

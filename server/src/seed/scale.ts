@@ -2,7 +2,6 @@ import type { Db } from '../db/connect'
 import type { NewCourseRow } from '../db/schema'
 import { addDays, dateText } from '../dates'
 import { escapeIntroductionHtml } from '../html'
-import { indexCourseTitles } from '../repos/courseTitleGrams'
 import { generatorSources, insertCourses } from '../repos/generatedCourses'
 import { Random } from './random'
 
@@ -72,7 +71,7 @@ export async function addScaledCourses(
           created_at: now.getTime() - random.int(0, 365) * 86_400_000,
         })
       }
-      await indexCourseTitles(trx, await insertCourses(trx, rows))
+      await insertCourses(trx, rows)
       onProgress(start + rows.length, count)
     }
   })

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../../src/db/connect'
 import { allMigrations } from '../../src/db/migrations'
 import { createTestDb, seedTestDemo } from '../helpers'
-import { addComment, addCourseRow, addInstitution, addLesson } from '../factories'
+import { addComment, addCourse, addInstitution, addLesson } from '../factories'
 
 describe('the comment count of courses', () => {
   let db: Db
@@ -17,7 +17,7 @@ describe('the comment count of courses', () => {
     const migrator = new Migrator({ db, provider: { getMigrations: async () => allMigrations('sqlite') } })
     expect((await migrator.migrateTo('001_initial')).error).toBeUndefined()
     const institution = await addInstitution(db)
-    const [rated, unrated] = [await addCourseRow(db, institution), await addCourseRow(db, institution)]
+    const [rated, unrated] = [await addCourse(db, institution), await addCourse(db, institution)]
     const lesson = await addLesson(db, rated)
     for (let n = 0; n < 3; n++) {
       // A bare account row: the schema of the time has no later session columns.

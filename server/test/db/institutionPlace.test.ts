@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../../src/db/connect'
 import { allMigrations } from '../../src/db/migrations'
 import { createTestDb, seedTestDemo } from '../helpers'
-import { addCourseRow, addInstitution } from '../factories'
+import { addCourse, addInstitution } from '../factories'
 
 describe('the city and district of institutions', () => {
   let db: Db
@@ -18,9 +18,9 @@ describe('the city and district of institutions', () => {
     expect((await migrator.migrateTo('070_course_title_grams')).error).toBeUndefined()
     const placed = await addInstitution(db, '星河音乐')
     const bare = await addInstitution(db, '新机构')
-    await addCourseRow(db, placed, { title: '无地区', city: '', district: '' })
-    await addCourseRow(db, placed, { title: '钢琴', city: '杭州市', district: '西湖区' })
-    await addCourseRow(db, placed, { title: '美术', city: '杭州市', district: '滨江区' })
+    await addCourse(db, placed, { title: '无地区', city: '', district: '' })
+    await addCourse(db, placed, { title: '钢琴', city: '杭州市', district: '西湖区' })
+    await addCourse(db, placed, { title: '美术', city: '杭州市', district: '滨江区' })
 
     expect((await migrator.migrateToLatest()).error).toBeUndefined()
     const rows = await db

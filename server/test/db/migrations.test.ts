@@ -10,17 +10,18 @@ const TABLES = [
   'calendar_feeds',
   'categories',
   'comments',
+  'course_places',
   'course_title_gram_counts',
   'course_title_grams',
+  'course_titles',
   'courses',
   'feedback',
+  'institution_names',
   'institutions',
   'lessons',
-  'list_version',
   'login_attempts',
   'orders',
   'rate_limit_windows',
-  'search_version',
   'sessions',
   'sms_requests',
   'stages',
@@ -33,7 +34,8 @@ const TABLES = [
 
 async function tables(db: Db): Promise<string[]> {
   const { rows } = await sql<{ name: string }>`
-    select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'
+    select name from pragma_table_list
+    where schema = 'main' and type in ('table', 'virtual') and name not like 'sqlite_%' and name not like 'kysely_%'
     order by name`.execute(db)
   return rows.map((row) => row.name)
 }

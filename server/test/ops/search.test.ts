@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CourseSummary, PagedResult } from '../../../contract/types'
 import type { Db } from '../../src/db/connect'
 import type { NewCourseRow } from '../../src/db/schema'
-import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
 import { EARTH_RADIUS_METRES } from '../../src/sphere'
 import { apiGet, createTestApp, type ApiReply, type TestApp } from '../helpers'
 import { addCourse, addInstitution, addTreeEntry } from '../factories'
@@ -409,15 +408,10 @@ describe('Course/getList nearest first over many courses', () => {
           })
         }
         for (let start = 0; start < rows.length; start += 200) {
-          const added = await db
+          await db
             .insertInto('courses')
             .values(rows.slice(start, start + 200))
-            .returning('id')
             .execute()
-          await indexCourseTitles(
-            db,
-            added.map((course) => course.id),
-          )
         }
       },
     })

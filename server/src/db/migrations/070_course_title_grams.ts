@@ -1,13 +1,9 @@
 import { sql, type Kysely, type Migration } from 'kysely'
-import { indexCourseTitles } from '../../repos/courseTitleGrams'
 import type { Engine } from '../../settings'
-import type { Db } from '../connect'
-
-const COURSES_PER_ROUND = 5_000
 
 /**
- * The gram index of course titles and the number of titles holding each gram (see repos/courseTitleGrams.ts),
- * filled for the courses already stored.
+ * The gram index of course titles and the number of titles holding each gram; filled, and kept from then on by
+ * triggers, in 201_database_search.
  */
 export function courseTitleGramsMigration(engine: Engine): Migration {
   return {
@@ -31,23 +27,6 @@ export function courseTitleGramsMigration(engine: Engine): Migration {
         .addColumn('gram', 'text', (col) => col.primaryKey())
         .addColumn('courses', 'integer', (col) => col.notNull())
         .execute()
-
-      const courses = db as Db
-      for (let after = 0; ;) {
-        const rows = await courses
-          .selectFrom('courses')
-          .select('id')
-          .where('id', '>', after)
-          .orderBy('id')
-          .limit(COURSES_PER_ROUND)
-          .execute()
-        if (rows.length === 0) break
-        await indexCourseTitles(
-          courses,
-          rows.map((row) => row.id),
-        )
-        after = rows[rows.length - 1].id
-      }
     },
 
     async down(db: Kysely<unknown>) {

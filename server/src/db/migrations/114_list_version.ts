@@ -39,8 +39,8 @@ export function listVersionMigration(engine: Engine): Migration {
 
     async down(db: Kysely<unknown>) {
       if (engine !== 'sqlite') return
-      for (const { name } of triggers()) await sql.raw(`drop trigger ${name}`).execute(db)
-      await db.schema.dropTable('list_version').execute()
+      for (const { name } of triggers()) await sql.raw(`drop trigger if exists ${name}`).execute(db)
+      await db.schema.dropTable('list_version').ifExists().execute()
     },
   }
 }

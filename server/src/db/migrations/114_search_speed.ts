@@ -70,15 +70,15 @@ export function searchSpeedMigration(engine: Engine): Migration {
           'institutions_search_update',
           'institutions_search_delete',
         ]) {
-          await sql.raw(`drop trigger ${name}`).execute(db)
+          await sql.raw(`drop trigger if exists ${name}`).execute(db)
         }
       } else {
-        await sql.raw('drop trigger courses_search_change on courses').execute(db)
-        await sql.raw('drop trigger courses_search_update on courses').execute(db)
-        await sql.raw('drop trigger institutions_search_change on institutions').execute(db)
-        await sql.raw('drop function bump_search_version()').execute(db)
+        await sql.raw('drop trigger if exists courses_search_change on courses').execute(db)
+        await sql.raw('drop trigger if exists courses_search_update on courses').execute(db)
+        await sql.raw('drop trigger if exists institutions_search_change on institutions').execute(db)
+        await sql.raw('drop function if exists bump_search_version()').execute(db)
       }
-      await db.schema.dropTable('search_version').execute()
+      await db.schema.dropTable('search_version').ifExists().execute()
       await db.schema
         .createIndex('courses_category_stage_idx')
         .on('courses')

@@ -13,6 +13,7 @@ import { rateLimitWindowsMigration } from './115_rate_limit_windows'
 import { calendarFeedsMigration } from './117_calendar_feeds'
 import { listVersionMigration } from './114_list_version'
 import { keptCountersMigration } from './200_kept_counters'
+import { databaseSearchMigration } from './201_database_search'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function allMigrations(engine: Engine): Record<string, Migration> {
@@ -30,5 +31,6 @@ export function allMigrations(engine: Engine): Record<string, Migration> {
     '117_calendar_feeds': calendarFeedsMigration(engine),
     '114_list_version': listVersionMigration(engine),
     '200_kept_counters': keptCountersMigration(engine),
+    '201_database_search': databaseSearchMigration(engine),
   }
 }

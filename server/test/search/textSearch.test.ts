@@ -3,11 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../../src/db/connect'
 import { allMigrations } from '../../src/db/migrations'
 import type { NewCourseRow } from '../../src/db/schema'
-import { FEW_MATCHES, MANY_CANDIDATES, searchCourses, type CourseSearch } from '../../src/repos/courseSearch'
-import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
+import { FEW_MATCHES, searchCourses, type CourseSearch } from '../../src/search/courseSearch'
 import type { Engine } from '../../src/settings'
 import { createTestDb, TEST_ENGINE } from '../helpers'
-import { addCourse, addCourseRow, addInstitution, addTreeEntry } from '../factories'
+import { addCourse, addInstitution, addTreeEntry } from '../factories'
 
 const PAGE = { page: 1, size: 10 }
 
@@ -37,7 +36,7 @@ async function findTitles(
 /** LIKE on SQLite ignores the case of ASCII letters only. */
 const foldAscii = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase())
 
-describe('course-name search through the title index, over many courses', () => {
+describe('course-name search through the trigram and character indexes, over many courses', () => {
   let db: Db
   let evenCategory: number
   /** Every title, newest first, with its category. */
@@ -45,7 +44,7 @@ describe('course-name search through the title index, over many courses', () => 
 
   // Every title starts with "好课程", so that text has no rare gram at all. "提琴" + "琴班" holds both pairs of
   // "提琴班" without holding the text; "ab" + "xbc" likewise for "abc".
-  const COUNT = MANY_CANDIDATES + 200
+  const COUNT = 5_200
   const FIRST = ['钢琴', 'Arduino', '提琴', 'ab']
   const SECOND = ['班', '入门', 'xbc', 'ARD', '小班', '琴班', 'uino']
 
@@ -68,15 +67,10 @@ describe('course-name search through the title index, over many courses', () => 
       })
     }
     for (let start = 0; start < rows.length; start += 500) {
-      const added = await db
+      await db
         .insertInto('courses')
         .values(rows.slice(start, start + 500))
-        .returning('id')
         .execute()
-      await indexCourseTitles(
-        db,
-        added.map((course) => course.id),
-      )
     }
   })
   afterAll(() => db.destroy())
@@ -94,7 +88,7 @@ describe('course-name search through the title index, over many courses', () => 
     expect(expected('提琴班').total).toBeLessThan(FEW_MATCHES)
     expect(expected('arduino').total).toBeGreaterThan(FEW_MATCHES)
     expect(expected('班').total).toBeGreaterThan(FEW_MATCHES)
-    expect(expected('好课程').total).toBeGreaterThan(MANY_CANDIDATES)
+    expect(expected('好课程').total).toBe(COUNT)
   })
 
   it.each([
@@ -149,17 +143,22 @@ describe('the title index kept in step with the courses', () => {
   it('follows a renamed course, in the matches and in their count', async () => {
     const renamed = await addCourse(db, institution, { title: '围棋班', created_at: 3 })
     await db.updateTable('courses').set({ title: '围棋课' }).where('id', '=', renamed).execute()
-    await indexCourseTitles(db, [renamed])
     expect(await findTitles(db, '围棋课')).toEqual({ titles: ['围棋课'], total: 1 })
     expect(await findTitles(db, '棋班')).toEqual({ titles: [], total: 0 })
     expect((await findTitles(db, '班')).total).toBe(2)
   })
 
-  it('indexing the same courses again changes nothing', async () => {
-    const ids = (await db.selectFrom('courses').select('id').execute()).map((row) => row.id)
+  it('lets a removed course go from the matches and their count', async () => {
+    const removed = await addCourse(db, institution, { title: '书法班', created_at: 4 })
+    expect((await findTitles(db, '班')).total).toBe(3)
+    await db.deleteFrom('courses').where('id', '=', removed).execute()
+    expect(await findTitles(db, '书法班')).toEqual({ titles: [], total: 0 })
+    expect((await findTitles(db, '班')).total).toBe(2)
+  })
+
+  it('leaves a title unchanged by an edit of its seats where it was', async () => {
     const before = await findTitles(db, '班')
-    await indexCourseTitles(db, ids)
-    await indexCourseTitles(db, ids)
+    await db.updateTable('courses').set({ sign_num: 1 }).execute()
     expect(await findTitles(db, '班')).toEqual(before)
   })
 })
@@ -171,7 +170,7 @@ describe('the title index on upgrade', () => {
     expect((await migrator.migrateTo('060_search_order_indexes')).error).toBeUndefined()
     const institution = await addInstitution(db)
     for (const [index, title] of ['钢琴启蒙', '少儿钢琴', 'Piano'].entries()) {
-      await addCourseRow(db, institution, { title, created_at: index })
+      await addCourse(db, institution, { title, created_at: index })
     }
 
     expect((await migrator.migrateToLatest()).error).toBeUndefined()

@@ -1,10 +1,9 @@
-// Nearest first has two paths: the places in memory (no text, or a text many titles hold) and the database's own
-// sort (a text few titles hold). Each must give the order of measuring every course that passes the filters.
+// Nearest first has two paths: circles round the parent through the place index (many matches) and the
+// database's sort of every match (few). Each must give the order of measuring every course that passes the filters.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/connect'
 import type { NewCourseRow } from '../../src/db/schema'
-import { searchCourses, type CourseSearch } from '../../src/repos/courseSearch'
-import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
+import { searchCourses, type CourseSearch } from '../../src/search/courseSearch'
 import { distanceMetres, type GeoPoint } from '../../src/sphere'
 import { createTestDb, TEST_ENGINE } from '../helpers'
 import { addInstitution, addTreeEntry } from '../factories'
@@ -101,10 +100,6 @@ beforeAll(async () => {
       if (row.category_id) categoryOf.set(id, row.category_id)
       titleOf.set(id, row.title)
     })
-    await indexCourseTitles(
-      db,
-      added.map((course) => course.id),
-    )
   }
 })
 afterAll(() => db.destroy())
@@ -137,7 +132,7 @@ async function pageIds(search: Partial<CourseSearch>, from: GeoPoint, page: numb
   return { total: result.total, ids: result.data.map((course) => course.id) }
 }
 
-describe('nearest first, from memory and through the database', () => {
+describe('nearest first, through the place index and by sorting every match', () => {
   const FROM: Array<[string, GeoPoint]> = [
     ['inside a town', TOWNS[0]],
     ['inside the dense quarter', DENSE_QUARTER],
@@ -181,45 +176,14 @@ describe('nearest first, from memory and through the database', () => {
   )
 })
 
-describe('nearest first with a text many titles hold', () => {
+describe('nearest first with a text many titles hold, after an edit', () => {
   it('follows a course retitled out of the matches', async () => {
     const from = TOWNS[0]
     const [first] = (await pageIds({ text: '课' }, from, 1, 10)).ids
     await db.updateTable('courses').set({ title: '钢琴改名' }).where('id', '=', first).execute()
-    await indexCourseTitles(db, [first])
     titleOf.set(first, '钢琴改名')
     const all = measuredOrder(from, null, '课')
     expect(all).not.toContain(first)
     expect(await pageIds({ text: '课' }, from, 1, 10)).toEqual({ total: all.length, ids: all.slice(0, 10) })
-  })
-})
-
-describe('nearest first under many filters at once', () => {
-  it('gives the measured order while trees of their own are made and the oldest forgotten', async () => {
-    // Together these filters let through more courses than the catalogue holds, so later ones push out earlier.
-    const filters: Array<[string, number | null]> = [
-      ['班', null],
-      ['课', null],
-      ['程', null],
-      ['', 0],
-      ['', 1],
-      ['课', 0],
-      ['班', null],
-    ]
-    const from = DENSE_QUARTER
-    for (let round = 0; round < 3; round++) {
-      for (const [text, category] of filters) {
-        const categoryId = category === null ? null : categories[category]
-        const all = measuredOrder(from, categoryId, text)
-        const result = await pageIds(
-          { text, categoryIds: categoryId === null ? null : [categoryId] },
-          from,
-          2,
-          10,
-        )
-        expect(result).toEqual({ total: all.length, ids: all.slice(10, 20) })
-      }
-      await new Promise((resolve) => setImmediate(resolve))
-    }
   })
 })

@@ -1,0 +1,203 @@
+import { sql, type Kysely, type Migration } from 'kysely'
+import type { Engine } from '../../settings'
+
+/*
+ * The course search indexed by the database itself, each index kept by triggers in the transaction that writes a
+ * course or institution: names by trigrams (SQLite FTS5, PostgreSQL pg_trgm), places by an R*Tree (SQLite) or a GiST
+ * index over a point (PostgreSQL), and, for words of one or two characters, which no trigram holds, each title's
+ * characters and pairs of characters with the number of titles holding each (exact totals from one row). The
+ * version counters the servers' own search memory was kept by go.
+ */
+
+/** A JSON array of as many zeros as the title has characters: json_each over it numbers the characters. */
+const CHARACTER_NUMBERS = (title: string) =>
+  `'[' || substr(replace(hex(zeroblob(length(${title}))), '00', ',0'), 2) || ']'`
+
+const sqliteGramsOf = (row: 'new' | 'courses') => `
+  select substr(lower(${row}.title), key + 1, 1) as gram, ${row}.id as course_id
+    from json_each(${CHARACTER_NUMBERS(`${row}.title`)})
+  union
+  select substr(lower(${row}.title), key + 1, 2), ${row}.id
+    from json_each(${CHARACTER_NUMBERS(`${row}.title`)}) where key + 2 <= length(${row}.title)`
+
+const SQLITE_TRIGGERS: Record<string, string> = {
+  courses_indexed_insert: `create trigger courses_indexed_insert after insert on courses begin
+    insert into course_titles (rowid, title) values (new.id, new.title);
+    insert into course_places (id, min_latitude, max_latitude, min_longitude, max_longitude)
+      select new.id, new.latitude, new.latitude, new.longitude, new.longitude
+      where new.latitude is not null and new.longitude is not null;
+    insert into course_title_grams (gram, course_id) ${sqliteGramsOf('new')};
+  end`,
+  courses_indexed_delete: `create trigger courses_indexed_delete before delete on courses begin
+    insert into course_titles (course_titles, rowid, title) values ('delete', old.id, old.title);
+    delete from course_places where id = old.id;
+    delete from course_title_grams where course_id = old.id;
+  end`,
+  courses_indexed_title: `create trigger courses_indexed_title after update of title on courses
+    when old.title is not new.title begin
+    insert into course_titles (course_titles, rowid, title) values ('delete', old.id, old.title);
+    insert into course_titles (rowid, title) values (new.id, new.title);
+    delete from course_title_grams where course_id = old.id;
+    insert into course_title_grams (gram, course_id) ${sqliteGramsOf('new')};
+  end`,
+  courses_indexed_place: `create trigger courses_indexed_place after update of latitude, longitude on courses
+    when old.latitude is not new.latitude or old.longitude is not new.longitude begin
+    delete from course_places where id = old.id;
+    insert into course_places (id, min_latitude, max_latitude, min_longitude, max_longitude)
+      select new.id, new.latitude, new.latitude, new.longitude, new.longitude
+      where new.latitude is not null and new.longitude is not null;
+  end`,
+  institutions_named_insert: `create trigger institutions_named_insert after insert on institutions begin
+    insert into institution_names (rowid, organize_name) values (new.id, new.organize_name);
+  end`,
+  institutions_named_delete: `create trigger institutions_named_delete before delete on institutions begin
+    insert into institution_names (institution_names, rowid, organize_name) values ('delete', old.id, old.organize_name);
+  end`,
+  institutions_named_update: `create trigger institutions_named_update after update of organize_name on institutions
+    when old.organize_name is not new.organize_name begin
+    insert into institution_names (institution_names, rowid, organize_name) values ('delete', old.id, old.organize_name);
+    insert into institution_names (rowid, organize_name) values (new.id, new.organize_name);
+  end`,
+  course_title_grams_counted_insert: `create trigger course_title_grams_counted_insert
+    after insert on course_title_grams begin
+    insert into course_title_gram_counts (gram, courses) values (new.gram, 1)
+      on conflict (gram) do update set courses = courses + 1;
+  end`,
+  course_title_grams_counted_delete: `create trigger course_title_grams_counted_delete
+    after delete on course_title_grams begin
+    update course_title_gram_counts set courses = courses - 1 where gram = old.gram;
+  end`,
+}
+
+const VERSION_TRIGGERS = [
+  'courses_search_insert',
+  'courses_search_delete',
+  'courses_search_update',
+  'institutions_search_update',
+  'institutions_search_delete',
+  ...['courses', 'categories', 'stages'].flatMap((table) =>
+    ['insert', 'update', 'delete'].map((change) => `${table}_list_${change}`),
+  ),
+  'institutions_list_update',
+  'institutions_list_delete',
+]
+
+async function upSqlite(db: Kysely<unknown>): Promise<void> {
+  for (const name of VERSION_TRIGGERS) await sql.raw(`drop trigger if exists ${name}`).execute(db)
+  await sql`drop table if exists list_version`.execute(db)
+  await sql`drop table search_version`.execute(db)
+  await sql`create virtual table course_titles using fts5(title, content='courses', content_rowid='id', tokenize='trigram')`.execute(
+    db,
+  )
+  await sql`insert into course_titles (course_titles) values ('rebuild')`.execute(db)
+  await sql`create virtual table institution_names using fts5(organize_name, content='institutions', content_rowid='id', tokenize='trigram')`.execute(
+    db,
+  )
+  await sql`insert into institution_names (institution_names) values ('rebuild')`.execute(db)
+  await sql`create virtual table course_places using rtree(id, min_latitude, max_latitude, min_longitude, max_longitude)`.execute(
+    db,
+  )
+  await sql`insert into course_places (id, min_latitude, max_latitude, min_longitude, max_longitude)
+    select id, latitude, latitude, longitude, longitude from courses
+    where latitude is not null and longitude is not null`.execute(db)
+  await sql`delete from course_title_grams`.execute(db)
+  await sql`delete from course_title_gram_counts`.execute(db)
+  await sql
+    .raw(
+      `insert into course_title_grams (gram, course_id) ${sqliteGramsOf('courses')}`.replace(
+        /from json_each/g,
+        'from courses, json_each',
+      ),
+    )
+    .execute(db)
+  await refillCounts(db)
+  for (const statement of Object.values(SQLITE_TRIGGERS)) await sql.raw(statement).execute(db)
+}
+
+async function refillCounts(db: Kysely<unknown>): Promise<void> {
+  await sql`insert into course_title_gram_counts (gram, courses)
+    select gram, count(*) from course_title_grams group by gram`.execute(db)
+}
+
+const POSTGRES_GRAMS = `
+  select substr(lower(new.title), n, 1), new.id from generate_series(1, char_length(new.title)) as n
+  union
+  select substr(lower(new.title), n, 2), new.id from generate_series(1, char_length(new.title) - 1) as n`
+
+const POSTGRES_STATEMENTS = [
+  'drop trigger courses_search_change on courses',
+  'drop trigger courses_search_update on courses',
+  'drop trigger institutions_search_change on institutions',
+  'drop function bump_search_version()',
+  'drop table search_version',
+  // A contrib extension shipped with PostgreSQL itself; a database owner may create it.
+  'create extension if not exists pg_trgm',
+  'create index courses_title_trgm_idx on courses using gin (title gin_trgm_ops)',
+  'create index institutions_name_trgm_idx on institutions using gin (organize_name gin_trgm_ops)',
+  `create index courses_place_gist_idx on courses using gist (point(longitude, latitude))
+     where latitude is not null and longitude is not null`,
+  'delete from course_title_grams',
+  'delete from course_title_gram_counts',
+  `insert into course_title_grams (gram, course_id)
+     select substr(lower(title), n, 1), id from courses, generate_series(1, char_length(title)) as n
+     union
+     select substr(lower(title), n, 2), id from courses, generate_series(1, char_length(title) - 1) as n`,
+  `insert into course_title_gram_counts (gram, courses)
+     select gram, count(*) from course_title_grams group by gram`,
+  `create function index_course_title() returns trigger language plpgsql as $$ begin
+     if tg_op in ('UPDATE', 'DELETE') then delete from course_title_grams where course_id = old.id; end if;
+     if tg_op in ('UPDATE', 'INSERT') then insert into course_title_grams (gram, course_id) ${POSTGRES_GRAMS}; end if;
+     return null; end $$`,
+  `create trigger courses_indexed_insert after insert on courses for each row execute function index_course_title()`,
+  `create trigger courses_indexed_title after update of title on courses for each row
+     when (old.title is distinct from new.title) execute function index_course_title()`,
+  `create function index_course_removal() returns trigger language plpgsql as $$ begin
+     delete from course_title_grams where course_id = old.id; return old; end $$`,
+  `create trigger courses_indexed_delete before delete on courses for each row execute function index_course_removal()`,
+  `create function count_title_gram() returns trigger language plpgsql as $$ begin
+     if tg_op = 'INSERT' then
+       insert into course_title_gram_counts (gram, courses) values (new.gram, 1)
+         on conflict (gram) do update set courses = course_title_gram_counts.courses + 1;
+     else
+       update course_title_gram_counts set courses = courses - 1 where gram = old.gram;
+     end if;
+     return null; end $$`,
+  `create trigger course_title_grams_counted after insert or delete on course_title_grams for each row
+     execute function count_title_gram()`,
+]
+
+const POSTGRES_DOWN = [
+  'drop trigger course_title_grams_counted on course_title_grams',
+  'drop trigger courses_indexed_insert on courses',
+  'drop trigger courses_indexed_title on courses',
+  'drop trigger courses_indexed_delete on courses',
+  'drop function count_title_gram()',
+  'drop function index_course_removal()',
+  'drop function index_course_title()',
+  'drop index courses_place_gist_idx',
+  'drop index institutions_name_trgm_idx',
+  'drop index courses_title_trgm_idx',
+]
+
+export function databaseSearchMigration(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (engine === 'sqlite') return upSqlite(db)
+      for (const statement of POSTGRES_STATEMENTS) await sql.raw(statement).execute(db)
+    },
+
+    // The version counters stay gone: their own migrations' downs allow for that.
+    async down(db: Kysely<unknown>) {
+      const statements =
+        engine === 'sqlite'
+          ? [
+              ...Object.keys(SQLITE_TRIGGERS).map((name) => `drop trigger ${name}`),
+              'drop table course_titles',
+              'drop table institution_names',
+              'drop table course_places',
+            ]
+          : POSTGRES_DOWN
+      for (const statement of statements) await sql.raw(statement).execute(db)
+    },
+  }
+}

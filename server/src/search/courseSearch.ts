@@ -1,0 +1,188 @@
+import { sql, type SqlBool } from 'kysely'
+import type { CourseSummary } from '../../../contract/types'
+import type { Db } from '../db/connect'
+import { lastPage, type PageRequest } from '../paging'
+import { selectSummary, toCourseSummary, type CourseSummaryRow } from '../repos/courses'
+import type { Engine } from '../settings'
+import { distanceMetres, type GeoPoint } from '../sphere'
+import type { CourseListPage } from './courseListing'
+import {
+  distanceTerm,
+  farthest,
+  FIRST_RADIUS_METRES,
+  inBox,
+  planarDistance,
+  searchBox,
+  termOf,
+  unplacedLast,
+  WIDER,
+} from './nearest'
+import { isShortText, shortTitleTotal, textCondition } from './textMatch'
+
+export type CourseOrder = { by: 'newest' } | { by: 'rating' } | { by: 'nearest'; from: GeoPoint }
+
+export interface CourseSearch {
+  /** Matched as a substring, ignoring case; empty matches every course. */
+  text: string
+  /** What the text is matched against: the course's name or its institution's name. */
+  textField: 'course' | 'institution'
+  /** A chosen category with its whole subtree; null for every category. */
+  categoryIds: readonly number[] | null
+  /** Likewise for age stages. */
+  stageIds: readonly number[] | null
+  order: CourseOrder
+  /** The parent's position, when the search carries one: each result then says how far it is. */
+  from: GeoPoint | null
+}
+
+/** Up to this many matches are sorted nearest first all at once, with no circle round the parent. */
+export const FEW_MATCHES = 1_000
+
+/** The courses that pass every filter. */
+function matching(db: Db, engine: Engine, search: CourseSearch) {
+  let query = db.selectFrom('courses')
+  if (search.categoryIds) query = query.where('courses.category_id', 'in', search.categoryIds)
+  if (search.stageIds) query = query.where('courses.stage_id', 'in', search.stageIds)
+  if (search.text !== '') query = query.where(textCondition(db, engine, search.text, search.textField))
+  return query
+}
+
+type Matching = ReturnType<typeof matching>
+
+async function countOf(query: Matching): Promise<number> {
+  const row = await query.select(sql<number>`count(*)`.as('total')).executeTakeFirstOrThrow()
+  return Number(row.total)
+}
+
+/** A one- or two-character course-name text with no other filter is counted from its kept count. */
+function total(db: Db, engine: Engine, search: CourseSearch): Promise<number> {
+  const unfiltered = search.categoryIds === null && search.stageIds === null
+  if (unfiltered && search.textField === 'course' && search.text !== '' && isShortText(search.text))
+    return shortTitleTotal(db, search.text)
+  return countOf(matching(db, engine, search))
+}
+
+interface Slice {
+  offset: number
+  size: number
+}
+
+function inOrder(db: Db, engine: Engine, search: CourseSearch, { offset, size }: Slice) {
+  const courses = selectSummary(matching(db, engine, search))
+  const ordered =
+    search.order.by === 'rating'
+      ? courses.orderBy('courses.level', 'desc').orderBy('courses.comment_count', 'desc')
+      : courses.orderBy('courses.created_at', 'desc')
+  return ordered.orderBy('courses.id', 'desc').limit(size).offset(offset).execute()
+}
+
+/** Every match sorted, placed ones by distance, then the unplaced ones by id. */
+function allByDistance(
+  db: Db,
+  engine: Engine,
+  search: CourseSearch,
+  from: GeoPoint,
+  { offset, size }: Slice,
+) {
+  return selectSummary(matching(db, engine, search))
+    .orderBy(unplacedLast)
+    .orderBy(distanceTerm(from))
+    .orderBy('courses.id')
+    .limit(size)
+    .offset(offset)
+    .execute()
+}
+
+/** The matches within `metres` of `from`, nearest first, at most `wanted` of them. */
+function withinCircle(
+  db: Db,
+  engine: Engine,
+  search: CourseSearch,
+  from: GeoPoint,
+  metres: number,
+  wanted: number,
+): Promise<CourseSummaryRow[]> | null {
+  const box = searchBox(from, metres)
+  if (!box) return null
+  return selectSummary(matching(db, engine, search).where(inBox(engine, box)))
+    .where(sql<SqlBool>`${distanceTerm(from)} <= ${termOf(metres)}`)
+    .orderBy(distanceTerm(from))
+    .orderBy('courses.id')
+    .limit(wanted)
+    .execute()
+}
+
+/**
+ * PostgreSQL's nearest `wanted` matches by its index's own order (distance in degrees), as a circle that is sure
+ * to hold `wanted` matches: as far as the farthest of them. Null when fewer matches than that have a place.
+ */
+async function circleHolding(
+  db: Db,
+  search: CourseSearch,
+  from: GeoPoint,
+  wanted: number,
+): Promise<number | null> {
+  const places = await matching(db, 'postgres', search)
+    .where('courses.latitude', 'is not', null)
+    .where('courses.longitude', 'is not', null)
+    .select(['courses.latitude', 'courses.longitude'])
+    .orderBy(planarDistance(from))
+    .limit(wanted)
+    .execute()
+  if (places.length < wanted) return null
+  return farthest(
+    from,
+    places.map((place) => ({ latitude: Number(place.latitude), longitude: Number(place.longitude) })),
+  )
+}
+
+async function nearestFirst(
+  db: Db,
+  engine: Engine,
+  search: CourseSearch,
+  from: GeoPoint,
+  matches: number,
+  slice: Slice,
+): Promise<CourseSummaryRow[]> {
+  if (matches <= FEW_MATCHES) return allByDistance(db, engine, search, from, slice)
+  const wanted = slice.offset + slice.size
+  if (engine === 'postgres') {
+    const metres = await circleHolding(db, search, from, wanted)
+    const rows = metres === null ? null : await withinCircle(db, engine, search, from, metres, wanted)
+    return rows ? rows.slice(slice.offset) : allByDistance(db, engine, search, from, slice)
+  }
+  // SQLite's R*Tree finds what lies in a box, not what is nearest: circles ever wider until one holds a page.
+  for (let metres = FIRST_RADIUS_METRES; ; metres *= WIDER) {
+    const rows = await withinCircle(db, engine, search, from, metres, wanted)
+    if (!rows) return allByDistance(db, engine, search, from, slice)
+    if (rows.length === wanted) return rows.slice(slice.offset)
+  }
+}
+
+function withDistance(row: CourseSummaryRow, from: GeoPoint | null): CourseSummary {
+  const summary = toCourseSummary(row)
+  if (from === null || row.latitude === null || row.longitude === null) return summary
+  const place = { latitude: Number(row.latitude), longitude: Number(row.longitude) }
+  return { ...summary, distance: Math.round(distanceMetres(from, place)) }
+}
+
+/** One page of the courses that match `search`, in its order, with the totals over all pages. */
+export async function searchCourses(
+  db: Db,
+  engine: Engine,
+  search: CourseSearch,
+  { page, size }: PageRequest,
+): Promise<CourseListPage> {
+  if (search.categoryIds?.length === 0 || search.stageIds?.length === 0)
+    return { data: [], last_page: 0, total: 0 }
+  const matches = await total(db, engine, search)
+  const found = { last_page: lastPage(matches, size), total: matches }
+  const slice = { offset: (page - 1) * size, size }
+  if (slice.offset >= matches) return { data: [], ...found }
+  const { order } = search
+  const rows =
+    order.by === 'nearest'
+      ? await nearestFirst(db, engine, search, order.from, matches, slice)
+      : await inOrder(db, engine, search, slice)
+  return { data: rows.map((row) => withDistance(row, search.from)), ...found }
+}
