@@ -15,6 +15,7 @@ const SERVER_TESTS_ON_BOTH_ENGINES = [
   'server/test/auth/sessions.test.ts',
   'server/test/ops/**/*.test.ts',
   'server/test/repos/**/*.test.ts',
+  'server/test/search/**/*.test.ts',
   'server/test/domain/**/*.test.ts',
   'server/test/services/**/*.test.ts',
 ]

@@ -14,9 +14,13 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`
 }
 
+/**
+ * SQLite's LIKE has no escape character unless told; PostgreSQL's ILIKE escapes with the backslash already, and an
+ * ESCAPE clause there would keep the trigram index from the pattern.
+ */
 function likeIgnoringCase(engine: Engine, column: string, pattern: string): RawBuilder<SqlBool> {
-  const operator = sql.raw(engine === 'postgres' ? 'ilike' : 'like')
-  return sql<SqlBool>`${sql.ref(column)} ${operator} ${pattern} escape '\\'`
+  if (engine === 'postgres') return sql<SqlBool>`${sql.ref(column)} ilike ${pattern}`
+  return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
 }
 
 /** The text as one FTS5 phrase: its trigrams in a row, which is the text as a substring (ignoring case). */

@@ -179,9 +179,13 @@ const POSTGRES_DOWN = [
   'drop index courses_title_trgm_idx',
 ]
 
+const ORDERED_NAME_INDEXES = ['courses_title_idx', 'institutions_name_idx']
+
 export function databaseSearchMigration(engine: Engine): Migration {
   return {
     async up(db: Kysely<unknown>) {
+      // Name indexes in order of the whole name: no search reads a name from its start.
+      for (const name of ORDERED_NAME_INDEXES) await db.schema.dropIndex(name).execute()
       if (engine === 'sqlite') return upSqlite(db)
       for (const statement of POSTGRES_STATEMENTS) await sql.raw(statement).execute(db)
     },
@@ -198,6 +202,13 @@ export function databaseSearchMigration(engine: Engine): Migration {
             ]
           : POSTGRES_DOWN
       for (const statement of statements) await sql.raw(statement).execute(db)
+      await db.schema.createIndex('courses_title_idx').ifNotExists().on('courses').column('title').execute()
+      await db.schema
+        .createIndex('institutions_name_idx')
+        .ifNotExists()
+        .on('institutions')
+        .column('organize_name')
+        .execute()
     },
   }
 }
