@@ -103,5 +103,25 @@ export default tseslint.config(
       ],
     },
   },
+  // Course search is reached only through the CourseListing the server's start hands the course operations.
+  {
+    files: ['server/**/*.ts'],
+    plugins: { boundaries },
+    rules: {
+      'boundaries/guarded-folder': [
+        'error',
+        {
+          folder: 'server/src/search',
+          importers: [
+            'server/src/ops/course.ts',
+            'server/src/ops/operation.ts',
+            'server/src/app.ts',
+            'server/src/main.ts',
+            'server/test/',
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

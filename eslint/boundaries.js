@@ -69,4 +69,59 @@ const keepApart = {
   },
 }
 
-export const boundaries = { rules: { 'keep-apart': keepApart } }
+/** The path inside the project, with "/" between its parts. */
+function projectPath(path) {
+  return relative(root, path).split(sep).join('/')
+}
+
+/** `path` is the entry itself, or below it when the entry ends in "/". */
+function listed(path, entries) {
+  return entries.some((entry) => (entry.endsWith('/') ? path.startsWith(entry) : path === entry))
+}
+
+/**
+ * A folder that only the listed files may import (its own files always may): what is inside stays behind the
+ * interface those files use.
+ */
+const guardedFolder = {
+  meta: {
+    type: 'problem',
+    schema: [
+      {
+        type: 'object',
+        properties: {
+          folder: { type: 'string' },
+          importers: { type: 'array', items: { type: 'string' } },
+        },
+      },
+    ],
+    messages: {
+      guarded: '{{from}} must not import from {{folder}}/: only {{importers}} may.',
+    },
+  },
+  create(context) {
+    const { folder, importers } = context.options[0]
+    const from = projectPath(context.filename)
+    if (from.startsWith(`${folder}/`) || listed(from, importers)) return {}
+    function check(node) {
+      const source = node.source
+      if (!source || typeof source.value !== 'string') return
+      const path = importedPath(source.value, context.filename)
+      if (path && `${projectPath(path)}/`.startsWith(`${folder}/`)) {
+        context.report({
+          node: source,
+          messageId: 'guarded',
+          data: { from, folder, importers: importers.join(', ') },
+        })
+      }
+    }
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    }
+  },
+}
+
+export const boundaries = { rules: { 'keep-apart': keepApart, 'guarded-folder': guardedFolder } }

@@ -38,3 +38,38 @@ new RuleTester({ languageOptions: { parser: tseslint.parser } }).run(
     ].map((test) => ({ ...test, errors: [{ messageId: 'forbidden' }] })),
   },
 )
+
+const search = {
+  folder: 'server/src/search',
+  importers: ['server/src/ops/course.ts', 'server/src/app.ts', 'server/test/'],
+}
+const importing = (file: string, code: string) => ({
+  filename: join(root, file),
+  code,
+  options: [search],
+})
+
+new RuleTester({ languageOptions: { parser: tseslint.parser } }).run(
+  'guarded-folder',
+  boundaries.rules['guarded-folder'],
+  {
+    valid: [
+      importing('server/src/ops/course.ts', "import type { CourseOrder } from '../search/courseListing'"),
+      importing('server/src/app.ts', "import { databaseListing } from './search/courseListing'"),
+      importing(
+        'server/test/search/plans.test.ts',
+        "import { searchCourses } from '../../src/search/courseSearch'",
+      ),
+      importing('server/src/search/courseSearch.ts', "import { textCondition } from './textMatch'"),
+      importing('server/src/ops/organ.ts', "import { findInstitution } from '../repos/institutions'"),
+      // A sibling whose name only begins like the folder's.
+      importing('server/src/ops/organ.ts', "import { x } from '../searchHelp'"),
+    ],
+    invalid: [
+      importing('server/src/ops/organ.ts', "import { searchCourses } from '../search/courseSearch'"),
+      importing('server/src/repos/courses.ts', "import type { CourseSearch } from '../search/courseSearch'"),
+      importing('server/src/ops/organ.ts', "export { databaseListing } from '../search/courseListing'"),
+      importing('server/src/ops/organ.ts', "const search = import('../search')"),
+    ].map((test) => ({ ...test, errors: [{ messageId: 'guarded' }] })),
+  },
+)
