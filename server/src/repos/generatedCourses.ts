@@ -2,7 +2,8 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/connect'
 
-type IdTable = 'institutions' | 'teachers' | 'users' | 'students' | 'courses' | 'lessons' | 'orders' | 'comments'
+type IdTable =
+  'institutions' | 'teachers' | 'users' | 'students' | 'courses' | 'lessons' | 'orders' | 'comments'
 const ID_TABLES: readonly IdTable[] = [
   'institutions',
   'teachers',

@@ -40,7 +40,12 @@ export interface ScaleProgress {
 export async function addCityCatalogue(
   db: Db,
   engine: Engine,
-  { count, demoPhone, now = new Date(), onProgress = () => {} }: {
+  {
+    count,
+    demoPhone,
+    now = new Date(),
+    onProgress = () => {},
+  }: {
     count: number
     demoPhone: string
     now?: Date
@@ -82,7 +87,8 @@ export async function addCityCatalogue(
       await writer.addGramCounts(catalogue.gramCounts)
       await writer.setInstitutionLevels(catalogue.institutionLevels())
       await moveIdSequences(trx, engine, ID_TABLES)
-      if (engine === 'postgres' && indexes.length > 0) await sql`set local maintenance_work_mem = '512MB'`.execute(trx)
+      if (engine === 'postgres' && indexes.length > 0)
+        await sql`set local maintenance_work_mem = '512MB'`.execute(trx)
       for (const [done, index] of indexes.entries()) {
         await sql.raw(index.definition).execute(trx)
         onProgress('indexes', done + 1, indexes.length)

@@ -95,7 +95,10 @@ export interface CitySources {
   teacherPictures: string[]
   avatars: string[]
   passwordHash: string
-  firstIds: Record<'institutions' | 'teachers' | 'users' | 'students' | 'courses' | 'lessons' | 'orders' | 'comments', number>
+  firstIds: Record<
+    'institutions' | 'teachers' | 'users' | 'students' | 'courses' | 'lessons' | 'orders' | 'comments',
+    number
+  >
 }
 
 /** Courses per institution, on average. */
@@ -280,8 +283,13 @@ export class CityCatalogue {
   /** Courses `from` up to (not including) `to`, with their lessons, orders, comments and title grams. */
   courseRows(from: number, to: number): Rows {
     const { random, sources, now, today } = this
-    const rows: Required<Pick<Rows, 'courses' | 'lessons' | 'orders' | 'comments' | 'course_title_grams'>> =
-      { courses: [], lessons: [], orders: [], comments: [], course_title_grams: [] }
+    const rows: Required<Pick<Rows, 'courses' | 'lessons' | 'orders' | 'comments' | 'course_title_grams'>> = {
+      courses: [],
+      lessons: [],
+      orders: [],
+      comments: [],
+      course_title_grams: [],
+    }
     for (let n = from; n < to; n++) {
       const id = sources.firstIds.courses + n
       const institutionIndex = random.int(0, this.institutionCount - 1)
@@ -301,7 +309,9 @@ export class CityCatalogue {
         : firstDay - random.int(0, 6)
       const closed = random.chance(0.04)
       const open = !closed && deadline >= today
-      const signNum = open ? random.int(0, Math.floor(seats * 0.8)) : random.int(Math.ceil(seats * 0.3), seats)
+      const signNum = open
+        ? random.int(0, Math.floor(seats * 0.8))
+        : random.int(Math.ceil(seats * 0.3), seats)
       const createdAt = noLaterThan(instantOf(firstDay - random.int(14, 60), 10), now)
 
       const slot = random.pick(LESSON_SLOTS)
