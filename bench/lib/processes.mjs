@@ -45,6 +45,7 @@ function started(command, args, env, readyPath) {
     await waitUntilAnswering(`${origin}${readyPath}`, child, () => log)
     return {
       origin,
+      pid: child.pid,
       stop: () =>
         new Promise((resolve) => {
           if (child.exitCode !== null) return resolve()
