@@ -25,16 +25,15 @@ if (
   if (vite.status !== 0) process.exit(vite.status ?? 1)
 }
 
-// Plain JavaScript, so that no TypeScript loader runs beside the server: its file and its threads'.
+// Plain JavaScript, so that no TypeScript loader runs beside the server: its file and its thread's.
 const serverFile = 'server/build/main.mjs'
 const serverSources = ['server/src', 'contract', 'package-lock.json']
-const threadFiles = ['server/build/listingWorker.mjs', 'server/build/prepareWorker.mjs']
+const threadFiles = ['server/build/prepareWorker.mjs']
 if ([serverFile, ...threadFiles].some((file) => staleAgainst(file, serverSources))) {
   console.log('Compiling the server ...')
   await build({
     entryPoints: {
       main: 'server/src/main.ts',
-      listingWorker: 'server/src/courseListing/listingWorker.ts',
       prepareWorker: 'server/src/prepareWorker.ts',
     },
     outdir: 'server/build',

@@ -19,7 +19,7 @@ import { join } from 'node:path'
 const CACHE_DIR = 'data/bench'
 const SOURCES = [
   'server/src/seed',
-  'server/src/repos/courseTitleGrams.ts',
+  'server/src/db/migrations',
   'server/src/repos/generatedCourses.ts',
 ]
 

@@ -38,12 +38,19 @@ export interface CourseSearch {
 /** Up to this many matches are sorted nearest first all at once, with no circle round the parent. */
 export const FEW_MATCHES = 1_000
 
-/** The courses that pass every filter. */
-function matching(db: Db, engine: Engine, search: CourseSearch) {
+/**
+ * The courses that pass every filter. `walking`: the query will walk an order's own index, which reaches a page
+ * soon when many courses match; the unary plus keeps SQLite from reading every course of the category or stage
+ * through theirs and sorting them instead.
+ */
+function matching(db: Db, engine: Engine, search: CourseSearch, walking = false) {
   let query = db.selectFrom('courses')
-  if (search.categoryIds) query = query.where('courses.category_id', 'in', search.categoryIds)
-  if (search.stageIds) query = query.where('courses.stage_id', 'in', search.stageIds)
-  if (search.text !== '') query = query.where(textCondition(db, engine, search.text, search.textField))
+  const column = (name: 'category_id' | 'stage_id') =>
+    walking && engine === 'sqlite' ? sql<number>`+courses.${sql.raw(name)}` : sql.ref(`courses.${name}`)
+  if (search.categoryIds) query = query.where(column('category_id'), 'in', search.categoryIds)
+  if (search.stageIds) query = query.where(column('stage_id'), 'in', search.stageIds)
+  if (search.text !== '')
+    query = query.where(textCondition(db, engine, search.text, search.textField, walking))
   return query
 }
 
@@ -67,13 +74,27 @@ interface Slice {
   size: number
 }
 
-function inOrder(db: Db, engine: Engine, search: CourseSearch, { offset, size }: Slice) {
-  const courses = selectSummary(matching(db, engine, search))
+function inOrder(db: Db, engine: Engine, search: CourseSearch, matches: number, { offset, size }: Slice) {
+  const courses = selectSummary(matching(db, engine, search, matches > FEW_MATCHES))
   const ordered =
     search.order.by === 'rating'
       ? courses.orderBy('courses.level', 'desc').orderBy('courses.comment_count', 'desc')
       : courses.orderBy('courses.created_at', 'desc')
   return ordered.orderBy('courses.id', 'desc').limit(size).offset(offset).execute()
+}
+
+/** The courses of these ids, in their order: a sort reads only ids, and only a page's courses are read whole. */
+async function coursesOf(db: Db, ids: readonly { id: number }[]): Promise<CourseSummaryRow[]> {
+  if (ids.length === 0) return []
+  const rows = await selectSummary(db.selectFrom('courses'))
+    .where(
+      'courses.id',
+      'in',
+      ids.map((row) => row.id),
+    )
+    .execute()
+  const byId = new Map(rows.map((row) => [row.id, row]))
+  return ids.flatMap((row) => byId.get(row.id) ?? [])
 }
 
 /** Every match sorted, placed ones by distance, then the unplaced ones by id. */
@@ -84,7 +105,8 @@ function allByDistance(
   from: GeoPoint,
   { offset, size }: Slice,
 ) {
-  return selectSummary(matching(db, engine, search))
+  return matching(db, engine, search)
+    .select('courses.id')
     .orderBy(unplacedLast)
     .orderBy(distanceTerm(from))
     .orderBy('courses.id')
@@ -101,10 +123,12 @@ function withinCircle(
   from: GeoPoint,
   metres: number,
   wanted: number,
-): Promise<CourseSummaryRow[]> | null {
+): Promise<{ id: number }[]> | null {
   const box = searchBox(from, metres)
   if (!box) return null
-  return selectSummary(matching(db, engine, search).where(inBox(engine, box)))
+  return matching(db, engine, search, true)
+    .where(inBox(engine, box))
+    .select('courses.id')
     .where(sql<SqlBool>`${distanceTerm(from)} <= ${termOf(metres)}`)
     .orderBy(distanceTerm(from))
     .orderBy('courses.id')
@@ -144,6 +168,17 @@ async function nearestFirst(
   matches: number,
   slice: Slice,
 ): Promise<CourseSummaryRow[]> {
+  return coursesOf(db, await nearestIds(db, engine, search, from, matches, slice))
+}
+
+async function nearestIds(
+  db: Db,
+  engine: Engine,
+  search: CourseSearch,
+  from: GeoPoint,
+  matches: number,
+  slice: Slice,
+): Promise<{ id: number }[]> {
   if (matches <= FEW_MATCHES) return allByDistance(db, engine, search, from, slice)
   const wanted = slice.offset + slice.size
   if (engine === 'postgres') {
@@ -183,6 +218,6 @@ export async function searchCourses(
   const rows =
     order.by === 'nearest'
       ? await nearestFirst(db, engine, search, order.from, matches, slice)
-      : await inOrder(db, engine, search, slice)
+      : await inOrder(db, engine, search, matches, slice)
   return { data: rows.map((row) => withDistance(row, search.from)), ...found }
 }

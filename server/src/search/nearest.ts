@@ -55,5 +55,5 @@ export function farthest(from: GeoPoint, places: readonly GeoPoint[]): number {
 }
 
 /** The first circle SQLite reads, and how much wider each next one is. */
-export const FIRST_RADIUS_METRES = 2_000
+export const FIRST_RADIUS_METRES = 500
 export const WIDER = 4

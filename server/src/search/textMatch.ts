@@ -35,27 +35,35 @@ export function isShortText(text: string): boolean {
   return Array.from(text).length < TRIGRAM
 }
 
-/** The condition on `courses` that its name, or its institution's, holds the text (not empty). */
+/** Folds letters as SQLite's lower() does, which folded the names its trigram tables hold: ASCII only. */
+const foldAscii = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase())
+
+/**
+ * The condition on `courses` that its name, or its institution's, holds the text (not empty). `walking`: the
+ * query walks an order's index or a circle of places and checks each course it reads, which for many matches
+ * reaches a page sooner than gathering every match through the name index first (SQLite).
+ */
 export function textCondition(
   db: Db,
   engine: Engine,
   text: string,
   field: 'course' | 'institution',
+  walking = false,
 ): RawBuilder<SqlBool> {
   const pattern = containsPattern(text)
+  const short = isShortText(text)
   if (field === 'institution') {
-    const named = likeIgnoringCase(engine, 'institutions.organize_name', pattern)
-    const indexed =
-      engine === 'sqlite' && !isShortText(text)
-        ? sql` and institutions.id in (select rowid from institution_names where institution_names match ${ftsPhrase(text)})`
-        : sql``
-    return sql<SqlBool>`courses.institution_id in (select institutions.id from institutions where ${named}${indexed})`
+    const named =
+      engine === 'sqlite' && !short
+        ? sql<SqlBool>`institutions.id in (select rowid from institution_names where institution_names match ${ftsPhrase(foldAscii(text))})`
+        : likeIgnoringCase(engine, 'institutions.organize_name', pattern)
+    return sql<SqlBool>`courses.institution_id in (select institutions.id from institutions where ${named})`
   }
-  if (isShortText(text))
+  if (engine === 'sqlite' && walking) return likeIgnoringCase(engine, 'courses.title', pattern)
+  if (short)
     return sql<SqlBool>`courses.id in (select course_id from course_title_grams where gram = lower(${text}))`
   if (engine === 'postgres') return likeIgnoringCase(engine, 'courses.title', pattern)
-  // The phrase finds the candidates (folding case further than LIKE does); LIKE decides on them.
-  return sql<SqlBool>`courses.id in (select rowid from course_titles where course_titles match ${ftsPhrase(text)}) and ${likeIgnoringCase(engine, 'courses.title', pattern)}`
+  return sql<SqlBool>`courses.id in (select rowid from course_titles where course_titles match ${ftsPhrase(foldAscii(text))})`
 }
 
 /** How many titles hold a one- or two-character text, from its kept count. */

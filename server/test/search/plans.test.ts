@@ -122,7 +122,7 @@ describe('the plan of each search shape', () => {
     ],
     [
       'a course name of two characters',
-      () => ({ text: '钢琴' }),
+      () => ({ text: '12' }),
       {
         sqlite: [/course_title_gram_counts USING INDEX/, /course_title_grams USING PRIMARY KEY/],
         postgres: [/course_title_gram_counts_pkey/, /course_title_grams_pkey/],

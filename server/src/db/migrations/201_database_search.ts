@@ -22,21 +22,21 @@ const sqliteGramsOf = (row: 'new' | 'courses') => `
 
 const SQLITE_TRIGGERS: Record<string, string> = {
   courses_indexed_insert: `create trigger courses_indexed_insert after insert on courses begin
-    insert into course_titles (rowid, title) values (new.id, new.title);
+    insert into course_titles (rowid, title) values (new.id, lower(new.title));
     insert into course_places (id, min_latitude, max_latitude, min_longitude, max_longitude)
       select new.id, new.latitude, new.latitude, new.longitude, new.longitude
       where new.latitude is not null and new.longitude is not null;
     insert into course_title_grams (gram, course_id) ${sqliteGramsOf('new')};
   end`,
   courses_indexed_delete: `create trigger courses_indexed_delete before delete on courses begin
-    insert into course_titles (course_titles, rowid, title) values ('delete', old.id, old.title);
+    delete from course_titles where rowid = old.id;
     delete from course_places where id = old.id;
     delete from course_title_grams where course_id = old.id;
   end`,
   courses_indexed_title: `create trigger courses_indexed_title after update of title on courses
     when old.title is not new.title begin
-    insert into course_titles (course_titles, rowid, title) values ('delete', old.id, old.title);
-    insert into course_titles (rowid, title) values (new.id, new.title);
+    delete from course_titles where rowid = old.id;
+    insert into course_titles (rowid, title) values (new.id, lower(new.title));
     delete from course_title_grams where course_id = old.id;
     insert into course_title_grams (gram, course_id) ${sqliteGramsOf('new')};
   end`,
@@ -48,15 +48,15 @@ const SQLITE_TRIGGERS: Record<string, string> = {
       where new.latitude is not null and new.longitude is not null;
   end`,
   institutions_named_insert: `create trigger institutions_named_insert after insert on institutions begin
-    insert into institution_names (rowid, organize_name) values (new.id, new.organize_name);
+    insert into institution_names (rowid, organize_name) values (new.id, lower(new.organize_name));
   end`,
   institutions_named_delete: `create trigger institutions_named_delete before delete on institutions begin
-    insert into institution_names (institution_names, rowid, organize_name) values ('delete', old.id, old.organize_name);
+    delete from institution_names where rowid = old.id;
   end`,
   institutions_named_update: `create trigger institutions_named_update after update of organize_name on institutions
     when old.organize_name is not new.organize_name begin
-    insert into institution_names (institution_names, rowid, organize_name) values ('delete', old.id, old.organize_name);
-    insert into institution_names (rowid, organize_name) values (new.id, new.organize_name);
+    delete from institution_names where rowid = old.id;
+    insert into institution_names (rowid, organize_name) values (new.id, lower(new.organize_name));
   end`,
   course_title_grams_counted_insert: `create trigger course_title_grams_counted_insert
     after insert on course_title_grams begin
@@ -68,6 +68,11 @@ const SQLITE_TRIGGERS: Record<string, string> = {
     update course_title_gram_counts set courses = courses - 1 where gram = old.gram;
   end`,
 }
+
+/*
+ * SQLite's trigram tables hold names folded by its own lower() (ASCII letters, as its LIKE folds them) and match
+ * case by case: a phrase of them is then exactly LIKE's substring, and a count needs no course row.
+ */
 
 const VERSION_TRIGGERS = [
   'courses_search_insert',
@@ -86,14 +91,16 @@ async function upSqlite(db: Kysely<unknown>): Promise<void> {
   for (const name of VERSION_TRIGGERS) await sql.raw(`drop trigger if exists ${name}`).execute(db)
   await sql`drop table if exists list_version`.execute(db)
   await sql`drop table search_version`.execute(db)
-  await sql`create virtual table course_titles using fts5(title, content='courses', content_rowid='id', tokenize='trigram')`.execute(
+  await sql`create virtual table course_titles using fts5(title, content='', contentless_delete=1, tokenize='trigram case_sensitive 1')`.execute(
     db,
   )
-  await sql`insert into course_titles (course_titles) values ('rebuild')`.execute(db)
-  await sql`create virtual table institution_names using fts5(organize_name, content='institutions', content_rowid='id', tokenize='trigram')`.execute(
+  await sql`insert into course_titles (rowid, title) select id, lower(title) from courses`.execute(db)
+  await sql`create virtual table institution_names using fts5(organize_name, content='', contentless_delete=1, tokenize='trigram case_sensitive 1')`.execute(
     db,
   )
-  await sql`insert into institution_names (institution_names) values ('rebuild')`.execute(db)
+  await sql`insert into institution_names (rowid, organize_name) select id, lower(organize_name) from institutions`.execute(
+    db,
+  )
   await sql`create virtual table course_places using rtree(id, min_latitude, max_latitude, min_longitude, max_longitude)`.execute(
     db,
   )
