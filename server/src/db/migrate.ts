@@ -1,5 +1,5 @@
 import { Migrator, NO_MIGRATIONS } from 'kysely'
-import type { Engine } from '../settings'
+import type { Engine } from '../config/settings'
 import type { Db } from './connect'
 import { allMigrations } from './migrations'
 

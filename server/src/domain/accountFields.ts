@@ -1,5 +1,5 @@
-import { ApiError } from '../errors'
-import type { Field } from '../params'
+import { ApiError } from '../http/errors'
+import type { Field } from '../http/params'
 import { characterCount, FIELD_MESSAGES, isValidPhone, PASSWORD_MAX } from '../../../contract/fieldRules'
 
 function required(raw: unknown, missing: string): string {

@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill'
-import { ApiError } from '../errors'
-import type { Field } from '../params'
+import { ApiError } from '../http/errors'
+import type { Field } from '../http/params'
 
 /** Longest range one timetable request may ask for: a few weeks, so that a reply stays small. */
 const SCHEDULE_MAX_DAYS = 62

@@ -1,7 +1,7 @@
 import type { SessionUser } from '../auth/sessions'
-import { dateText } from '../dates'
-import { ApiError } from '../errors'
-import type { Field } from '../params'
+import { dateText } from '../lib/dates'
+import { ApiError } from '../http/errors'
+import type { Field } from '../http/params'
 
 /** A student as the `children` parameter describes it, checked and ready to store. */
 export interface StudentInput {

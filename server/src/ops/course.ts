@@ -1,9 +1,9 @@
-import { dateText } from '../dates'
+import { dateText } from '../lib/dates'
 import { hasBegun } from '../domain/lessonStart'
 import { formatCents } from '../domain/money'
 import { DISTRICT_REACH_METRES, nameOfPlace } from '../domain/placeNames'
-import { ApiError } from '../errors'
-import { askGeocoder } from '../geocoder'
+import { ApiError } from '../http/errors'
+import { askGeocoder } from '../integrations/geocoder'
 import {
   coordinate,
   id,
@@ -16,8 +16,8 @@ import {
   page,
   params,
   text,
-} from '../params'
-import { withoutLeadingSlash } from '../paths'
+} from '../http/params'
+import { withoutLeadingSlash } from '../lib/paths'
 import { ownLessonComments } from '../repos/comments'
 import type { CourseOrder } from '../repos/courseSearch'
 import { findCourse, listOrganCourses } from '../repos/courses'
@@ -27,7 +27,7 @@ import { findLesson, listCourseLessons, toLessonDetail } from '../repos/lessons'
 import { parentOrdersOfCourse } from '../repos/orders'
 import { institutionsAround } from '../repos/places'
 import { treeRepository } from '../repos/trees'
-import type { GeoPoint } from '../sphere'
+import type { GeoPoint } from '../lib/sphere'
 import { defineOperation, type Operation } from './operation'
 
 export const COURSE_NOT_FOUND = '该课程不存在'

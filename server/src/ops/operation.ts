@@ -8,12 +8,12 @@ import {
 import type { SessionUser } from '../auth/sessions'
 import type { CourseListing } from '../courseListing/listCourses'
 import type { Db } from '../db/connect'
-import type { ParamsParser, RawParams } from '../params'
-import type { RateLimit } from '../rateLimiter'
-import type { Settings } from '../settings'
-import type { Answer } from '../serialisedReply'
-import type { SmsSender } from '../sms'
-import type { UploadStore } from '../uploads/store'
+import type { ParamsParser, RawParams } from '../http/params'
+import type { RateLimit } from '../http/rateLimits/rateLimiter'
+import type { Settings } from '../config/settings'
+import type { Answer } from '../http/serialisedReply'
+import type { SmsSender } from '../integrations/sms'
+import type { UploadStore } from '../integrations/uploads/store'
 
 /** What every operation may use besides its parameters and user. */
 export interface Services {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect'
-import { ApiError } from '../errors'
+import { ApiError } from '../http/errors'
 import {
   hasCommented,
   insertComment,

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect'
 import { isLockedOut, LOGIN_WINDOW_MS, TOO_MANY_LOGINS } from '../domain/loginAttempts'
-import { ApiError } from '../errors'
+import { ApiError } from '../http/errors'
 import {
   countLoginFailures,
   insertLoginAttempt,
@@ -8,7 +8,7 @@ import {
   lockLoginCounts,
   markLoginAttemptSucceeded,
 } from '../repos/loginAttempts'
-import type { Engine } from '../settings'
+import type { Engine } from '../config/settings'
 
 export interface LoginAttempt {
   phone: string

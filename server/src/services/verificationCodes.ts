@@ -13,7 +13,7 @@ import {
   storedCodeHash,
   waitMessage,
 } from '../domain/verificationCodes'
-import { ApiError } from '../errors'
+import { ApiError } from '../http/errors'
 import {
   codeRequestsSince,
   countCodeTry,
@@ -23,7 +23,7 @@ import {
   latestCode,
   markCodeUsed,
 } from '../repos/verificationCodes'
-import type { SmsSender } from '../sms'
+import type { SmsSender } from '../integrations/sms'
 
 export interface CodeRequest {
   phone: string

@@ -2,7 +2,7 @@
 //   LUMORA_TEST_POSTGRES_URL=postgres://postgres@127.0.0.1:5432/lumora_test npx vitest run server/test/db
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../../src/app'
+import { buildApp } from '../../src/http/app'
 import { openDatabase, type Db } from '../../src/db/connect'
 import { migrateToLatest, resetSchema } from '../../src/db/migrate'
 import { addScaledCourses } from '../../src/seed/scale'

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SessionUser } from '../../src/auth/sessions'
 import type { Db } from '../../src/db/connect'
-import { ApiError } from '../../src/errors'
+import { ApiError } from '../../src/http/errors'
 import { childrenField, type StudentRules } from '../../src/domain/students'
 import { validateStudents } from '../../src/services/students'
 import { createTestDb } from '../helpers'

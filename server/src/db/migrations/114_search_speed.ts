@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely'
-import type { Engine } from '../../settings'
+import type { Engine } from '../../config/settings'
 
 const INDEXES = {
   // Category + stage, newest first, read in index order instead of sorting every course of the pair.

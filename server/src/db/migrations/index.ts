@@ -1,5 +1,5 @@
 import type { Migration } from 'kysely'
-import type { Engine } from '../../settings'
+import type { Engine } from '../../config/settings'
 import { initialMigration } from './001_initial'
 import { searchIndexesMigration } from './030_search_indexes'
 import { commentCountMigration } from './050_comment_count'
