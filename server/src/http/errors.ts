@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { DomainError, type DomainErrorCode } from '../domain/errors'
 import { sendCompressible } from './replyCompression'
 
 /** HTTP statuses the API answers with; the envelope's `code` always equals the status. */
@@ -28,6 +29,16 @@ export class ApiError extends Error {
   ) {
     super(message)
   }
+}
+
+/** The status of each kind of domain refusal: the one place a rule's refusal becomes HTTP. */
+export const DOMAIN_STATUSES: Record<DomainErrorCode, Exclude<ApiStatus, 200>> = {
+  bad_input: 400,
+  forbidden: 403,
+  not_found: 404,
+  conflict: 409,
+  too_many: 429,
+  upstream_failed: 502,
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -87,10 +98,16 @@ function isClientError(status: number | undefined): status is number {
 }
 
 /**
- * The one error handler: refusals keep their own message; framework client errors get a fixed Chinese message;
+ * The one error handler: refusals (the domain's and the HTTP layer's own) keep their own message; framework client errors get a fixed Chinese message;
  * anything else is logged with the request id and answered with a 500 that reveals nothing.
  */
-export function handleError(error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
+export function handleError(
+  error: FastifyError | ApiError | DomainError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  if (error instanceof DomainError)
+    return sendEnvelope(reply, DOMAIN_STATUSES[error.code], error.message, null)
   if (error instanceof ApiError) {
     reply.headers(error.headers)
     return sendEnvelope(reply, error.status, error.message, null)

@@ -1,3 +1,4 @@
+import { LESSON_NOT_FOUND } from '../domain/courseMessages'
 import type { Db } from '../db/connect'
 import { hasBegun } from '../domain/lessonStart'
 import { maskName } from '../domain/nameMask'
@@ -9,7 +10,6 @@ import { lessonCommentsQuery, toLessonComment } from '../repos/comments'
 import { hasActiveEnrolment } from '../repos/enrolments'
 import { findLesson } from '../repos/lessons'
 import { ALREADY_COMMENTED, postLessonComment } from '../services/comments'
-import { LESSON_NOT_FOUND } from './course'
 import { defineOperation, type Operation } from './operation'
 
 const COMMENT_MESSAGES = {

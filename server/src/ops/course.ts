@@ -1,3 +1,4 @@
+import { COURSE_NOT_FOUND, LESSON_NOT_FOUND } from '../domain/courseMessages'
 import { dateText } from '../lib/dates'
 import { hasBegun } from '../domain/lessonStart'
 import { formatCents } from '../domain/money'
@@ -28,10 +29,16 @@ import { parentOrdersOfCourse } from '../repos/orders'
 import { institutionsAround } from '../repos/places'
 import { treeRepository } from '../repos/trees'
 import type { GeoPoint } from '../lib/sphere'
+import type { CourseListing } from '../courseListing/listCourses'
 import { defineOperation, type Operation } from './operation'
 
-export const COURSE_NOT_FOUND = '该课程不存在'
-export const LESSON_NOT_FOUND = '该课时不存在'
+declare module './operation' {
+  /** The course search, which only these operations use. */
+  interface Services {
+    listing: CourseListing
+  }
+}
+
 const MAX_SEARCH_TEXT = 50
 
 const listParams = params({

@@ -1,3 +1,4 @@
+import { COURSE_NOT_FOUND } from '../domain/courseMessages'
 import { dateText } from '../lib/dates'
 import type { Db } from '../db/connect'
 import { enrolStudent } from '../services/enrolment'
@@ -11,7 +12,6 @@ import { findCoursePrices } from '../repos/courses'
 import { listEnrolments } from '../repos/enrolments'
 import { changeRefundState, findOrder, lessonDates, type OrderRow } from '../repos/orders'
 import { listStudents } from '../repos/students'
-import { COURSE_NOT_FOUND } from './course'
 import { defineOperation, type Operation } from './operation'
 
 const ORDER_MESSAGES = {

@@ -1,6 +1,8 @@
 import { serialize } from 'node:v8'
 import { describe, expect, it } from 'vitest'
-import { envelopeJson, MESSAGES } from '../../src/http/errors'
+import Fastify from 'fastify'
+import { DomainError } from '../../src/domain/errors'
+import { envelopeJson, handleError, MESSAGES } from '../../src/http/errors'
 
 const ASCII = /^[\x20-\x7e]*$/
 
@@ -28,5 +30,26 @@ describe('the envelope as JSON', () => {
     ['a number', 200, MESSAGES.ok, 0],
   ] as const)('parses back to the envelope with %s', (_, code, msg, data) => {
     expect(JSON.parse(envelopeJson(code, msg, data))).toEqual({ code, msg, data: data ?? null })
+  })
+})
+
+describe('a refusal of the domain', () => {
+  it.each([
+    ['bad_input', 400],
+    ['forbidden', 403],
+    ['not_found', 404],
+    ['conflict', 409],
+    ['too_many', 429],
+    ['upstream_failed', 502],
+  ] as const)('answers %s with the status %i and its own message', async (code, status) => {
+    const app = Fastify()
+    app.setErrorHandler(handleError)
+    app.get('/', () => {
+      throw new DomainError(code, '名额已满')
+    })
+    const reply = await app.inject({ url: '/' })
+    expect(reply.statusCode).toBe(status)
+    expect(reply.json()).toEqual({ code: status, msg: '名额已满', data: null })
+    await app.close()
   })
 })
