@@ -16,6 +16,7 @@ const SERVER_TESTS_ON_BOTH_ENGINES = [
   'server/test/ops/**/*.test.ts',
   'server/test/repos/**/*.test.ts',
   'server/test/domain/**/*.test.ts',
+  'server/test/db/migrationNames.test.ts',
   'server/test/services/**/*.test.ts',
 ]
 
