@@ -1,5 +1,5 @@
 import { DomainError } from './errors'
-import type { Field } from '../http/params'
+import type { Field } from './field'
 import { characterCount, FIELD_MESSAGES, isValidPhone, PASSWORD_MAX } from '../../../contract/fieldRules'
 
 function required(raw: unknown, missing: string): string {

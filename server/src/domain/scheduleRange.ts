@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill'
 import { DomainError } from './errors'
-import type { Field } from '../http/params'
+import type { Field } from './field'
 
 /** Longest range one timetable request may ask for: a few weeks, so that a reply stays small. */
 const SCHEDULE_MAX_DAYS = 62

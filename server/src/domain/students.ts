@@ -1,7 +1,7 @@
 import type { SessionUser } from '../auth/sessions'
 import { dateText } from '../lib/dates'
 import { DomainError } from './errors'
-import type { Field } from '../http/params'
+import type { Field } from './field'
 
 /** A student as the `children` parameter describes it, checked and ready to store. */
 export interface StudentInput {

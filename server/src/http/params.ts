@@ -1,10 +1,10 @@
+import type { Field } from '../domain/field'
 import { ApiError } from './errors'
 
 /** Parameters as they arrive: query pairs of a GET, form fields of a POST (texts, or lists for repeated keys). */
 export type RawParams = Record<string, unknown>
 
-/** Reads one parameter; `raw` is undefined when the parameter was not sent. Throws a 400 ApiError. */
-export type Field<T> = (raw: unknown, name: string) => T
+export type { Field }
 
 /** An operation's parameter reader. An object rather than a bare function, so that TypeScript infers `P`
  * for the handler when the parser is written inline. */

@@ -1,11 +1,6 @@
 import { envelopeHead, envelopeJson, MESSAGES } from './errors'
 import { compressBody, type Encoding } from './replyCompression'
-
-/** Data that writes its own JSON (the same text as JSON.stringify) faster than JSON.stringify would. */
-export interface OwnJson {
-  /** The JSON between `start` and `end`, in one buffer. */
-  writeJson(start: Buffer, end: Buffer): Buffer
-}
+import type { OwnJson } from '../lib/ownJson'
 
 function hasOwnJson(data: unknown): data is OwnJson {
   return typeof (data as Partial<OwnJson> | null)?.writeJson === 'function'

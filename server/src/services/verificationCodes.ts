@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/connect'
 import type { CodePurpose } from '../db/schema'
 import {
@@ -33,6 +32,11 @@ export interface CodeRequest {
   now: number
 }
 
+/** Where a failed send is told (the request's logger). */
+export interface ErrorLog {
+  error(details: { err: unknown }, message: string): void
+}
+
 /**
  * Sends a fresh code: at most one request per phone a minute, and a daily cap per phone and per address. The
  * newest code of a phone and purpose replaces any earlier one. A failed send does not count against the limits.
@@ -40,7 +44,7 @@ export interface CodeRequest {
 export async function issueCode(
   db: Db,
   sms: SmsSender,
-  log: FastifyBaseLogger,
+  log: ErrorLog,
   { phone, purpose, address, now }: CodeRequest,
 ): Promise<void> {
   const byPhone = await codeRequestsSince(db, 'phone', phone, now - CODE_REQUEST_DAY_MS)
