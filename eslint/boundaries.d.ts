@@ -1,5 +1,8 @@
 import type { ESLint } from 'eslint'
 
 export declare const boundaries: ESLint.Plugin & {
-  rules: Record<'keep-apart' | 'guarded-folder', import('eslint').Rule.RuleModule>
+  rules: Record<
+    'keep-apart' | 'layers' | 'apart-in-folder' | 'guarded-folder',
+    import('eslint').Rule.RuleModule
+  >
 }

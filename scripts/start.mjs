@@ -34,7 +34,7 @@ if ([serverFile, ...threadFiles].some((file) => staleAgainst(file, serverSources
   await build({
     entryPoints: {
       main: 'server/src/main.ts',
-      prepareWorker: 'server/src/prepareWorker.ts',
+      prepareWorker: 'server/src/runtime/prepareWorker.ts',
     },
     outdir: 'server/build',
     outExtension: { '.js': '.mjs' },

@@ -1,13 +1,13 @@
 import cluster from 'node:cluster'
-import { buildApp } from './app'
+import { buildApp } from './http/app'
 import { openDatabase, type Db } from './db/connect'
 import { OPTIMIZE_EVERY_MS, refreshStatistics } from './db/statistics'
-import { loggerOptions } from './logging'
-import { readSettings, SettingsError, type Settings } from './settings'
-import { shutDown } from './shutdown'
-import { createSmsSender } from './sms'
+import { loggerOptions } from './config/logging'
+import { readSettings, SettingsError, type Settings } from './config/settings'
+import { shutDown } from './http/shutdown'
+import { createSmsSender } from './integrations/sms'
 import { databaseListing } from './search/courseListing'
-import { prepareDatabaseApart } from './startup'
+import { prepareDatabaseApart } from './runtime/startup'
 
 function readSettingsOrExit(): Settings {
   try {

@@ -1,7 +1,7 @@
 import type { LessonComment } from '../../../contract/types'
 import type { Db } from '../db/connect'
-import { dateText } from '../dates'
-import { withoutLeadingSlash } from '../paths'
+import { dateText } from '../lib/dates'
+import { withoutLeadingSlash } from '../lib/paths'
 
 /** A lesson's comments with their authors, newest first. */
 export function lessonCommentsQuery(db: Db, lessonId: number) {

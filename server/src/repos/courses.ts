@@ -1,10 +1,10 @@
 import type { SelectQueryBuilder } from 'kysely'
 import type { CourseSummary, PagedResult } from '../../../contract/types'
-import { dateText } from '../dates'
+import { dateText } from '../lib/dates'
 import type { Db } from '../db/connect'
 import type { Database } from '../db/schema'
-import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../paging'
-import { withoutLeadingSlash } from '../paths'
+import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../lib/paging'
+import { withoutLeadingSlash } from '../lib/paths'
 
 /**
  * The columns every course list reads. The category and stage names are subqueries rather than joins, so that a

@@ -1,10 +1,10 @@
 import type { CourseSummary, PagedResult } from '../../../contract/types'
 import type { Db } from '../db/connect'
-import { DEFAULT_PAGE_SIZE } from '../paging'
+import { DEFAULT_PAGE_SIZE } from '../lib/paging'
 import { subtreeIds } from '../repos/subtrees'
 import type { TreeName } from '../repos/trees'
-import type { Engine } from '../settings'
-import type { GeoPoint } from '../sphere'
+import type { Engine } from '../config/settings'
+import type { GeoPoint } from '../lib/sphere'
 import { searchCourses, type CourseOrder } from './courseSearch'
 
 /** A page of the search screen, as its parameters ask for it. */

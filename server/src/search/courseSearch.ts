@@ -1,10 +1,10 @@
 import { sql, type SqlBool } from 'kysely'
 import type { CourseSummary } from '../../../contract/types'
 import type { Db } from '../db/connect'
-import { lastPage, type PageRequest } from '../paging'
+import { lastPage, type PageRequest } from '../lib/paging'
 import { selectSummary, toCourseSummary, type CourseSummaryRow } from '../repos/courses'
-import type { Engine } from '../settings'
-import { distanceMetres, type GeoPoint } from '../sphere'
+import type { Engine } from '../config/settings'
+import { distanceMetres, type GeoPoint } from '../lib/sphere'
 import type { CourseListPage } from './courseListing'
 import {
   distanceTerm,

@@ -1,5 +1,5 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
-import { boxAround, distanceMetres, EARTH_RADIUS_METRES, type GeoBox, type GeoPoint } from '../sphere'
+import { boxAround, distanceMetres, EARTH_RADIUS_METRES, type GeoBox, type GeoPoint } from '../lib/sphere'
 
 /*
  * Nearest first by great-circle distance, ties by id, courses without a place after every placed one. A search

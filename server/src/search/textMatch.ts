@@ -1,6 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db } from '../db/connect'
-import type { Engine } from '../settings'
+import type { Engine } from '../config/settings'
 
 /*
  * A text is matched as a substring of a course's or an institution's name, ignoring case as the engine's own LIKE

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect'
-import { ApiError } from '../errors'
+import { DomainError } from '../domain/errors'
 import { hasCommented, insertComment, type NewComment } from '../repos/comments'
 
 export const ALREADY_COMMENTED = '您已经评价过这节课了'
@@ -18,11 +18,12 @@ export async function postLessonComment(db: Db, comment: NewComment): Promise<vo
   const { lesson } = comment
   try {
     await db.transaction().execute(async (trx) => {
-      if (await hasCommented(trx, lesson.id, comment.userId)) throw new ApiError(409, ALREADY_COMMENTED)
+      if (await hasCommented(trx, lesson.id, comment.userId))
+        throw new DomainError('conflict', ALREADY_COMMENTED)
       await insertComment(trx, comment)
     })
   } catch (error) {
-    if (isUniqueViolation(error)) throw new ApiError(409, ALREADY_COMMENTED)
+    if (isUniqueViolation(error)) throw new DomainError('conflict', ALREADY_COMMENTED)
     throw error
   }
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/connect'
 import type { NewCourseRow } from '../../src/db/schema'
 import { searchCourses, type CourseSearch } from '../../src/search/courseSearch'
-import { distanceMetres, type GeoPoint } from '../../src/sphere'
+import { distanceMetres, type GeoPoint } from '../../src/lib/sphere'
 import { createTestDb, TEST_ENGINE } from '../helpers'
 import { addInstitution, addTreeEntry } from '../factories'
 

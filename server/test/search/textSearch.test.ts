@@ -4,7 +4,7 @@ import { openDatabase, type Db } from '../../src/db/connect'
 import { allMigrations } from '../../src/db/migrations'
 import type { NewCourseRow } from '../../src/db/schema'
 import { FEW_MATCHES, searchCourses, type CourseSearch } from '../../src/search/courseSearch'
-import type { Engine } from '../../src/settings'
+import type { Engine } from '../../src/config/settings'
 import { createTestDb, TEST_ENGINE } from '../helpers'
 import { addCourse, addInstitution, addTreeEntry } from '../factories'
 

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely'
-import type { Engine } from '../../settings'
+import type { Engine } from '../../config/settings'
 
 /**
  * The gram index of course titles and the number of titles holding each gram; filled, and kept from then on by

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely'
-import type { Engine } from '../../settings'
+import type { Engine } from '../../config/settings'
 
 /*
  * Counters the course and institution screens show, kept by the database in the transaction that changes what

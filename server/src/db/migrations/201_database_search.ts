@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely'
-import type { Engine } from '../../settings'
+import type { Engine } from '../../config/settings'
 
 /*
  * The course search indexed by the database itself, each index kept by triggers in the transaction that writes a
