@@ -45,20 +45,69 @@ function sqliteTriggers(): Record<string, string> {
   }
 }
 
+/**
+ * On PostgreSQL the comments a statement adds or removes are counted once per statement, summed per course and
+ * per institution (a bulk load writes thousands at once); the rows come from the statement's transition table.
+ */
+function postgresCommentCounts(rows: string, sign: 1 | -1): string {
+  const n = `${sign} * counted.comments`
+  const s = `${sign} * counted.scores`
+  return `
+    update courses set comment_count = comment_count + ${n}, score_sum = score_sum + ${s},
+      level = case when comment_count + ${n} <= 0 then 0
+        else ((score_sum + ${s}) * 20 + comment_count + ${n}) / (2 * (comment_count + ${n})) / 10.0 end
+    from (select course_id, count(*) as comments, sum(score) as scores from ${rows} group by course_id) as counted
+    where courses.id = counted.course_id;
+    update institutions set comment_count = comment_count + ${n}, score_sum = score_sum + ${s}
+    from (select institution_id, count(*) as comments, sum(score) as scores from ${rows} group by institution_id)
+      as counted
+    where institutions.id = counted.institution_id;`
+}
+
+function postgresSeats(rows: string, sign: 1 | -1): string {
+  return `update institutions set goods_volume = goods_volume + ${sign} * seats.taken
+    from (select institution_id, sum(sign_num) as taken from ${rows} group by institution_id) as seats
+    where institutions.id = seats.institution_id;`
+}
+
+interface StatementTrigger {
+  name: string
+  table: 'comments' | 'courses'
+  event: 'insert' | 'delete'
+  body: string
+}
+
+/** Each runs a function of the same name, over the statement's rows as `added` or `removed`. */
+const POSTGRES_STATEMENT_TRIGGERS: StatementTrigger[] = [
+  {
+    name: 'count_added_comments',
+    table: 'comments',
+    event: 'insert',
+    body: postgresCommentCounts('added', 1),
+  },
+  {
+    name: 'count_removed_comments',
+    table: 'comments',
+    event: 'delete',
+    body: postgresCommentCounts('removed', -1),
+  },
+  { name: 'count_added_seats', table: 'courses', event: 'insert', body: postgresSeats('added', 1) },
+  { name: 'count_removed_seats', table: 'courses', event: 'delete', body: postgresSeats('removed', -1) },
+]
+
+const transition = ({ event }: StatementTrigger) =>
+  event === 'insert' ? 'new table as added' : 'old table as removed'
+
 function postgresTriggers(): string[] {
-  const added = statements('new')
-  const removed = statements('old')
   return [
-    `create function count_comment() returns trigger language plpgsql as $$ begin
-       if tg_op = 'INSERT' then ${added.course} ${added.institution}
-       else ${removed.course} ${removed.institution} end if;
-       return null; end $$`,
-    `create trigger comments_counted after insert or delete on comments for each row execute function count_comment()`,
+    ...POSTGRES_STATEMENT_TRIGGERS.flatMap((trigger) => [
+      `create function ${trigger.name}() returns trigger language plpgsql as $$ begin ${trigger.body} return null; end $$`,
+      `create trigger ${trigger.name} after ${trigger.event} on ${trigger.table}
+         referencing ${transition(trigger)} for each statement execute function ${trigger.name}()`,
+    ]),
+    // An enrolment or a refund moves one course's seats: counted row by row.
     `create function count_seats() returns trigger language plpgsql as $$ begin
-       if tg_op in ('UPDATE', 'DELETE') then ${SEATS.delete} end if;
-       if tg_op in ('UPDATE', 'INSERT') then ${SEATS.insert} end if;
-       return null; end $$`,
-    `create trigger courses_seats_change after insert or delete on courses for each row execute function count_seats()`,
+       ${SEATS.delete} ${SEATS.insert} return null; end $$`,
     `create trigger courses_seats_update after update of sign_num, institution_id on courses for each row
        when (old.sign_num <> new.sign_num or old.institution_id <> new.institution_id) execute function count_seats()`,
   ]
@@ -103,10 +152,11 @@ export function keptCountersMigration(engine: Engine): Migration {
       if (engine === 'sqlite') {
         for (const name of Object.keys(sqliteTriggers())) await sql.raw(`drop trigger ${name}`).execute(db)
       } else {
-        await sql.raw('drop trigger comments_counted on comments').execute(db)
-        await sql.raw('drop trigger courses_seats_change on courses').execute(db)
+        for (const { name, table } of POSTGRES_STATEMENT_TRIGGERS) {
+          await sql.raw(`drop trigger ${name} on ${table}`).execute(db)
+          await sql.raw(`drop function ${name}()`).execute(db)
+        }
         await sql.raw('drop trigger courses_seats_update on courses').execute(db)
-        await sql.raw('drop function count_comment()').execute(db)
         await sql.raw('drop function count_seats()').execute(db)
       }
       for (const column of ['score_sum', 'comment_count', 'goods_volume'])

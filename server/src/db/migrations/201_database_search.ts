@@ -126,10 +126,11 @@ async function refillCounts(db: Kysely<unknown>): Promise<void> {
     select gram, count(*) from course_title_grams group by gram`.execute(db)
 }
 
-const POSTGRES_GRAMS = `
-  select substr(lower(new.title), n, 1), new.id from generate_series(1, char_length(new.title)) as n
+/** Each character and pair of characters of the titles of `rows`, with the course's id. */
+const postgresGramsOf = (rows: string) => `
+  select substr(lower(title), n, 1), id from ${rows}, generate_series(1, char_length(title)) as n
   union
-  select substr(lower(new.title), n, 2), new.id from generate_series(1, char_length(new.title) - 1) as n`
+  select substr(lower(title), n, 2), id from ${rows}, generate_series(1, char_length(title) - 1) as n`
 
 const POSTGRES_STATEMENTS = [
   'drop trigger courses_search_change on courses',
@@ -145,42 +146,51 @@ const POSTGRES_STATEMENTS = [
      where latitude is not null and longitude is not null`,
   'delete from course_title_grams',
   'delete from course_title_gram_counts',
-  `insert into course_title_grams (gram, course_id)
-     select substr(lower(title), n, 1), id from courses, generate_series(1, char_length(title)) as n
-     union
-     select substr(lower(title), n, 2), id from courses, generate_series(1, char_length(title) - 1) as n`,
+  `insert into course_title_grams (gram, course_id) ${postgresGramsOf('courses')}`,
   `insert into course_title_gram_counts (gram, courses)
      select gram, count(*) from course_title_grams group by gram`,
-  `create function index_course_title() returns trigger language plpgsql as $$ begin
-     if tg_op in ('UPDATE', 'DELETE') then delete from course_title_grams where course_id = old.id; end if;
-     if tg_op in ('UPDATE', 'INSERT') then insert into course_title_grams (gram, course_id) ${POSTGRES_GRAMS}; end if;
+  // Inserts are indexed once per statement (a bulk load writes thousands of courses at once), from the
+  // statement's transition table; a renamed or removed course row by row.
+  `create function index_added_titles() returns trigger language plpgsql as $$ begin
+     insert into course_title_grams (gram, course_id) ${postgresGramsOf('added')};
      return null; end $$`,
-  `create trigger courses_indexed_insert after insert on courses for each row execute function index_course_title()`,
+  `create trigger courses_indexed_insert after insert on courses referencing new table as added
+     for each statement execute function index_added_titles()`,
+  `create function index_renamed_title() returns trigger language plpgsql as $$ begin
+     delete from course_title_grams where course_id = old.id;
+     insert into course_title_grams (gram, course_id) ${postgresGramsOf('(select new.id, new.title) as renamed (id, title)')};
+     return null; end $$`,
   `create trigger courses_indexed_title after update of title on courses for each row
-     when (old.title is distinct from new.title) execute function index_course_title()`,
+     when (old.title is distinct from new.title) execute function index_renamed_title()`,
   `create function index_course_removal() returns trigger language plpgsql as $$ begin
      delete from course_title_grams where course_id = old.id; return old; end $$`,
   `create trigger courses_indexed_delete before delete on courses for each row execute function index_course_removal()`,
-  `create function count_title_gram() returns trigger language plpgsql as $$ begin
-     if tg_op = 'INSERT' then
-       insert into course_title_gram_counts (gram, courses) values (new.gram, 1)
-         on conflict (gram) do update set courses = course_title_gram_counts.courses + 1;
-     else
-       update course_title_gram_counts set courses = courses - 1 where gram = old.gram;
-     end if;
+  `create function count_added_grams() returns trigger language plpgsql as $$ begin
+     insert into course_title_gram_counts (gram, courses) select gram, count(*) from added group by gram
+       on conflict (gram) do update set courses = course_title_gram_counts.courses + excluded.courses;
      return null; end $$`,
-  `create trigger course_title_grams_counted after insert or delete on course_title_grams for each row
-     execute function count_title_gram()`,
+  `create trigger course_title_grams_counted_insert after insert on course_title_grams
+     referencing new table as added for each statement execute function count_added_grams()`,
+  `create function count_removed_grams() returns trigger language plpgsql as $$ begin
+     update course_title_gram_counts set courses = course_title_gram_counts.courses - removed_grams.courses
+       from (select gram, count(*) as courses from removed group by gram) as removed_grams
+       where course_title_gram_counts.gram = removed_grams.gram;
+     return null; end $$`,
+  `create trigger course_title_grams_counted_delete after delete on course_title_grams
+     referencing old table as removed for each statement execute function count_removed_grams()`,
 ]
 
 const POSTGRES_DOWN = [
-  'drop trigger course_title_grams_counted on course_title_grams',
+  'drop trigger course_title_grams_counted_insert on course_title_grams',
+  'drop trigger course_title_grams_counted_delete on course_title_grams',
   'drop trigger courses_indexed_insert on courses',
   'drop trigger courses_indexed_title on courses',
   'drop trigger courses_indexed_delete on courses',
-  'drop function count_title_gram()',
+  'drop function count_added_grams()',
+  'drop function count_removed_grams()',
   'drop function index_course_removal()',
-  'drop function index_course_title()',
+  'drop function index_renamed_title()',
+  'drop function index_added_titles()',
   'drop index courses_place_gist_idx',
   'drop index institutions_name_trgm_idx',
   'drop index courses_title_trgm_idx',
