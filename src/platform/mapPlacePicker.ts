@@ -3,6 +3,7 @@ import 'leaflet/dist/leaflet.css'
 import './mapPlacePicker.css'
 import { openBackLayer } from './backLayers'
 import type { GeoPoint, MapLandmark, PickedPlace, PlaceGuide, PlaceName } from './device'
+import { trapFocus } from './focusTrap'
 import { findLandmark } from './landmarkSearch'
 import { coordinateText } from './placeText'
 
@@ -159,8 +160,10 @@ export function pickPlaceOnMap(
       )
     }
 
-    // The browser's back (or the phone's back swipe) leaves the picker as "取消" does.
+    // The browser's back (or the phone's back swipe) and Escape leave the picker as "取消" does. The keyboard
+    // stays in the picker, starting on the place search, and goes back to what opened it.
     const forgetLayer = openBackLayer(() => close(null))
+    const releaseFocus = trapFocus(overlay, () => close(null), field)
     function close(result: PickedPlace | null): void {
       if (closed) return
       closed = true
@@ -168,11 +171,8 @@ export function pickPlaceOnMap(
       forgetLayer()
       map.remove()
       overlay.remove()
-      document.removeEventListener('keydown', onKey)
+      releaseFocus()
       resolve(result)
-    }
-    function onKey(event: KeyboardEvent): void {
-      if (event.key === 'Escape') close(null)
     }
     cancel.addEventListener('click', () => close(null))
     confirm.addEventListener('click', async () => {
@@ -188,7 +188,6 @@ export function pickPlaceOnMap(
       if (landmark) goTo(landmark)
       else show({ name: notFound(text), detail: '' })
     })
-    document.addEventListener('keydown', onKey)
   })
 }
 
