@@ -13,6 +13,9 @@ const PICKER_SEARCH = '搜索'
 const PICKER_SEARCH_HINT = '搜索区县或机构'
 export const PICKER_LOOKING_UP = '正在识别位置…'
 const PICKER_TITLE = '选择位置'
+const MAP_NAME = '地图，方向键移动'
+const ZOOM_IN = '放大'
+const ZOOM_OUT = '缩小'
 const notFound = (text: string) => `没有找到“${text}”`
 
 /** Where the map opens when no position is known: the city the demo courses are in. */
@@ -110,7 +113,12 @@ export function pickPlaceOnMap(
       zoom: start ? START_ZOOM : CITY_ZOOM,
       maxZoom: MAX_ZOOM,
       attributionControl: settings.tileUrl !== '',
+      zoomControl: false,
     })
+    L.control.zoom({ zoomInTitle: ZOOM_IN, zoomOutTitle: ZOOM_OUT }).addTo(map)
+    // Leaflet makes the map a Tab stop that the arrow keys move.
+    mapBox.setAttribute('role', 'application')
+    mapBox.setAttribute('aria-label', MAP_NAME)
     if (settings.tileUrl !== '') {
       L.tileLayer(settings.tileUrl, { maxZoom: MAX_ZOOM, attribution: settings.tileAttribution }).addTo(map)
     }
