@@ -210,11 +210,10 @@ describe('a screen whose code is still on its way', () => {
 
 describe('where the keyboard is when screens change', () => {
   /** A screen named by its heading, with one control. */
-  function named(heading: string) {
-    return defineComponent({
-      setup: () => () => [h('h1', heading), h('button', { class: `open-${heading}` }, heading)],
-    })
-  }
+  const named = (heading: string) => () => [
+    h('h1', heading),
+    h('button', { class: `open-${heading}` }, heading),
+  ]
 
   async function mountNamed() {
     const shell = createShell()
