@@ -1,7 +1,13 @@
 import type { Page } from 'playwright-core'
-import type { Protocol } from 'playwright-core/types/protocol'
 
-type AXNode = Protocol.Accessibility.AXNode
+/** What this check reads of a node of Chromium's accessibility tree. */
+interface AXNode {
+  ignored: boolean
+  role?: { value?: unknown }
+  name?: { value?: unknown }
+  properties?: { name: string; value: { value?: unknown } }[]
+  backendDOMNodeId?: number
+}
 
 /** Roles of what a parent fills in or chooses: each needs a name, focusable or not. */
 const FIELD_ROLES = new Set([
@@ -33,7 +39,7 @@ const focusable = (node: AXNode) =>
 export async function namelessControls(page: Page): Promise<string[]> {
   const session = await page.context().newCDPSession(page)
   try {
-    const { nodes } = await session.send('Accessibility.getFullAXTree')
+    const { nodes }: { nodes: AXNode[] } = await session.send('Accessibility.getFullAXTree')
     const nameless = nodes.filter(
       (node) =>
         !node.ignored &&
