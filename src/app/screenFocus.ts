@@ -23,8 +23,7 @@ export function focusHeading(frame: HTMLElement): void {
  * True while the keyboard is on a control that stays on screen whatever page shows (the tab bar, a notice):
  * a page that shows then leaves it there.
  */
-export function focusStaysOutside(frame: HTMLElement): boolean {
+export function focusStaysOutside(): boolean {
   const active = document.activeElement
-  if (!(active instanceof HTMLElement) || active === document.body) return false
-  return !frame.contains(active) && active.closest('.page-frame') === null && active.isConnected
+  return active instanceof HTMLElement && active !== document.body && active.closest('.page-frame') === null
 }
