@@ -37,6 +37,10 @@ export interface PageContext {
   dispatch(event: PageEvent, reach?: BottomReached): void
   /** Called once the screen has mounted: delivers the kept events in order, then dispatches directly. */
   attach(): void
+  /** Brings the page back to its start at once, as a new list needs; the page frame tells how (`scrollWith`). */
+  scrollToTop(): void
+  /** The page frame's way of scrolling its page back to the start. */
+  scrollWith(toTop: () => void): void
 }
 
 export interface PageContextOptions {
@@ -51,6 +55,7 @@ export function createPageContext(options: PageContextOptions): PageContext {
   const hooks = new Map<PageEvent, Array<LoadHook | PageHook | ReachHook>>()
   const kept: Array<{ event: PageEvent; reach: BottomReached }> = []
   let attached = false
+  let toTop: () => void = () => {}
 
   function call(event: PageEvent, hook: LoadHook | PageHook | ReachHook, reach: BottomReached): unknown {
     if (event === 'loaded') return (hook as LoadHook)({ ...options.query })
@@ -90,6 +95,12 @@ export function createPageContext(options: PageContextOptions): PageContext {
       if (attached) return
       attached = true
       kept.splice(0).forEach(run)
+    },
+    scrollToTop() {
+      toTop()
+    },
+    scrollWith(scroll) {
+      toTop = scroll
     },
   }
 }
