@@ -1,4 +1,4 @@
-import { dateText, minuteOfDay } from '../dates'
+import { dateText, minuteOfDay } from '../lib/dates'
 
 /** When a lesson takes place: its day YYYY-MM-DD and its time "HH:mm-HH:mm" on the institutions' wall clock. */
 export interface LessonTime {
