@@ -44,7 +44,7 @@ describe.skipIf(noBrowser)('enrolling a student, asking for a refund and visitin
     expect(await rowButton().innerText()).toBe('申请退款')
   })
 
-  it('asks for a refund, sees it under way on the detail, and withdraws it', async () => {
+  it('asks for a refund, is taken back to the detail that shows it under way, and withdraws it', async () => {
     await rowButton().tap()
     await expect.poll(() => currentHash(phone.page)).toMatch(/^#\/pages\/home\/refund\?id=\d+$/)
     await expect.poll(() => screen().locator('.refund__title').innerText()).toBe(COURSE)
@@ -56,9 +56,8 @@ describe.skipIf(noBrowser)('enrolling a student, asking for a refund and visitin
       .toMatch(/^确定申请退款￥\d+\.\d{2}\?$/)
     await phone.page.locator('.lumora-dialog__confirm').tap()
     await expect.poll(() => toastText(phone.page)).toBe('申请成功')
-    expect(await currentHash(phone.page)).toMatch(/^#\/pages\/home\/refund\?/)
 
-    await screen().locator('.toubu__back').tap()
+    await expect.poll(() => currentHash(phone.page)).toMatch(/^#\/pages\/home\/detail\?id=\d+$/)
     await expect.poll(rowText).toBe(`已为${CHILD}报名该课程（退款中）`)
     expect(await rowButton().innerText()).toBe('取消退款')
 
