@@ -40,7 +40,7 @@ describe('refund request screen', () => {
     expect(wrapper.find('.refund__title').text()).toBe('少儿钢琴')
     expect(wrapper.find('.refund__amount').text()).toBe('应退金额：￥600.00')
     expect(wrapper.find('.refund__label').text()).toBe('请输入您的退款原因:')
-    expect(screen.reason().attributes()).toMatchObject({ maxlength: '50', placeholder: '请输入内容' })
+    expect(screen.reason().attributes('placeholder')).toBe('请输入内容')
     expect(wrapper.find('.refund__rules-heading').text()).toBe('退款说明:')
     expect(wrapper.findAll('.refund__rule').map((rule) => rule.text())).toEqual([
       '1、教材教具费不可退',
@@ -98,6 +98,15 @@ describe('refund request screen', () => {
     await screen.submit()
     expect(screen.remarks()).toHaveLength(2)
     expect(screen.platform.toasts.map((toast) => toast.text)).toEqual(['服务繁忙', '申请成功'])
+  })
+
+  it('takes a reason of 50 characters whatever they are, an emoji counting as one', async () => {
+    server.answer('Order/getRefund', ok({ goods: { title: '少儿钢琴', refund_total: '600.00' } }))
+    const screen = await open()
+    await screen.reason().setValue(`${'搬'.repeat(40)}${'🏠'.repeat(11)}`)
+    expect((screen.reason().element as HTMLTextAreaElement).value).toBe(
+      `${'搬'.repeat(40)}${'🏠'.repeat(10)}`,
+    )
   })
 
   it('sends nothing when the parent does not confirm, and keeps the reason', async () => {

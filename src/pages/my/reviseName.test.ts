@@ -70,3 +70,14 @@ describe('nickname screen', () => {
     ])
   })
 })
+
+describe('nickname keyboard', () => {
+  it('saves on the enter key, as "保存" does', async () => {
+    server.answer('User/reviseAvatar', refuse('昵称不能为空'))
+    const screen = await open()
+    await screen.input().setValue('小明妈妈')
+    await screen.input().trigger('keydown', { key: 'Enter' })
+    await server.flush()
+    expect(server.of('User/reviseAvatar').map((sent) => sent.form)).toEqual([{ name: '小明妈妈' }])
+  })
+})
