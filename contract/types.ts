@@ -284,7 +284,8 @@ export interface EnrolledCourseEntry {
 export interface MyProfile {
   avatar: string
   name: string
-  phone: string
+  /** Absent (null) from a server that has no phone for the parent. */
+  phone: string | null
   children?: ChildRecord[] | null
 }
 
