@@ -17,6 +17,8 @@ export interface PageNavigator {
   relaunch(url: string): void
   switchTab(url: string): void
   back(n?: number): void
+  /** Leaves this page: back to the page below, or to the home tab when it is the only page. */
+  close(): void
   /** After a login or registration: the home tab, then the linked page that asked for the login, if any. */
   afterLogin(): void
 }

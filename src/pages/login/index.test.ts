@@ -129,6 +129,16 @@ describe('login screen', () => {
   })
 })
 
+describe('login screen way out', () => {
+  it('has a visible way back, for the installed app without a browser back', async () => {
+    const screen = await open()
+    const close = screen.wrapper.find('.login__close')
+    expect(close.attributes('aria-label')).toBe('返回')
+    await close.trigger('click')
+    expect(screen.moves).toEqual([{ kind: 'close' }])
+  })
+})
+
 describe('login screen after a password reset', () => {
   it('fills in the phone handed back by the reset, once, and empties the password', async () => {
     const screen = await open()
