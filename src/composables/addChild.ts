@@ -1,7 +1,7 @@
 import { useNavigator } from '@/app/page'
 import { api } from '@/common/api'
 import { loginStore } from '@/common/loginStore'
-import { childSendable, useChildForm, type ChildForm } from '@/logic/childForm'
+import { childSendable, useChildForm, type ChildForm } from '@/composables/childForm'
 import { childrenJson, studentObject } from '@/logic/childrenJson'
 import { platform } from '@/platform'
 import { useMoveOn } from './moveOn'
