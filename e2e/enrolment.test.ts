@@ -83,8 +83,19 @@ describe.skipIf(noBrowser)('enrolling a student, asking for a refund and visitin
     await screen().locator('.tab-labels__tab', { hasText: '教师介绍' }).tap()
     await expect.poll(() => screen().locator('.teacher-row').count()).toBeGreaterThan(0)
 
+    // The tabs half-way up the screen: the new tab's list shows under them, where the parent tapped.
+    const tabsAt = () =>
+      screen()
+        .locator('.organ__tabs')
+        .evaluate((tabs) => Math.round(tabs.getBoundingClientRect().top))
+    await screen().evaluate((frame) => {
+      const tabs = frame.querySelector<HTMLElement>('.organ__tabs')!
+      frame.scrollTo(0, tabs.offsetTop - 300)
+    })
+    const before = await tabsAt()
     await screen().locator('.tab-labels__tab', { hasText: '可报名课程' }).tap()
     await expect.poll(() => cards().count()).toBe(PAGE_SIZE)
+    expect(await tabsAt()).toBe(before)
     expect(await screen().locator('.course-card', { hasText: '名额已满' }).count()).toBe(0)
     await screen().evaluate((frame) => frame.scrollTo(0, frame.scrollHeight))
     await expect.poll(() => cards().count()).toBeGreaterThan(PAGE_SIZE)

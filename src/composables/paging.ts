@@ -22,7 +22,7 @@ export interface PagingOptions<T, P> {
   onFirstPage?: (result: Result<PagedResult<T>>) => void
   /** Defaults to the platform's services. */
   services?: { toast: ToastService; loading: LoadingService }
-  /** Brings the list's page back to its start; defaults to the page the list is rendered in. */
+  /** Brings the start of the list into view; by default the page it is rendered in scrolls back to its top. */
   scrollToTop?: () => void
 }
 
