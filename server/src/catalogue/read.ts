@@ -9,22 +9,15 @@ import {
   type TreeEntryRecord,
 } from './format'
 import type { Problem } from './problems'
+import { isCalendarDate } from '../dates'
 
 const KEY = /^[A-Za-z0-9][A-Za-z0-9._-]{0,79}$/
 const MONEY = /^\d{1,7}(\.\d{1,2})?$/
-const DATE = /^\d{4}-\d{2}-\d{2}$/
 const TIME_RANGE = /^([01]\d|2[0-3]):[0-5]\d-([01]\d|2[0-3]):[0-5]\d$/
 const MAX_SEATS = 10_000
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** A real calendar day: "2027-02-30" is not one. */
-function isCalendarDate(text: string): boolean {
-  if (!DATE.test(text)) return false
-  const day = new Date(`${text}T00:00:00Z`)
-  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === text
 }
 
 /** Reads the fields of one record, noting each problem instead of stopping at the first. */

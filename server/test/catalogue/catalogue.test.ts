@@ -37,6 +37,7 @@ async function admin(...args: string[]): Promise<Run> {
 async function adminAt(now: Date, ...args: string[]): Promise<Run> {
   const command = parseAdminCommand(args)
   if (typeof command === 'string') throw new Error(command)
+  if (command.name === 'help') throw new Error('help runs no command')
   const run: Run = { code: 0, out: [], err: [] }
   run.code = await runAdminCommand(
     db,
