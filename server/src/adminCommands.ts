@@ -5,7 +5,7 @@ import { exportCatalogue } from './catalogue/exporter'
 import { CATALOGUE_SECTIONS, type CatalogueSection } from './catalogue/format'
 import { IMPORT_KINDS, importCatalogue, type ImportReport } from './catalogue/importer'
 import { CatalogueRefused, problemLine } from './catalogue/problems'
-import { readCatalogue } from './catalogue/read'
+import { parseCatalogueText, readCatalogue } from './catalogue/read'
 import { dateText, isCalendarDate, minuteText, startOfDay } from './dates'
 import type { Db } from './db/connect'
 import type { UploadStore } from './uploads/store'
@@ -149,7 +149,7 @@ async function runImport(
 ): Promise<number> {
   let json: unknown
   try {
-    json = JSON.parse(await readFile(file, 'utf8'))
+    json = parseCatalogueText(await readFile(file, 'utf8'))
   } catch (error) {
     io.err(
       `Nothing imported: ${file} is not a readable JSON file (${error instanceof Error ? error.message : String(error)}).`,
@@ -158,12 +158,12 @@ async function runImport(
   }
   const read = readCatalogue(json)
   try {
-    if (!read.ok) throw new CatalogueRefused(read.problems)
     const today = dateText(context.now ?? new Date())
-    const dated = asOfToday ? datedAsOf(read.file, today) : read
-    if (!dated.ok) throw new CatalogueRefused(dated.problems)
-    const report = await importCatalogue(db, dated.file, {
+    const dated = asOfToday ? datedAsOf(read.file, today) : { ok: true as const, file: read.file }
+    const readProblems = dated.ok ? read.problems : [...read.problems, ...dated.problems]
+    const report = await importCatalogue(db, dated.ok ? dated.file : read.file, {
       baseDir: dirname(resolve(file)),
+      readProblems,
       store: context.store,
       dryRun,
       progress: (line) => io.out(line),
