@@ -112,7 +112,7 @@ describe('a production start', () => {
     expect(await first.exited).toBe(0)
     expect(first.output()).not.toMatch(/demo login/)
 
-    const seed = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/seed/cli.ts'], {
+    const seed = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli/seed.ts'], {
       env: { ...process.env, ...env, LUMORA_UPLOAD_DIR: join(dataDir, 'uploads') },
       encoding: 'utf8',
     })

@@ -1,7 +1,7 @@
 import { Temporal } from 'temporal-polyfill'
 import type { CatalogueFile } from './format'
 import type { Problem } from './problems'
-import { isCalendarDate } from '../dates'
+import { isCalendarDate } from '../lib/dates'
 
 /** A date that is no date stays as written: reading the file has named it already. */
 function movedBy(date: string, days: number): string {

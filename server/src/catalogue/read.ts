@@ -11,7 +11,7 @@ import {
 } from './format'
 import type { Problem } from './problems'
 import { deadlineProblem, lessonTimeProblem } from './courseRules'
-import { isCalendarDate } from '../dates'
+import { isCalendarDate } from '../lib/dates'
 
 /** A record's own key: what problem lines name it by. */
 export const KEY = /^[A-Za-z0-9][A-Za-z0-9._-]{0,79}$/
