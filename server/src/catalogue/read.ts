@@ -45,8 +45,8 @@ class FieldReader {
     return this.raw[field]
   }
 
-  /** A field read by other means (a list of records within this one), or known without being read. */
-  nested(field: string): unknown {
+  /** A field of the format read by other means (the records listed in it), or not read here at all. */
+  known(field: string): unknown {
     return this.take(field)
   }
 
@@ -68,7 +68,10 @@ class FieldReader {
       this.problem(field, `must be text, got ${JSON.stringify(value)}`)
       return ''
     }
-    if (required && value.trim() === '') this.problem(field, 'is blank')
+    if (required && value.trim() === '') {
+      this.problem(field, 'is blank')
+      return ''
+    }
     if (value.length > max) this.problem(field, `is longer than ${max} characters`)
     return value
   }
@@ -178,11 +181,11 @@ function readList<T>(problems: Problem[], kind: string, value: unknown, read: Re
 const readTree: Reader<TreeEntryRecord> = (raw, fields, problems, name) => {
   const kind = name.split(' ')[0]
   // A category may carry an icon of its own; an age stage has none.
-  if (kind === 'categories') fields.nested('icon')
+  if (kind === 'categories') fields.known('icon')
   return {
     key: String(raw.key ?? ''),
     name: fields.text('name', { required: true, max: 40 }),
-    children: readList(problems, kind, fields.nested('children'), readTree),
+    children: readList(problems, kind, fields.known('children'), readTree),
   }
 }
 
@@ -209,7 +212,7 @@ const readInstitution: Reader<InstitutionRecord> = (raw, fields, problems) => ({
   logo: fields.text('logo', { max: 300 }),
   video: fields.text('video', { max: 300 }),
   environment: fields.pictures('environment'),
-  teachers: readList(problems, 'teachers', fields.nested('teachers'), readTeacher),
+  teachers: readList(problems, 'teachers', fields.known('teachers'), readTeacher),
 })
 
 const readLesson: Reader<LessonRecord> = (raw, fields) => ({
@@ -236,7 +239,7 @@ const readCourseFields: Reader<CourseRecord> = (raw, fields, problems) => ({
   video: fields.text('video', { max: 300 }),
   closed: fields.flag('closed'),
   ...(fields.flag('late_enrolment') ? { late_enrolment: true as const } : {}),
-  lessons: readList(problems, 'lessons', fields.nested('lessons'), readLesson),
+  lessons: readList(problems, 'lessons', fields.known('lessons'), readLesson),
 })
 
 /** The deadline against the lessons, once the dates themselves are sound. */
@@ -281,12 +284,12 @@ export function readCatalogue(json: unknown): ReadCatalogue {
     problems.push({ record: 'file', field: 'format', message: `must be "${CATALOGUE_FORMAT}"` })
   }
   const fields = new FieldReader(problems, 'file', raw)
-  fields.nested('format')
+  fields.known('format')
   const asOf = fields.text('as_of', { max: 10 })
   if (asOf !== '' && !isCalendarDate(asOf))
     problems.push({ record: 'file', field: 'as_of', message: `must be a date YYYY-MM-DD, got "${asOf}"` })
   const section = <T>(kind: CatalogueSection, read: Reader<T>) =>
-    readList(problems, kind, fields.nested(kind), read)
+    readList(problems, kind, fields.known(kind), read)
   const file: CatalogueFile = {
     format: CATALOGUE_FORMAT,
     ...(asOf === '' ? {} : { as_of: asOf }),
