@@ -171,9 +171,12 @@ describe('page host', () => {
     const { wrapper, navigator } = await mountHost()
     navigator.push('./organ?id=1&title=x')
     await flushPromises()
-    expect(wrapper.find('.page-frame--top').text()).toBe('页面加载失败，点击重试')
-    expect(wrapper.find('.page-frame--top').attributes('aria-busy')).toBeUndefined()
-    navigator.back(1)
+    const top = wrapper.find('.page-frame--top')
+    expect(top.find('.page-frame__failed').text()).toBe('页面加载失败，点击重试')
+    expect(top.attributes('aria-busy')).toBeUndefined()
+    // The header stays, with the way back, for the installed app without a browser back.
+    expect(top.find('.stand-in-header__title').text()).toBe('x')
+    await top.find('.stand-in-header__back').trigger('click')
     await flushPromises()
     expect(frames(wrapper)).toEqual([{ route: 'pages/home/index', top: true }])
     error.mockRestore()
@@ -190,20 +193,100 @@ describe('a screen whose code is still on its way', () => {
     shell.navigator.push('pages/home/organ?id=3&title=星河艺术')
     await flushPromises()
     const frame = wrapper.find('.page-frame--top')
-    expect(frame.find('.page-loading__title').text()).toBe('星河艺术')
+    expect(frame.find('.stand-in-header__title').text()).toBe('星河艺术')
     expect(frame.find('.page-loading__text').text()).toBe('加载中…')
     expect(frame.attributes('aria-busy')).toBe('true')
-    await frame.find('.page-loading__back').trigger('click')
+    await frame.find('.stand-in-header__back').trigger('click')
     expect(shell.navigator.stack().map((page) => page.route)).toEqual(['pages/home/index'])
   })
 
-  it('shows no header bar for a screen without one', async () => {
+  it('shows no header bar for a tab page, which has the tab bar', async () => {
     const slow: ScreenRegistry = { ...screens, 'pages/my/index': { load: () => new Promise(() => {}) } }
     const shell = createShell()
     shell.navigator.switchTab('pages/my/index')
     const wrapper = mount(PageHost, { props: { shell, screens: slow } })
     await flushPromises()
-    expect(wrapper.find('.page-loading__bar').exists()).toBe(false)
+    expect(wrapper.find('.stand-in-header').exists()).toBe(false)
     expect(wrapper.find('.page-loading__text').exists()).toBe(true)
+  })
+
+  it('gives a screen without a header bar of its own a way out: back, or home when it is the only page', async () => {
+    const slow: ScreenRegistry = { ...screens, 'pages/login/index': { load: () => new Promise(() => {}) } }
+    const shell = createShell()
+    shell.navigator.switchTab('pages/home/index')
+    const wrapper = mount(PageHost, { props: { shell, screens: slow } })
+    shell.navigator.push('pages/login/index')
+    await flushPromises()
+    await wrapper.find('.page-frame--top .stand-in-header__back').trigger('click')
+    expect(shell.navigator.stack().map((page) => page.route)).toEqual(['pages/home/index'])
+
+    shell.navigator.relaunch('pages/login/index')
+    await flushPromises()
+    expect(shell.navigator.stack().map((page) => page.route)).toEqual(['pages/login/index'])
+    await wrapper.find('.page-frame--top .stand-in-header__back').trigger('click')
+    await flushPromises()
+    expect(shell.navigator.stack().map((page) => page.route)).toEqual(['pages/home/index'])
+  })
+})
+
+describe('where the keyboard is when screens change', () => {
+  /** A screen named by its heading, with one control. */
+  const named = (heading: string) => () => [
+    h('h1', heading),
+    h('button', { class: `open-${heading}` }, heading),
+  ]
+
+  async function mountNamed() {
+    const shell = createShell()
+    shell.navigator.switchTab('pages/home/index')
+    const wrapper = mount(PageHost, {
+      props: {
+        shell,
+        screens: {
+          'pages/home/index': { component: named('首页') },
+          'pages/home/detail': { load: () => Promise.resolve({ default: named('课程介绍') }) },
+          'pages/my/index': { component: named('我的') },
+        },
+      },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    return { wrapper, navigator: shell.navigator }
+  }
+
+  const focused = () => document.activeElement?.textContent
+
+  it('names the document after the screen on top, and leaves the focus alone when the app opens', async () => {
+    const { wrapper } = await mountNamed()
+    expect(document.title).toBe('首页 - Lumora')
+    expect(document.activeElement).toBe(document.body)
+    wrapper.unmount()
+  })
+
+  it("moves the focus to a pushed screen's name and back to the control that opened it", async () => {
+    const { wrapper, navigator } = await mountNamed()
+    const opener = wrapper.find<HTMLButtonElement>('.open-首页').element
+    opener.focus()
+    navigator.push('./detail?id=12')
+    await flushPromises()
+    expect(document.title).toBe('课程介绍 - Lumora')
+    expect(document.activeElement?.tagName).toBe('H1')
+    expect(focused()).toBe('课程介绍')
+    navigator.back(1)
+    await flushPromises()
+    expect(document.title).toBe('首页 - Lumora')
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+  })
+
+  it('leaves the focus on the tab bar when a tab is chosen from it', async () => {
+    const { wrapper, navigator } = await mountNamed()
+    const tab = wrapper.findAll<HTMLButtonElement>('.tab-bar__tab')[2].element
+    tab.focus()
+    navigator.switchTab('pages/my/index')
+    await flushPromises()
+    expect(document.title).toBe('我的 - Lumora')
+    expect(document.activeElement).toBe(tab)
+    wrapper.unmount()
   })
 })

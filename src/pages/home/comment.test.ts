@@ -54,6 +54,31 @@ describe('comment composer', () => {
     expect(screen.filled()).toBe(4)
   })
 
+  it('offers the stars as one labelled group of five choices, one Tab stop, chosen by the arrows', async () => {
+    const screen = await open()
+    const group = screen.wrapper.find('[role="radiogroup"]')
+    const label = screen.wrapper.find(`#${group.attributes('aria-labelledby')}`)
+    expect(label.text()).toBe('请输入您的评价:')
+    const choices = () => group.findAll('[role="radio"]')
+    const states = () =>
+      choices().map((choice) => [choice.attributes('aria-checked'), choice.attributes('tabindex')])
+    expect(choices().map((choice) => choice.attributes('aria-label'))).toEqual([
+      '1星',
+      '2星',
+      '3星',
+      '4星',
+      '5星',
+    ])
+    expect(states()).toEqual([['false', '0'], ...Array(4).fill(['false', '-1'])])
+    await screen.tapStar(2)
+    await choices()[2].trigger('keydown', { key: 'ArrowRight' })
+    expect(screen.filled()).toBe(4)
+    expect(states()[3]).toEqual(['true', '0'])
+    await choices()[0].trigger('keydown', { key: 'ArrowLeft' })
+    expect(screen.filled()).toBe(5)
+    expect(states().filter(([checked]) => checked === 'true')).toHaveLength(1)
+  })
+
   it.each([
     ['no star and no text', '星星不能为空', [], ''],
     ['no star, with text', '星星不能为空', [], '很好'],
@@ -184,12 +209,15 @@ describe('comment composer', () => {
     expect(screen.posts().map((post) => post.form.score)).toEqual(['3', '3'])
   })
 
-  it('takes at most 50 characters', async () => {
+  it.each([
+    ['51 characters', '好'.repeat(51), '好'.repeat(50)],
+    ['51 emoji, each one character', '👍'.repeat(51), '👍'.repeat(50)],
+  ])('takes at most 50 characters: %s', async (_, typed, kept) => {
     const screen = await open()
     const textarea = screen.wrapper.find('textarea')
-    expect(textarea.attributes('maxlength')).toBe('50')
+    expect(textarea.attributes('maxlength')).toBeUndefined()
     expect(textarea.attributes('placeholder')).toBe('请输入内容')
-    await screen.type('好'.repeat(51))
-    expect((textarea.element as HTMLTextAreaElement).value).toBe('好'.repeat(50))
+    await screen.type(typed)
+    expect((textarea.element as HTMLTextAreaElement).value).toBe(kept)
   })
 })
