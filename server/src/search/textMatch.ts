@@ -10,7 +10,7 @@ import type { Engine } from '../config/settings'
  */
 
 /** `%`, `_` and the escape character itself, as the parent typed them, match only themselves. */
-export function containsPattern(text: string): string {
+function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`
 }
 
