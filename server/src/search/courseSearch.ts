@@ -35,8 +35,13 @@ export interface CourseSearch {
   from: GeoPoint | null
 }
 
-/** Up to this many matches are sorted nearest first all at once, with no circle round the parent. */
+/** Up to this many matches are sorted all at once rather than found by walking an order's index. */
 export const FEW_MATCHES = 1_000
+/**
+ * Up to this many, nearest first sorts every match, with no circle round the parent: a circle wide enough to
+ * hold a page of so few matches reads far more courses than the matches themselves.
+ */
+export const FEW_NEAREST = 5_000
 
 /**
  * The courses that pass every filter. `walking`: the query will walk an order's own index, which reaches a page
@@ -179,7 +184,7 @@ async function nearestIds(
   matches: number,
   slice: Slice,
 ): Promise<{ id: number }[]> {
-  if (matches <= FEW_MATCHES) return allByDistance(db, engine, search, from, slice)
+  if (matches <= FEW_NEAREST) return allByDistance(db, engine, search, from, slice)
   const wanted = slice.offset + slice.size
   if (engine === 'postgres') {
     const metres = await circleHolding(db, search, from, wanted)

@@ -383,7 +383,7 @@ describe('Course/getList nearest first over many courses', () => {
   const places = new Map<string, typeof HOME>()
 
   // More courses than the search sorts in one go, so it has to look outwards from the place.
-  const COUNT = 1_200
+  const COUNT = 5_200
 
   beforeAll(async () => {
     t = await createTestApp({

@@ -22,7 +22,7 @@ const TOWNS: GeoPoint[] = [
 const DENSE_QUARTER = TOWNS[3]
 const COURSES = 1_300
 /** Enough courses on one block that they would be most of the catalogue near it. */
-const CROWDED_BLOCK = 2_000
+const CROWDED_BLOCK = 4_000
 
 let db: Db
 let categories: number[]
@@ -80,7 +80,7 @@ beforeAll(async () => {
   for (let n = 0; n < CROWDED_BLOCK; n++) {
     rows.push({
       institution_id: institution,
-      title: `班${n}`,
+      title: `课班${n}`,
       end_time: '2030-01-31',
       created_at: COURSES + n,
       category_id: n % 97 === 0 ? rare : null,

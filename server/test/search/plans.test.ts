@@ -3,13 +3,13 @@ import { sql, type CompiledQuery, type KyselyPlugin } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/connect'
 import type { NewCourseRow } from '../../src/db/schema'
-import { FEW_MATCHES, searchCourses, type CourseSearch } from '../../src/search/courseSearch'
+import { FEW_NEAREST, searchCourses, type CourseSearch } from '../../src/search/courseSearch'
 import { createTestDb, TEST_ENGINE } from '../helpers'
 import { addInstitution, addTreeEntry } from '../factories'
 
 const FROM = { latitude: 30.27, longitude: 120.15 }
 /** More placed courses than are sorted all at once, so that nearest first reads a circle. */
-const COURSES = FEW_MATCHES + 300
+const COURSES = FEW_NEAREST + 1_000
 
 let db: Db
 let category: number
