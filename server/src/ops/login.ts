@@ -66,10 +66,10 @@ export const loginOperations: Operation[] = [
 
   defineOperation('getCode', {
     params: params({ phone: phoneField() }),
-    handler: async ({ db, sms, params, request }) => {
+    handler: async ({ db, settings, sms, params, request }) => {
       // The same request serves registration and reset: a known phone gets a reset code, a new one a sign-up code.
       const purpose = (await isRegistered(db, params.phone)) ? 'reset' : 'register'
-      await issueCode(db, sms, request.log, {
+      await issueCode(db, settings.database.engine, sms, request.log, {
         phone: params.phone,
         purpose,
         address: request.ip,

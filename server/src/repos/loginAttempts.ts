@@ -1,6 +1,5 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/connect'
-import type { Engine } from '../settings'
 
 /**
  * Attempts of a phone, an address or both since `since` not known to have succeeded: an attempt reserved
@@ -53,20 +52,4 @@ export async function insertLoginAttempt(
 
 export async function markLoginAttemptSucceeded(db: Db, attemptId: number): Promise<void> {
   await db.updateTable('login_attempts').set({ succeeded: 1 }).where('id', '=', attemptId).execute()
-}
-
-/**
- * Holds, until the transaction ends, the counts of one phone and of one address on PostgreSQL, whose
- * transactions would otherwise count side by side. SQLite runs one transaction at a time already. Always the
- * phone first: one order, so two holders never wait on each other.
- */
-export async function lockLoginCounts(
-  trx: Db,
-  engine: Engine,
-  { phone, address }: { phone: string; address: string },
-): Promise<void> {
-  if (engine !== 'postgres') return
-  for (const key of [`login-phone:${phone}`, `login-address:${address}`]) {
-    await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx)
-  }
 }

@@ -5,9 +5,9 @@ import {
   countLoginFailures,
   insertLoginAttempt,
   lastLoginSuccess,
-  lockLoginCounts,
   markLoginAttemptSucceeded,
 } from '../repos/loginAttempts'
+import { holdCounts } from '../repos/countLocks'
 import type { Engine } from '../settings'
 
 export interface LoginAttempt {
@@ -26,7 +26,7 @@ export function reserveLoginAttempt(db: Db, engine: Engine, attempt: LoginAttemp
   const { phone, address, now } = attempt
   const windowStart = now - LOGIN_WINDOW_MS
   return db.transaction().execute(async (trx) => {
-    await lockLoginCounts(trx, engine, attempt)
+    await holdCounts(trx, engine, [`login-phone:${phone}`, `login-address:${address}`])
     const phoneSince = Math.max(windowStart, (await lastLoginSuccess(trx, phone, windowStart)) ?? windowStart)
     const failures = {
       pair: await countLoginFailures(trx, { phone, address }, phoneSince),

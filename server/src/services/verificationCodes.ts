@@ -5,13 +5,11 @@ import {
   CODE_MAX_TRIES,
   CODE_MESSAGES,
   CODE_REQUEST_DAY_MS,
+  codeRequestRefusal,
   CODE_TTL_MS,
   codeMatches,
-  DAILY_LIMITS,
   newCode,
-  resendWaitSeconds,
   storedCodeHash,
-  waitMessage,
 } from '../domain/verificationCodes'
 import { ApiError } from '../errors'
 import {
@@ -23,6 +21,8 @@ import {
   latestCode,
   markCodeUsed,
 } from '../repos/verificationCodes'
+import { holdCounts } from '../repos/countLocks'
+import type { Engine } from '../settings'
 import type { SmsSender } from '../sms'
 
 export interface CodeRequest {
@@ -34,24 +34,40 @@ export interface CodeRequest {
 }
 
 /**
- * Sends a fresh code: at most one request per phone a minute, and a daily cap per phone and per address. The
- * newest code of a phone and purpose replaces any earlier one. A failed send does not count against the limits.
+ * Counts the request against the limits and notes it in one transaction, so that a burst of any size, in any
+ * number of processes, sends at most what the limits allow.
+ */
+function reserveCodeRequest(db: Db, engine: Engine, { phone, address, now }: CodeRequest): Promise<number> {
+  const since = now - CODE_REQUEST_DAY_MS
+  return db.transaction().execute(async (trx) => {
+    await holdCounts(trx, engine, [`sms-phone:${phone}`, `sms-address:${address}`])
+    const refusal = codeRequestRefusal(
+      {
+        phone: await codeRequestsSince(trx, { phone }, since),
+        pair: (await codeRequestsSince(trx, { phone, address }, since)).count,
+        address: (await codeRequestsSince(trx, { address }, since)).count,
+      },
+      now,
+    )
+    if (refusal !== null) throw new ApiError(429, refusal)
+    return insertCodeRequest(trx, { phone, address, now })
+  })
+}
+
+/**
+ * Sends a fresh code within the limits (see domain/verificationCodes.ts). The newest code of a phone and purpose
+ * replaces any earlier one. A failed send does not count against the limits.
  */
 export async function issueCode(
   db: Db,
+  engine: Engine,
   sms: SmsSender,
   log: FastifyBaseLogger,
-  { phone, purpose, address, now }: CodeRequest,
+  request: CodeRequest,
 ): Promise<void> {
-  const byPhone = await codeRequestsSince(db, 'phone', phone, now - CODE_REQUEST_DAY_MS)
-  const wait = resendWaitSeconds(byPhone.latest, now)
-  if (wait > 0) throw new ApiError(429, waitMessage(wait))
-  if (byPhone.count >= DAILY_LIMITS.perPhone) throw new ApiError(429, CODE_MESSAGES.dailyLimit)
-  const byAddress = await codeRequestsSince(db, 'address', address, now - CODE_REQUEST_DAY_MS)
-  if (byAddress.count >= DAILY_LIMITS.perAddress) throw new ApiError(429, CODE_MESSAGES.dailyLimit)
-
+  const { phone, purpose, now } = request
   // Noted before sending, so that a second request arriving meanwhile already waits its minute.
-  const requestId = await insertCodeRequest(db, { phone, address, now })
+  const requestId = await reserveCodeRequest(db, engine, request)
   const code = newCode()
   try {
     await sms.sendCode(phone, code)

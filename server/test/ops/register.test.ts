@@ -131,12 +131,24 @@ describe('Login/getCode', () => {
     ).toBe(200)
   })
 
-  it('caps the requests of one phone per day', async () => {
+  it('caps the requests of one phone from one address per day', async () => {
     const phone = freshPhone()
     const hoursAgo = (hours: number) => Date.now() - hours * 3600_000
-    await addCodeRequests(t.db, 10, (n) => ({ phone, address: `10.1.0.${n}`, at: hoursAgo(n + 1) }))
+    await addCodeRequests(t.db, 10, (n) => ({ phone, address: '127.0.0.1', at: hoursAgo(n + 1) }))
     const reply = await apiPost(t.app, 'Login/getCode', { phone })
     expect(reply.body).toEqual({ code: 429, msg: '今日获取验证码次数已达上限，请明天再试', data: null })
+  })
+
+  it('lets the owner still get a code after strangers used up their own allowances for the phone', async () => {
+    const phone = freshPhone()
+    const minutesAgo = (minutes: number) => Date.now() - minutes * 60_000
+    await addCodeRequests(t.db, 12, (n) => ({ phone, address: `10.1.0.${n % 2}`, at: minutesAgo(11 + n) }))
+    const reply = await apiPost(t.app, 'Login/getCode', { phone })
+    expect(reply.body).toEqual({ code: 200, msg: '操作成功', data: null })
+    // Past its ceiling the phone is slowed to a code every ten minutes, from any address.
+    await ageRequests(phone, 61_000)
+    const soon = await apiPost(t.app, 'Login/getCode', { phone })
+    expect(soon.body.msg).toBe('请539秒后再获取验证码')
   })
 
   it('caps the requests of one address per day, whatever the phones', async () => {
