@@ -20,6 +20,18 @@ export async function countLoginFailures(
   return Number((await query.executeTakeFirstOrThrow()).failures)
 }
 
+/** Successful logins from an address since `since`. */
+export async function countLoginSuccesses(db: Db, address: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('login_attempts')
+    .select(sql<number>`count(*)`.as('successes'))
+    .where('address', '=', address)
+    .where('succeeded', '=', 1)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.successes)
+}
+
 /** When the phone last logged in since `since`, or null. */
 export async function lastLoginSuccess(db: Db, phone: string, since: number): Promise<number | null> {
   const row = await db

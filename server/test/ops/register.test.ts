@@ -336,9 +336,10 @@ describe('Login/forgetCode', () => {
     expect((await login(user.phone, 'brand-new')).status).toBe(200)
   })
 
-  it('lifts the lockout of failures spread over many addresses', async () => {
+  it('lifts the slowing of failures spread over many addresses', async () => {
     const user = await addParent(t.db)
-    for (let attempt = 0; attempt < 30; attempt++) await login(user.phone, 'wrong!', `10.66.0.${attempt}`)
+    for (let attempt = 0; attempt < 30; attempt++) await login(user.phone, 'wrong!', `10.66.0.${attempt % 6}`)
+    expect((await login(user.phone, 'wrong!', '10.66.1.1')).status).toBe(400)
     expect((await login(user.phone, user.password, '10.66.1.1')).status).toBe(429)
     expect((await reset(resetForm(user.phone, await requestCode(user.phone)))).status).toBe(200)
     expect((await login(user.phone, 'brand-new', '10.66.1.1')).status).toBe(200)
