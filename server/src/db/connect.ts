@@ -107,5 +107,10 @@ function openPostgres(url: string): Db {
   // An idle connection the database ends (a restart, a fail-over, a terminated backend) would otherwise be an
   // uncaught error that stops the process; the pool drops it and opens a new one for the next query.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
+  // A connection in use between two queries (inside a transaction) reports its end on itself alone; its next
+  // query then fails, and the request answers 503.
+  pool.on('connect', (client) => {
+    client.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
+  })
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
 }
