@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_GATEWAY_MARK } from '../src/sms'
+import { DEMO_GATEWAY_MARK } from '../src/integrations/sms'
 import { startServerProcess, type ServerProcess } from './support/serverProcess'
 
 // Several server processes over one SQLite file count the same code requests.

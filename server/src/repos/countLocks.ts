@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/connect'
-import type { Engine } from '../settings'
+import type { Engine } from '../config/settings'
 
 /**
  * Holds the named counts until the transaction ends, so that a count read and the row that adds to it are one

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect'
 import { LOGIN_WINDOW_MS, loginRefusal, SLOWED_INTERVAL_MS } from '../domain/loginAttempts'
-import { ApiError } from '../errors'
+import { DomainError } from '../domain/errors'
 import {
   countLoginFailures,
   countLoginSuccesses,
@@ -9,7 +9,7 @@ import {
   markLoginAttemptSucceeded,
 } from '../repos/loginAttempts'
 import { holdCounts } from '../repos/countLocks'
-import type { Engine } from '../settings'
+import type { Engine } from '../config/settings'
 
 export interface LoginAttempt {
   phone: string
@@ -41,7 +41,7 @@ export function reserveLoginAttempt(db: Db, engine: Engine, attempt: LoginAttemp
       address: await countLoginFailures(trx, { address }, windowStart),
       addressSuccesses: await countLoginSuccesses(trx, address, windowStart),
     })
-    if (refusal !== null) throw new ApiError(429, refusal)
+    if (refusal !== null) throw new DomainError('too_many', refusal)
     return insertLoginAttempt(trx, { ...attempt, succeeded: false })
   })
 }

@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/connect'
 import type { CodePurpose } from '../db/schema'
 import {
@@ -11,7 +10,7 @@ import {
   newCode,
   storedCodeHash,
 } from '../domain/verificationCodes'
-import { ApiError } from '../errors'
+import { DomainError } from '../domain/errors'
 import {
   codeRequestsSince,
   countCodeTry,
@@ -22,8 +21,8 @@ import {
   markCodeUsed,
 } from '../repos/verificationCodes'
 import { holdCounts } from '../repos/countLocks'
-import type { Engine } from '../settings'
-import type { SmsSender } from '../sms'
+import type { Engine } from '../config/settings'
+import type { SmsSender } from '../integrations/sms'
 
 export interface CodeRequest {
   phone: string
@@ -31,6 +30,11 @@ export interface CodeRequest {
   /** The calling address, for its own daily cap. */
   address: string
   now: number
+}
+
+/** Where a failed send is told (the request's logger). */
+export interface ErrorLog {
+  error(details: { err: unknown }, message: string): void
 }
 
 /**
@@ -49,7 +53,7 @@ function reserveCodeRequest(db: Db, engine: Engine, { phone, address, now }: Cod
       },
       now,
     )
-    if (refusal !== null) throw new ApiError(429, refusal)
+    if (refusal !== null) throw new DomainError('too_many', refusal)
     return insertCodeRequest(trx, { phone, address, now })
   })
 }
@@ -62,7 +66,7 @@ export async function issueCode(
   db: Db,
   engine: Engine,
   sms: SmsSender,
-  log: FastifyBaseLogger,
+  log: ErrorLog,
   request: CodeRequest,
 ): Promise<void> {
   const { phone, purpose, now } = request
@@ -74,7 +78,7 @@ export async function issueCode(
   } catch (error) {
     await deleteCodeRequest(db, requestId)
     log.error({ err: error }, 'verification code could not be sent')
-    throw new ApiError(502, CODE_MESSAGES.sendFailed)
+    throw new DomainError('upstream_failed', CODE_MESSAGES.sendFailed)
   }
   await insertCode(db, { phone, purpose, codeHash: storedCodeHash(code), expiresAt: now + CODE_TTL_MS, now })
 }
@@ -91,17 +95,17 @@ export interface CodeCheck {
  * before the comparison, so parallel guesses cannot exceed the limit.
  */
 export async function consumeCode(db: Db, { phone, purpose, code, now }: CodeCheck): Promise<void> {
-  if (code === '') throw new ApiError(400, CODE_MESSAGES.missing)
+  if (code === '') throw new DomainError('bad_input', CODE_MESSAGES.missing)
   const latest = await latestCode(db, phone, purpose)
   if (!latest || latest.used_at !== null || Number(latest.expires_at) <= now) {
-    throw new ApiError(400, CODE_MESSAGES.stale)
+    throw new DomainError('bad_input', CODE_MESSAGES.stale)
   }
   if (!(await countCodeTry(db, latest.id, CODE_MAX_TRIES)))
-    throw new ApiError(400, CODE_MESSAGES.tooManyTries)
+    throw new DomainError('bad_input', CODE_MESSAGES.tooManyTries)
 
   if (!codeMatches(code, latest.code_hash)) {
     const lastTry = latest.tries + 1 >= CODE_MAX_TRIES
-    throw new ApiError(400, lastTry ? CODE_MESSAGES.tooManyTries : CODE_MESSAGES.wrong)
+    throw new DomainError('bad_input', lastTry ? CODE_MESSAGES.tooManyTries : CODE_MESSAGES.wrong)
   }
-  if (!(await markCodeUsed(db, latest.id, now))) throw new ApiError(400, CODE_MESSAGES.stale)
+  if (!(await markCodeUsed(db, latest.id, now))) throw new DomainError('bad_input', CODE_MESSAGES.stale)
 }

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../../src/db/connect'
 import { migrateToLatest } from '../../src/db/migrate'
-import type { DatabaseTarget } from '../../src/settings'
+import type { DatabaseTarget } from '../../src/config/settings'
 import { createTestApp, type TestApp } from '../helpers'
 import { startOwnPostgres, type OwnPostgres } from '../support/ownPostgres'
 
