@@ -12,6 +12,7 @@ import { allOperations } from '../ops/all'
 import { requestLogger } from '../config/logging'
 import type { Operation } from '../ops/operation'
 import { connectionOptions } from './connectionLimits'
+import { capConnectionsPerAddress } from './connectionsPerAddress'
 import { everyReply } from './everyReply'
 import { securityHeaders } from './securityHeaders'
 import type { Settings } from '../config/settings'
@@ -65,6 +66,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     frameworkErrors: (_error, _request, reply) => sendEnvelope(reply, 400, MESSAGES.badRequest, null),
   })
 
+  if (settings.trustProxy.length === 0) capConnectionsPerAddress(app.server, settings.connectionsPerAddress)
   app.setErrorHandler(handleError)
   app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, 404, MESSAGES.notFound, null))
   every.watchClosing(app)
@@ -96,6 +98,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       sms,
       uploads,
       listing: deps.listing ?? listingHere(db, settings.database.engine),
+      limiter,
     },
     limiter,
     serveApp: appPage(settings.staticDir, db),
