@@ -9,6 +9,7 @@ import { isInMemory, readSettings, SettingsError, type Settings } from './config
 import { shutDown } from './http/shutdown'
 import { createSmsSender } from './integrations/sms'
 import { prepareDatabaseApart } from './runtime/startup'
+import { pruneExpiredRecords, PRUNE_EVERY_MS } from './services/pruneExpired'
 
 function readSettingsOrExit(): Settings {
   try {
@@ -51,6 +52,16 @@ function keepStatisticsFresh(db: Db, settings: Settings): void {
     )
   }, OPTIMIZE_EVERY_MS)
   optimizing.unref()
+}
+
+/** Removes the records past their use every hour, from one process only. */
+function keepTablesPruned(db: Db, settings: Settings): void {
+  const pruning = setInterval(() => {
+    pruneExpiredRecords(db, settings).catch((error: unknown) =>
+      console.warn('pruning expired records failed:', error),
+    )
+  }, PRUNE_EVERY_MS)
+  pruning.unref()
 }
 
 /** A file of SQLite is searched from a thread of its own (a database in memory is not shared with one). */
@@ -133,6 +144,7 @@ async function main(): Promise<void> {
   }
   await prepareDatabaseApart(db, settings)
   keepStatisticsFresh(db, settings)
+  keepTablesPruned(db, settings)
   if (settings.processes > 1) startWorkers(settings)
   else announce(settings, await serve(settings, db))
 }
