@@ -137,7 +137,7 @@ function startWorkers(settings: Settings): void {
 
 async function main(): Promise<void> {
   const settings = readSettingsOrExit()
-  const db = openDatabase(settings.database)
+  const db = openDatabase(settings.database, settings.databaseTimeoutMs)
   if (cluster.isWorker) {
     await serve(settings, db)
     return

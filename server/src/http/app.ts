@@ -48,7 +48,7 @@ function collapseSlashes(url: string): string {
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { db, settings, sms } = deps
-  const uploads = deps.uploads ?? openUploadStore(settings.uploadStore)
+  const uploads = deps.uploads ?? openUploadStore(settings.uploadStore, settings.storeTimeoutMs)
   const every = everyReply({
     headers: securityHeaders({ mapTileOrigins: settings.mapTileOrigins, https: settings.https }),
     accessLog: settings.accessLog,
@@ -87,7 +87,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerPictureRoute(app, uploads)
   const limiter = deps.limiter ?? openRateLimiter(settings, db)
   app.addHook('onClose', () => limiter.close())
-  registerHealthRoutes(app, db, settings.database.engine)
+  registerHealthRoutes(app, { db, engine: settings.database.engine, uploads, limiter })
   registerCalendarRoutes(app, db)
 
   await registerDispatcher(app, {

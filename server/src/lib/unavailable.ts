@@ -23,18 +23,22 @@ const UNAVAILABLE_CODES = new Set([
   'EROFS',
 ])
 
-/** node-postgres reports a lost or slow connection in its message only. */
+/** node-postgres and ioredis report a lost or slow connection in their messages only. */
 const UNAVAILABLE_MESSAGES = [
   'Connection terminated',
   'timeout exceeded when trying to connect',
   'Query read timeout',
   'Client has encountered a connection error',
+  // ioredis: no answer within commandTimeout, or no connection after its retries.
+  'Command timed out',
+  'Reached the max retries per request limit',
 ]
 
 export function isUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false
   const { code } = error as { code?: unknown }
   if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || code.startsWith('08'))) return true
-  if (error.name === 'TimeoutError' || error.name === 'DependencyTimeout') return true
+  // AbortSignal.timeout's reason, and the SDK's error once it aborts a call for it.
+  if (error.name === 'TimeoutError' || error.name === 'AbortError') return true
   return UNAVAILABLE_MESSAGES.some((message) => error.message.includes(message))
 }
