@@ -8,6 +8,7 @@ import { loggerOptions } from './config/logging'
 import { isInMemory, readSettings, SettingsError, type Settings } from './config/settings'
 import { shutDown } from './http/shutdown'
 import { createSmsSender } from './integrations/sms'
+import { startFailureMessage } from './runtime/startFailure'
 import { prepareDatabaseApart } from './runtime/startup'
 import { pruneExpiredRecords, PRUNE_EVERY_MS } from './services/pruneExpired'
 
@@ -135,8 +136,7 @@ function startWorkers(settings: Settings): void {
   })
 }
 
-async function main(): Promise<void> {
-  const settings = readSettingsOrExit()
+async function main(settings: Settings): Promise<void> {
   const db = openDatabase(settings.database, settings.databaseTimeoutMs)
   if (cluster.isWorker) {
     await serve(settings, db)
@@ -149,7 +149,8 @@ async function main(): Promise<void> {
   else announce(settings, await serve(settings, db))
 }
 
-main().catch((error: unknown) => {
-  console.error('Lumora failed to start:', error)
+const startSettings = readSettingsOrExit()
+main(startSettings).catch((error: unknown) => {
+  console.error(startFailureMessage(error, startSettings.database))
   process.exit(1)
 })
