@@ -131,7 +131,7 @@ export function readSettings(env: Environment = process.env): Settings {
     enrolmentsPerDay: readCount('LUMORA_ENROLMENTS_PER_DAY', value(env, 'LUMORA_ENROLMENTS_PER_DAY', '20')),
     connectionsPerAddress: readCount(
       'LUMORA_CONNECTIONS_PER_ADDRESS',
-      value(env, 'LUMORA_CONNECTIONS_PER_ADDRESS', '200'),
+      value(env, 'LUMORA_CONNECTIONS_PER_ADDRESS', '1000'),
     ),
     databaseTimeoutMs: SECOND_MS * readCount('LUMORA_DB_TIMEOUT', value(env, 'LUMORA_DB_TIMEOUT', '10')),
     storeTimeoutMs: SECOND_MS * readCount('LUMORA_STORE_TIMEOUT', value(env, 'LUMORA_STORE_TIMEOUT', '10')),

@@ -1,7 +1,12 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 
 export const CODE_TTL_MS = 10 * 60 * 1000
+/**
+ * Tries of one code from one address; a stranger's wrong guesses use up only their own. Over every address the
+ * code takes a higher ceiling of tries, which keeps guessing a six-digit code hopeless from many addresses too.
+ */
 export const CODE_MAX_TRIES = 5
+export const CODE_MAX_TRIES_ALL = 20
 export const CODE_REQUEST_DAY_MS = 24 * 60 * 60 * 1000
 /**
  * The daily caps that refuse are per phone and address, and per address: a stranger asking for someone else's

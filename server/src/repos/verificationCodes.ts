@@ -71,6 +71,21 @@ export async function countCodeTry(db: Db, codeId: number, maxTries: number): Pr
   return Number(counted.numUpdatedRows) > 0
 }
 
+/** Counts one try of a code from an address; returns that address's tries of it so far. */
+export async function countAddressTry(db: Db, codeId: number, address: string): Promise<number> {
+  const { tries } = await db
+    .insertInto('code_tries')
+    .values({ code_id: codeId, address, tries: 1 })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['code_id', 'address'])
+        .doUpdateSet((eb) => ({ tries: eb('code_tries.tries', '+', 1) })),
+    )
+    .returning('tries')
+    .executeTakeFirstOrThrow()
+  return tries
+}
+
 /** Marks the code used unless another request used it first; false then. */
 export async function markCodeUsed(db: Db, codeId: number, now: number): Promise<boolean> {
   const used = await db

@@ -2,6 +2,7 @@ import type { Db } from '../db/connect'
 import type { CodePurpose } from '../db/schema'
 import {
   CODE_MAX_TRIES,
+  CODE_MAX_TRIES_ALL,
   CODE_MESSAGES,
   CODE_REQUEST_DAY_MS,
   codeRequestRefusal,
@@ -13,6 +14,7 @@ import {
 import { DomainError } from '../domain/errors'
 import {
   codeRequestsSince,
+  countAddressTry,
   countCodeTry,
   deleteCodeRequest,
   insertCode,
@@ -87,24 +89,27 @@ export interface CodeCheck {
   phone: string
   purpose: CodePurpose
   code: string
+  /** The calling address: its tries are its own. */
+  address: string
   now: number
 }
 
 /**
- * Uses up the newest code of the phone for this purpose, or refuses with 400. Every check counts as a try
- * before the comparison, so parallel guesses cannot exceed the limit.
+ * Uses up the newest code of the phone for this purpose, or refuses with 400. Every check counts as a try of
+ * the address and of the code before the comparison, so parallel guesses cannot exceed either limit.
  */
-export async function consumeCode(db: Db, { phone, purpose, code, now }: CodeCheck): Promise<void> {
+export async function consumeCode(db: Db, { phone, purpose, code, address, now }: CodeCheck): Promise<void> {
   if (code === '') throw new DomainError('bad_input', CODE_MESSAGES.missing)
   const latest = await latestCode(db, phone, purpose)
   if (!latest || latest.used_at !== null || Number(latest.expires_at) <= now) {
     throw new DomainError('bad_input', CODE_MESSAGES.stale)
   }
-  if (!(await countCodeTry(db, latest.id, CODE_MAX_TRIES)))
+  const addressTries = await countAddressTry(db, latest.id, address)
+  if (addressTries > CODE_MAX_TRIES || !(await countCodeTry(db, latest.id, CODE_MAX_TRIES_ALL)))
     throw new DomainError('bad_input', CODE_MESSAGES.tooManyTries)
 
   if (!codeMatches(code, latest.code_hash)) {
-    const lastTry = latest.tries + 1 >= CODE_MAX_TRIES
+    const lastTry = addressTries >= CODE_MAX_TRIES || latest.tries + 1 >= CODE_MAX_TRIES_ALL
     throw new DomainError('bad_input', lastTry ? CODE_MESSAGES.tooManyTries : CODE_MESSAGES.wrong)
   }
   if (!(await markCodeUsed(db, latest.id, now))) throw new DomainError('bad_input', CODE_MESSAGES.stale)

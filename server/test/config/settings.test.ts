@@ -27,7 +27,7 @@ describe('readSettings', () => {
       sessionMaxAgeMs: 180 * 24 * 60 * 60 * 1000,
       childrenPerParent: 10,
       enrolmentsPerDay: 20,
-      connectionsPerAddress: 200,
+      connectionsPerAddress: 1000,
       databaseTimeoutMs: 10_000,
       storeTimeoutMs: 10_000,
       uploadsPerDay: 10,

@@ -306,6 +306,40 @@ describe('Login/getRegister', () => {
     ])
     expect((await signUp(form(phone, code))).body.msg).toBe('验证码错误次数过多，请重新获取')
   })
+
+  it("leaves the owner's code working after strangers' wrong guesses from other addresses", async () => {
+    const phone = freshPhone()
+    const code = await requestCode(phone)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const signUpFrom = (fields: Record<string, string>, address: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/?s=/api/Login/getRegister',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+        remoteAddress: address,
+      })
+    for (const stranger of ['10.44.0.1', '10.44.0.2', '10.44.0.3']) {
+      for (let attempt = 0; attempt < 5; attempt++) await signUpFrom(form(phone, wrong), stranger)
+    }
+    expect((await signUpFrom(form(phone, code), '10.44.0.9')).statusCode).toBe(200)
+  })
+
+  it('ends a code for everyone once guesses from all addresses reach its ceiling', async () => {
+    const phone = freshPhone()
+    const code = await requestCode(phone)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let n = 0; n < 20; n++) {
+      await t.app.inject({
+        method: 'POST',
+        url: '/?s=/api/Login/getRegister',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(form(phone, wrong)).toString(),
+        remoteAddress: `10.45.0.${n}`,
+      })
+    }
+    expect((await signUp(form(phone, code))).body.msg).toBe('验证码错误次数过多，请重新获取')
+  })
 })
 
 describe('Login/forgetCode', () => {

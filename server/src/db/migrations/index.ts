@@ -20,6 +20,7 @@ import { calendarFeedsMigration } from './117_calendar_feeds'
 import { catalogueKeysMigration } from './119_catalogue_keys'
 import { institutionPlaceMigration } from './180_institution_place'
 import { pruningIndexesMigration } from './220_pruning_indexes'
+import { codeTriesMigration } from './221_code_tries'
 
 /** Every migration, by name, in the order they run. */
 export function allMigrations(engine: Engine): Record<string, Migration> {
@@ -37,6 +38,7 @@ export function allMigrations(engine: Engine): Record<string, Migration> {
     '119_catalogue_keys': catalogueKeysMigration,
     '180_institution_place': institutionPlaceMigration,
     '220_pruning_indexes': pruningIndexesMigration,
+    '221_code_tries': codeTriesMigration,
   }
 }
 
