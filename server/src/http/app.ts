@@ -13,6 +13,7 @@ import { requestLogger } from '../config/logging'
 import type { Operation } from '../ops/operation'
 import { connectionOptions } from './connectionLimits'
 import { capConnectionsPerAddress } from './connectionsPerAddress'
+import { closeIdleConnectionsGently } from './gentleClose'
 import { everyReply } from './everyReply'
 import { securityHeaders } from './securityHeaders'
 import type { Settings } from '../config/settings'
@@ -66,6 +67,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     frameworkErrors: (_error, _request, reply) => sendEnvelope(reply, 400, MESSAGES.badRequest, null),
   })
 
+  closeIdleConnectionsGently(app.server)
   if (settings.trustProxy.length === 0) capConnectionsPerAddress(app.server, settings.connectionsPerAddress)
   app.setErrorHandler(handleError)
   app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, 404, MESSAGES.notFound, null))
