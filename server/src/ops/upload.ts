@@ -2,7 +2,7 @@ import { ApiError } from '../http/errors'
 import { noParams } from '../http/params'
 import { deleteUploadRecord, setUploadPath } from '../repos/uploads'
 import { reserveUpload } from '../services/uploadQuota'
-import { hasAcceptableSize } from '../integrations/uploads/imageSize'
+import { declaredImageSize, isDecodableSize } from '../integrations/uploads/imageSize'
 import { detectImageType } from '../integrations/uploads/imageType'
 import { readUploadForm, UPLOAD_MESSAGES } from '../integrations/uploads/readForm'
 import { storePicture } from '../integrations/uploads/store'
@@ -29,7 +29,10 @@ export const uploadOperations: Operation[] = [
         if (!form.file || form.file.field !== 'file') throw new ApiError(400, UPLOAD_MESSAGES.noFile)
         const type = detectImageType(form.file.bytes)
         if (!type) throw new ApiError(415, UPLOAD_MESSAGES.notImage)
-        if (!hasAcceptableSize(form.file.bytes, type)) throw new ApiError(400, PICTURE_TOO_BIG)
+        // A header that names no size is no picture of its kind.
+        const size = declaredImageSize(form.file.bytes, type)
+        if (!size) throw new ApiError(415, UPLOAD_MESSAGES.notImage)
+        if (!isDecodableSize(size)) throw new ApiError(400, PICTURE_TOO_BIG)
         const path = await storePicture(uploads, AVATAR_FOLDER, form.file.bytes, type)
         await setUploadPath(db, reservation, path)
         return path

@@ -249,6 +249,11 @@ describe('pictures that declare a huge size', () => {
     },
   )
 
+  it('refuses a file whose header names no size as no picture', async () => {
+    const reply = await upload(avatarForm(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46])))
+    expect(reply.body).toEqual({ code: 415, msg: '只能上传 PNG、JPEG、WebP 或 GIF 图片', data: null })
+  })
+
   it('takes a picture of an ordinary size', async () => {
     expect((await upload(avatarForm(pngOf(4000)))).status).toBe(200)
   })

@@ -65,8 +65,7 @@ export function declaredImageSize(bytes: Uint8Array, type: ImageType): ImageSize
   }
 }
 
-/** Whether the picture may be kept: its header names a size, and not one too big to decode safely. */
-export function hasAcceptableSize(bytes: Uint8Array, type: ImageType): boolean {
-  const size = declaredImageSize(bytes, type)
-  return size !== null && size.width > 0 && size.height > 0 && size.width * size.height <= MAX_PICTURE_PIXELS
+/** Whether a picture of this size may be decoded safely. */
+export function isDecodableSize({ width, height }: ImageSize): boolean {
+  return width > 0 && height > 0 && width * height <= MAX_PICTURE_PIXELS
 }
