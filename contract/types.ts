@@ -53,6 +53,15 @@ export interface CourseSummary {
   /** Seats still free; 0 means full. May arrive as the text of the number. */
   remain_num: number | string
   end_time: string
+  /**
+   * Closed to new enrolments: by the operator, or past its last enrolment day. Not closed and with seats left,
+   * the course is open for enrolment.
+   */
+  closed: boolean
+  /** The course fee. */
+  price: Amount
+  /** The materials, charged beside the fee; "0.00" for none. */
+  material_fee: Amount
   /** Picture path relative to the site root, without a leading "/". */
   images: string
   /** Whole metres from the searched position; only when the search carried one and the course has a place. */

@@ -1,4 +1,5 @@
 import { dateText } from '../dates'
+import { enrolmentClosed } from '../domain/enrolmentOpen'
 import { hasBegun } from '../domain/lessonStart'
 import { formatCents } from '../domain/money'
 import { DISTRICT_REACH_METRES, nameOfPlace } from '../domain/placeNames'
@@ -111,7 +112,7 @@ export const courseOperations: Operation[] = [
         sign_num: course.sign_num,
         remain_num: course.remain_num,
         nums: course.nums,
-        closed: Number(course.enrolment_closed) === 1 || course.end_time < dateText(new Date()),
+        closed: enrolmentClosed(course, dateText(new Date())),
         platform_mobile: settings.hotline,
         video_introduction: withoutLeadingSlash(course.video_introduction),
         text_introduction: course.text_introduction,

@@ -1,7 +1,9 @@
+import { dateText } from '../dates'
+import type { Db } from '../db/connect'
 import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../paging'
 import { noParams, page, params } from '../params'
 import { listBanners } from '../repos/banners'
-import { rankedCourseQuery, toCourseSummary } from '../repos/courses'
+import { rankedCourseQuery, summariesOn } from '../repos/courses'
 import { treeRepository } from '../repos/trees'
 import { defineOperation, type Operation } from './operation'
 
@@ -20,22 +22,18 @@ export const indexOperations: Operation[] = [
 
   defineOperation('getHot', {
     params: pageOnly,
-    handler: async ({ db, params }) =>
-      mapPage(
-        await paginate(rankedCourseQuery(db, 'hot_rank'), { page: params.page, size: DEFAULT_PAGE_SIZE }),
-        toCourseSummary,
-      ),
+    handler: ({ db, params }) => rankedPage(db, 'hot_rank', params.page),
   }),
 
   defineOperation('getRecom', {
     params: pageOnly,
-    handler: async ({ db, params }) =>
-      mapPage(
-        await paginate(rankedCourseQuery(db, 'recommend_rank'), {
-          page: params.page,
-          size: DEFAULT_PAGE_SIZE,
-        }),
-        toCourseSummary,
-      ),
+    handler: ({ db, params }) => rankedPage(db, 'recommend_rank', params.page),
   }),
 ]
+
+/** A page of a home list: its courses open for enrolment today, in rank order. */
+async function rankedPage(db: Db, rank: 'hot_rank' | 'recommend_rank', page: number) {
+  const today = dateText(new Date())
+  const result = await paginate(rankedCourseQuery(db, rank, today), { page, size: DEFAULT_PAGE_SIZE })
+  return mapPage(result, summariesOn(today))
+}

@@ -1,6 +1,7 @@
 import type { BuyNowResult } from '../../../contract/types'
 import { dateText } from '../dates'
 import type { Db } from '../db/connect'
+import { enrolmentClosed } from '../domain/enrolmentOpen'
 import { ApiError } from '../errors'
 import { findCourseForEnrolment, takeSeat } from '../repos/courses'
 import { insertEnrolment, studentHoldsSeat } from '../repos/enrolments'
@@ -48,7 +49,7 @@ export async function enrolStudent(
       throw new ApiError(409, ENROL_MESSAGES.alreadyEnrolled)
 
     if (!taken) {
-      const closed = course.end_time < today || Number(course.enrolment_closed) === 1
+      const closed = enrolmentClosed(course, today)
       throw new ApiError(409, closed ? ENROL_MESSAGES.closed : ENROL_MESSAGES.full)
     }
 

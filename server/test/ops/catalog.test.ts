@@ -44,6 +44,13 @@ describe('with the demo data', () => {
           category: { name: expect.any(String) },
         })
         expect(course.end_time).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+        expect([course.price, course.material_fee]).toEqual([
+          expect.stringMatching(/^\d+\.\d{2}$/),
+          expect.stringMatching(/^\d+\.\d{2}$/),
+        ])
+        // Only courses open for enrolment are offered here.
+        expect(course.closed).toBe(false)
+        expect(Number(course.remain_num)).toBeGreaterThan(0)
         expect(course.images).toMatch(/^uploads\/catalogue\/[0-9a-f]+\.png$/)
       }
     })
@@ -102,6 +109,13 @@ describe('with a small catalogue', () => {
       await addCourse(db, institution, { title: '第二', hot_rank: 2, recommend_rank: 1 }),
     ]
     const plain = await addCourse(db, institution, { title: '不在榜上' })
+    for (const [title, fields] of [
+      ['已停止报名', { enrolment_closed: 1 }],
+      ['已过截止日', { end_time: '2020-01-31' }],
+      ['名额已满', { remain_num: 0, sign_num: 10 }],
+    ] as const) {
+      await addCourse(db, institution, { title, hot_rank: 0, recommend_rank: 0, ...fields })
+    }
     await addBanner(db, { image: 'seed/banner/2.png', sort: 2 })
     await addBanner(db, { image: '/seed/banner/1.png', sort: 1 })
     ids = { plain, ranked }
@@ -135,6 +149,11 @@ describe('with a small catalogue', () => {
   it('gives every banner path exactly one leading "/", in banner order', async () => {
     const banners = (await apiGet(t.app, 'Index/getSwiper')).body.data as Banner[]
     expect(banners).toEqual([{ image_url: '/seed/banner/1.png' }, { image_url: '/seed/banner/2.png' }])
+  })
+
+  it('gives each course its fee and its materials', async () => {
+    const page = (await apiGet(t.app, 'Index/getHot')).body.data as PagedResult<CourseSummary>
+    expect(page.data[0]).toMatchObject({ price: '100.00', material_fee: '10.00', closed: false })
   })
 
   it('uses its own ranks for the recommended list', async () => {
