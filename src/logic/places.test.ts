@@ -3,7 +3,9 @@ import { distanceText, landmarksOf, mapPlaceOf, placeLine, type PlaceLineState }
 
 describe('distanceText', () => {
   it.each([
-    [0, '0m'],
+    [0, '<100m'],
+    [99.4, '<100m'],
+    [100, '100m'],
     [799.6, '800m'],
     [999.4, '999m'],
     [999.6, '1.0km'],
@@ -24,7 +26,7 @@ describe('placeLine', () => {
     [
       'without a position',
       { address: '', locating: false, positionName: null },
-      { name: '我的位置', detail: '' },
+      { name: '选择位置', detail: '' },
     ],
     [
       'before the position is named',

@@ -142,14 +142,14 @@ describe('course search', () => {
     ])
   })
 
-  it('says "定位中…" while locating, and "我的位置" when no position is obtained', async () => {
+  it('says "定位中…" while locating, and invites a choice ("选择位置") when no position is obtained', async () => {
     server.answer('Course/getList', pages(1))
     let settle: (point: null) => void = () => {}
     const screen = await open({ id: '0' }, { locating: new Promise((resolve) => (settle = resolve)) })
     expect(screen.placeLine()).toBe('定位中…')
     settle(null)
     await server.flush()
-    expect(screen.placeLine()).toBe('我的位置')
+    expect(screen.placeLine()).toBe('选择位置')
     expect(server.of('Course/getPlace')).toHaveLength(0)
     await screen.tap('.search__go')
     expect(screen.queries()[1]).toMatchObject({ latitude: '', longitude: '' })
@@ -392,7 +392,7 @@ describe('course search', () => {
     await screen.tap('.search__place')
     expect(screen.platform.device.pickerStarts).toEqual([null])
     expect(screen.queries()).toHaveLength(1)
-    expect(screen.placeLine()).toBe('我的位置')
+    expect(screen.placeLine()).toBe('选择位置')
   })
 
   it('keeps the results on a refused query and shows the message', async () => {
