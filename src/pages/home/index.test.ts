@@ -124,7 +124,8 @@ describe('home screen', () => {
     expect(screen.wrapper.findAll('.home__waiting')).toHaveLength(0)
     expect(screen.wrapper.find('.home__cates').classes()).not.toContain('home__cates--waiting')
     expect(section('热门课程').findAll('.course-card')).toHaveLength(1)
-    expect(section('推荐课程').text()).toBe('推荐课程没有数据哦')
+    expect(section('推荐课程').findAll('.course-card')).toHaveLength(0)
+    expect(section('推荐课程').text()).toContain('没有数据哦')
   })
 
   describe.each([
@@ -203,6 +204,8 @@ describe('home screen', () => {
     ['the search strip', './search?id=0', '.home__search-box'],
     ['the sixth category', './cate?index=5', '.home__cate:nth-child(6)'],
     ['a hot course card', './detail?id=1', 'section .course-card'],
+    ['"更多" beside 热门课程', './hot', 'section:nth-of-type(1) .home__more'],
+    ['"更多" beside 推荐课程', './recom', 'section:nth-of-type(2) .home__more'],
   ])('a tap on %s pushes %s', async (_, url, selector) => {
     answerAll()
     const { wrapper, moves } = await openHome()
