@@ -244,6 +244,8 @@ export interface EnrolmentPreview {
   /** Picture path with its own leading "/". */
   images: string
   children?: ChildRecord[] | null
+  /** Those of `children` already enrolled in the course (not refunded): they cannot be enrolled again. */
+  enrolled_ids?: Id[] | null
   /** Lessons already held (dated before today) and all the course's lessons: a course under way says so. */
   lessons_held?: number
   lessons_total?: number

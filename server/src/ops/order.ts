@@ -8,7 +8,7 @@ import { DEFAULT_PAGE_SIZE } from '../paging'
 import { id, int, oneOf, optional, page, params, text, type Field } from '../params'
 import { withLeadingSlash } from '../paths'
 import { findCoursePrices } from '../repos/courses'
-import { listEnrolments } from '../repos/enrolments'
+import { listEnrolments, studentsHoldingSeats } from '../repos/enrolments'
 import { changeRefundState, findOrder, lessonDates, type OrderRow } from '../repos/orders'
 import { listStudents } from '../repos/students'
 import { COURSE_NOT_FOUND } from './course'
@@ -51,14 +51,20 @@ export const orderOperations: Operation[] = [
     handler: async ({ db, params, user }) => {
       const course = await findCoursePrices(db, params.course_id)
       if (!course) throw new ApiError(404, COURSE_NOT_FOUND)
-      const lessons = lessonsHeld(await lessonDates(db, params.course_id), dateText(new Date()))
+      const [dates, children, enrolled] = await Promise.all([
+        lessonDates(db, params.course_id),
+        listStudents(db, user.id),
+        studentsHoldingSeats(db, user.id, params.course_id),
+      ])
+      const lessons = lessonsHeld(dates, dateText(new Date()))
       return {
         title: course.title,
         price: formatCents(course.price_cents),
         material_fee: formatCents(course.material_fee_cents),
         total_fee: formatCents(orderTotalCents(course.price_cents, course.material_fee_cents)),
         images: withLeadingSlash(course.images),
-        children: await listStudents(db, user.id),
+        children,
+        enrolled_ids: enrolled,
         lessons_held: lessons.held,
         lessons_total: lessons.total,
       }

@@ -64,6 +64,24 @@ describe('Order/getBuyOne', () => {
     expect(data.children?.map((child) => [child.id, child.name])).toEqual([[kept, '王小雨']])
   })
 
+  it('names the students already enrolled in the course; a refunded one may enrol again', async () => {
+    const user = await addParent(t.db)
+    const courseId = await addCourse(t.db, orgId)
+    const otherCourse = await addCourse(t.db, orgId)
+    const [enrolled, asking, refunded, free] = await Promise.all(
+      ['在读', '申请中', '已退款', '未报名'].map((name) => addStudent(t.db, user.id, { name })),
+    )
+    await addOrder(t.db, { userId: user.id, studentId: enrolled, courseId, refundState: 0 })
+    await addOrder(t.db, { userId: user.id, studentId: asking, courseId, refundState: 10 })
+    await addOrder(t.db, { userId: user.id, studentId: refunded, courseId, refundState: 20 })
+    await addOrder(t.db, { userId: user.id, studentId: free, courseId: otherCourse, refundState: 0 })
+    const reply = await apiGet(t.app, 'Order/getBuyOne', { course_id: courseId }, user.token)
+    const data = reply.body.data as EnrolmentPreview
+    expect(data.children).toHaveLength(4)
+    const byId = (ids: readonly (number | string)[]) => [...ids].sort((a, b) => Number(a) - Number(b))
+    expect(byId(data.enrolled_ids ?? [])).toEqual(byId([enrolled, asking]))
+  })
+
   it.each([
     ['a course under way', [-14, -7, 0, 7], { lessons_held: 2, lessons_total: 4 }],
     ['a course not begun', [1, 8], { lessons_held: 0, lessons_total: 2 }],
