@@ -141,6 +141,8 @@ export interface CourseDetail {
   /** Closed to new enrolments: by the operator, or past its last enrolment day. */
   closed?: boolean
   platform_mobile: string
+  /** The course's picture, relative to the site root, without a leading "/"; empty for none. */
+  images?: string | null
   video_introduction?: string | null
   /** HTML whose markup arrives entity-escaped. */
   text_introduction?: string | null

@@ -114,6 +114,7 @@ export const courseOperations: Operation[] = [
         nums: course.nums,
         closed: enrolmentClosed(course, dateText(new Date())),
         platform_mobile: settings.hotline,
+        images: withoutLeadingSlash(course.images),
         video_introduction: withoutLeadingSlash(course.video_introduction),
         text_introduction: course.text_introduction,
         ...(institution ? { organization: toInstitution(institution) } : {}),

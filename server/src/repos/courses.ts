@@ -125,6 +125,7 @@ export function findCourse(db: Db, courseId: number) {
       'courses.remain_num',
       'courses.end_time',
       'courses.enrolment_closed',
+      'courses.images',
       'courses.video_introduction',
       'courses.text_introduction',
       'courses.latitude',
