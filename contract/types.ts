@@ -261,7 +261,17 @@ export interface BuyNowResult {
 
 export interface RefundGoods {
   title: string
+  /** The child the enrolment is for. */
+  children_name?: string
+  /** The enrolment fee paid; the material fee is not refunded. */
+  price?: Amount
   refund_total: Amount
+  /**
+   * Of the lessons the enrolment paid for (on or after its day), those held and all of them; the refund is the
+   * fee's share of the lessons not held. Absent once a refund was asked for: its amount was fixed then.
+   */
+  lessons_held?: number
+  lessons_total?: number
 }
 
 export interface RefundPreview {

@@ -21,12 +21,20 @@ export function holdsSeat(state: RefundState): boolean {
 export function refundTotalCents(
   priceCents: number,
   lessonDates: readonly string[],
-  { today, enrolledOn }: { today: string; enrolledOn: string },
+  days: { today: string; enrolledOn: string },
 ): number {
+  const { held, paidFor } = lessonsPaidFor(lessonDates, days)
+  if (paidFor === 0) return priceCents
+  return Math.round((priceCents * (paidFor - held)) / paidFor)
+}
+
+/** The lessons the enrolment paid for (on or after its day), and how many of them are held (before `today`). */
+export function lessonsPaidFor(
+  lessonDates: readonly string[],
+  { today, enrolledOn }: { today: string; enrolledOn: string },
+): { held: number; paidFor: number } {
   const paidFor = lessonDates.filter((date) => date >= enrolledOn)
-  if (paidFor.length === 0) return priceCents
-  const remaining = paidFor.filter((date) => date >= today).length
-  return Math.round((priceCents * remaining) / paidFor.length)
+  return { held: paidFor.filter((date) => date < today).length, paidFor: paidFor.length }
 }
 
 /** What a refund needs to know of its order. */

@@ -1,8 +1,16 @@
+import type { RefundGoods } from '../../../contract/types'
 import { dateText } from '../dates'
 import type { Db } from '../db/connect'
 import { enrolStudent } from '../services/enrolment'
 import { formatCents, orderTotalCents } from '../domain/money'
-import { lessonsHeld, refundDueCents, refundMove, refundRefusal, REFUND_STATES } from '../domain/refunds'
+import {
+  lessonsHeld,
+  lessonsPaidFor,
+  refundDueCents,
+  refundMove,
+  refundRefusal,
+  REFUND_STATES,
+} from '../domain/refunds'
 import { ApiError } from '../errors'
 import { DEFAULT_PAGE_SIZE } from '../paging'
 import { id, int, oneOf, optional, page, params, text, type Field } from '../params'
@@ -37,6 +45,24 @@ async function ownOrder(db: Db, orderId: number, userId: number): Promise<OrderR
 /** What the order would refund today; once asked for, the amount fixed at the request. */
 async function refundCents(db: Db, order: OrderRow): Promise<number> {
   return refundDueCents(order, await lessonDates(db, order.course_id), dateText(new Date()))
+}
+
+/**
+ * The refund as the refund screen explains it: the fee paid, and, while nothing is asked yet, how many of the
+ * lessons paid for are held. An amount fixed at an earlier request is given without a share of today's.
+ */
+async function refundGoods(db: Db, order: OrderRow): Promise<RefundGoods> {
+  const dates = await lessonDates(db, order.course_id)
+  const today = dateText(new Date())
+  const goods: RefundGoods = {
+    title: order.course_title ?? '',
+    children_name: order.children_name,
+    price: formatCents(order.price_cents),
+    refund_total: formatCents(refundDueCents(order, dates, today)),
+  }
+  if (order.refund_state !== REFUND_STATES.none) return goods
+  const { held, paidFor } = lessonsPaidFor(dates, { today, enrolledOn: dateText(new Date(order.created_at)) })
+  return { ...goods, lessons_held: held, lessons_total: paidFor }
 }
 
 /** The reason may be sent empty: only its absence means "not a request". */
@@ -81,9 +107,7 @@ export const orderOperations: Operation[] = [
     params: params({ order_id: id() }),
     handler: async ({ db, params, user }) => {
       const order = await ownOrder(db, params.order_id, user.id)
-      return {
-        goods: { title: order.course_title ?? '', refund_total: formatCents(await refundCents(db, order)) },
-      }
+      return { goods: await refundGoods(db, order) }
     },
   }),
 

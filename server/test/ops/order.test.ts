@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BuyNowResult, EnrolmentPreview, RefundPreview } from '../../../contract/types'
 import type { RefundState } from '../../src/db/schema'
+import { formatCents } from '../../src/domain/money'
 import { apiGet, apiPost, createTestApp, type TestApp } from '../helpers'
 import {
   addCourse,
@@ -285,26 +286,27 @@ describe('Order/getRefund', () => {
 
   // Enrolled `enrolled` days from today (negative: before), lessons on the days `offsets` from today.
   it.each([
-    ['no lesson held yet', 300_00, -30, [1, 8, 15], '300.00'],
-    ['a lesson today (it counts as not held)', 300_00, -30, [0, 7, 14], '300.00'],
-    ['one of three held', 300_00, -30, [-7, 1, 8], '200.00'],
-    ['one of three held, rounded to the cent', 100_00, -30, [-7, 1, 8], '66.67'],
-    ['two of three held, rounded to the cent', 100_00, -30, [-14, -7, 8], '33.33'],
-    ['every lesson held', 300_00, -30, [-21, -14, -7], '0.00'],
-    ['a course without lessons', 199_99, -30, [], '199.99'],
+    ['no lesson held yet', 300_00, -30, [1, 8, 15], '300.00', [0, 3]],
+    ['a lesson today (it counts as not held)', 300_00, -30, [0, 7, 14], '300.00', [0, 3]],
+    ['one of three held', 300_00, -30, [-7, 1, 8], '200.00', [1, 3]],
+    ['one of three held, rounded to the cent', 100_00, -30, [-7, 1, 8], '66.67', [1, 3]],
+    ['two of three held, rounded to the cent', 100_00, -30, [-14, -7, 8], '33.33', [2, 3]],
+    ['every lesson held', 300_00, -30, [-21, -14, -7], '0.00', [3, 3]],
+    ['a course without lessons', 199_99, -30, [], '199.99', [0, 0]],
     [
       'enrolled today in a course with 3 of 10 held',
       700_00,
       0,
       [-21, -14, -7, 1, 8, 15, 22, 29, 36, 43],
       '700.00',
+      [0, 7],
     ],
-    ['one held since an enrolment under way', 300_00, -10, [-14, -7, 1, 8], '200.00'],
-    ['a lesson on the enrolment day, since held', 200_00, -7, [-14, -7, 1], '100.00'],
-    ['enrolled after the last lesson', 150_00, -3, [-14, -7], '150.00'],
+    ['one held since an enrolment under way', 300_00, -10, [-14, -7, 1, 8], '200.00', [1, 3]],
+    ['a lesson on the enrolment day, since held', 200_00, -7, [-14, -7, 1], '100.00', [1, 2]],
+    ['enrolled after the last lesson', 150_00, -3, [-14, -7], '150.00', [0, 0]],
   ])(
     'refunds the fee less the lessons held since the enrolment: %s',
-    async (_case, priceCents, enrolled, offsets, expected) => {
+    async (_case, priceCents, enrolled, offsets, expected, [held, total]) => {
       const courseId = await addCourse(t.db, orgId, { title: '舞蹈', price_cents: priceCents })
       await addLessons(t.db, courseId, offsets.map(daysFromToday))
       const childId = await addStudent(t.db, parent.id)
@@ -320,10 +322,35 @@ describe('Order/getRefund', () => {
       expect(await refundOf(orderId)).toEqual({
         code: 200,
         msg: '操作成功',
-        data: { goods: { title: '舞蹈', refund_total: expected } } satisfies RefundPreview,
+        data: {
+          goods: {
+            title: '舞蹈',
+            children_name: '小明',
+            price: formatCents(priceCents),
+            refund_total: expected,
+            lessons_held: held,
+            lessons_total: total,
+          },
+        } satisfies RefundPreview,
       })
     },
   )
+
+  it('gives the amount fixed at an earlier request without a share of the lessons', async () => {
+    const courseId = await addCourse(t.db, orgId, { title: '舞蹈' })
+    await addLessons(t.db, courseId, [-7, 1].map(daysFromToday))
+    const orderId = await addOrder(t.db, {
+      userId: parent.id,
+      studentId: await addStudent(t.db, parent.id),
+      courseId,
+      childName: '王小雨',
+      refundState: 10,
+      refundTotalCents: 80_00,
+    })
+    expect((await refundOf(orderId)).data).toEqual({
+      goods: { title: '舞蹈', children_name: '王小雨', price: '100.00', refund_total: '80.00' },
+    })
+  })
 
   it('answers an order of another parent exactly as an unknown one', async () => {
     const courseId = await addCourse(t.db, orgId)
