@@ -67,6 +67,20 @@ async function open(query: Record<string, string> = { id: '0' }, options: FakePl
 }
 
 describe('course search', () => {
+  it('offers "清除筛选" when a narrowed search finds nothing, and searches everything again', async () => {
+    server.answerOnce('Course/getList', pages(1), ok({ data: [], last_page: 0, total: 0 }), pages(1))
+    const screen = await open({ id: '0' }, { place: HOME_POSITION })
+    expect(screen.wrapper.find('.search__clear').exists()).toBe(false)
+    await screen.wrapper.find('.search__input').setValue('不存在的课')
+    await screen.tap('.search__go')
+    expect(screen.titles()).toEqual([])
+    expect(screen.wrapper.find('.search__clear-button').text()).toBe('清除筛选')
+    await screen.tap('.search__clear-button')
+    expect(screen.queries().at(-1)).toMatchObject({ title: '', category_id: '0', stage_id: '0', order: '0' })
+    expect(screen.titles()).toEqual(['课程11', '课程12'])
+    expect(screen.wrapper.find('.search__clear').exists()).toBe(false)
+  })
+
   it('opened from home: "默认" is lit, the tab reads 课程类型, the first query sends all seven fields', async () => {
     server.answer('Course/getList', pages(1))
     const screen = await open()
