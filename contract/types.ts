@@ -40,6 +40,8 @@ export interface Banner {
 export interface CategoryGridItem {
   id: number
   name: string
+  /** Its own icon, relative to the site root, without a leading "/"; absent for the app's shipped one. */
+  icon?: string
 }
 
 /** A course as the list operations return it. */

@@ -156,6 +156,17 @@ const readTree: Reader<TreeEntryRecord> = (raw, fields, problems, name) => ({
   children: readList(problems, `${name.split(' ')[0]}`, raw.children, readTree),
 })
 
+/** A category may bring its own icon; a stage has none. */
+const readCategory: Reader<TreeEntryRecord> = (raw, fields, problems, name) => {
+  const icon = fields.text('icon', { max: 300 })
+  return {
+    key: String(raw.key ?? ''),
+    name: fields.text('name', { required: true, max: 40 }),
+    ...(icon === '' ? {} : { icon }),
+    children: readList(problems, `${name.split(' ')[0]}`, raw.children, readCategory),
+  }
+}
+
 const readTeacher: Reader<TeacherRecord> = (raw, fields) => ({
   key: String(raw.key ?? ''),
   name: fields.text('name', { required: true, max: 40 }),
@@ -230,7 +241,7 @@ export function readCatalogue(json: unknown): ReadResult {
   const file: CatalogueFile = {
     format: CATALOGUE_FORMAT,
     ...(asOf === '' ? {} : { as_of: asOf }),
-    categories: readList(problems, 'categories', json.categories, readTree),
+    categories: readList(problems, 'categories', json.categories, readCategory),
     stages: readList(problems, 'stages', json.stages, readTree),
     institutions: readList(problems, 'institutions', json.institutions, readInstitution),
     courses: readList(problems, 'courses', json.courses, readCourse),

@@ -4,7 +4,7 @@ import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../paging'
 import { noParams, page, params } from '../params'
 import { listBanners } from '../repos/banners'
 import { rankedCourseQuery, summariesOn } from '../repos/courses'
-import { treeRepository } from '../repos/trees'
+import { categoryGrid } from '../repos/trees'
 import { defineOperation, type Operation } from './operation'
 
 const pageOnly = params({ page: page() })
@@ -17,7 +17,7 @@ export const indexOperations: Operation[] = [
 
   defineOperation('getCate', {
     params: noParams,
-    handler: ({ db }) => treeRepository(db, 'categories').topLevel(),
+    handler: ({ db }) => categoryGrid(db),
   }),
 
   defineOperation('getHot', {

@@ -213,13 +213,16 @@ describe('home screen', () => {
     expect(moves.map((move) => move.kind === 'push' && move.url)).toEqual([url])
   })
 
-  it('shows the category names in a grid with the shipped picture', async () => {
+  it('shows the category names in a grid, each with its own icon or else the shipped picture', async () => {
     answerAll()
+    server.answer('Index/getCate', ok([{ ...grid[0], icon: 'uploads/catalogue/art.png' }, ...grid.slice(1)]))
     const { wrapper } = await openHome()
     expect(wrapper.findAll('.home__cate-name').map((name) => name.text())).toEqual(
       grid.map((cate) => cate.name),
     )
-    expect(wrapper.find('.home__cate-icon').attributes('src')).toMatch(/1\.png$/)
+    const icons = wrapper.findAll('.home__cate-icon').map((icon) => icon.attributes('src'))
+    expect(icons[0]).toBe(`${siteBaseUrl}/uploads/catalogue/art.png`)
+    expect(icons[1]).toMatch(/1\.png$/)
   })
 
   it('shows each refusal in its own toast and keeps the list as it was', async () => {

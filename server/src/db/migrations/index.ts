@@ -12,6 +12,7 @@ import { searchSpeedMigration } from './114_search_speed'
 import { rateLimitWindowsMigration } from './115_rate_limit_windows'
 import { calendarFeedsMigration } from './117_calendar_feeds'
 import { listVersionMigration } from './114_list_version'
+import { categoryIconsMigration } from './230_category_icons'
 
 /** Every migration, by name; names sort in the order they run. Add new ones at the end. */
 export function allMigrations(engine: Engine): Record<string, Migration> {
@@ -28,5 +29,6 @@ export function allMigrations(engine: Engine): Record<string, Migration> {
     '113_session_last_use': sessionLastUseMigration,
     '117_calendar_feeds': calendarFeedsMigration(engine),
     '114_list_version': listVersionMigration(engine),
+    '230_category_icons': categoryIconsMigration,
   }
 }
