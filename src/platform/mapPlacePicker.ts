@@ -4,6 +4,7 @@ import './mapPlacePicker.css'
 import { openBackLayer } from './backLayers'
 import type { GeoPoint, MapLandmark, PickedPlace, PlaceGuide, PlaceName } from './device'
 import { findLandmark } from './landmarkSearch'
+import { nearestLandmarksSpan } from './openingView'
 import { coordinateText } from './placeText'
 
 const PICKER_CANCEL = '取消'
@@ -12,6 +13,8 @@ const PICKER_SEARCH = '搜索'
 const PICKER_SEARCH_HINT = '搜索区县或机构'
 export const PICKER_LOOKING_UP = '正在识别位置…'
 const PICKER_TITLE = '选择位置'
+const ZOOM_IN = '放大'
+const ZOOM_OUT = '缩小'
 const notFound = (text: string) => `没有找到“${text}”`
 
 /** Where the map opens when no position is known: the city the demo courses are in. */
@@ -20,8 +23,11 @@ export const DEFAULT_CENTRE: GeoPoint = { latitude: 30.2741, longitude: 120.1551
 const START_ZOOM = 15
 const CITY_ZOOM = 12
 const LANDMARK_ZOOM = { district: 14, institution: 16 } as const
-/** Institution names crowd the map below this zoom; district names are always shown. */
+/** Institution names crowd the map below this zoom, unless only a few are in view; district names always show. */
 const INSTITUTION_LABEL_ZOOM = 14
+const FEW_INSTITUTIONS = 8
+/** Room around the opening view's landmarks for their names, in pixels. */
+const LANDMARK_PADDING: L.PointTuple = [48, 48]
 const MAX_ZOOM = 19
 /** Six decimals are about 0.1 m; more would only carry the map's rounding noise. */
 const COORDINATE_DECIMALS = 6
@@ -109,14 +115,36 @@ export function pickPlaceOnMap(
       zoom: start ? START_ZOOM : CITY_ZOOM,
       maxZoom: MAX_ZOOM,
       attributionControl: settings.tileUrl !== '',
+      zoomControl: false,
     })
+    L.control.zoom({ zoomInTitle: ZOOM_IN, zoomOutTitle: ZOOM_OUT }).addTo(map)
     if (settings.tileUrl !== '') {
       L.tileLayer(settings.tileUrl, { maxZoom: MAX_ZOOM, attribution: settings.tileAttribution }).addTo(map)
+    } else {
+      // Nothing but the landmarks to go by: open on the nearest of them, the pin where it was.
+      const span = nearestLandmarksSpan(centre, guide.landmarks)
+      if (span) {
+        const { latitude, longitude } = centre
+        map.fitBounds(
+          [
+            [latitude - span.latitude, longitude - span.longitude],
+            [latitude + span.latitude, longitude + span.longitude],
+          ],
+          { padding: LANDMARK_PADDING, maxZoom: START_ZOOM },
+        )
+      }
     }
     drawLandmarks(map, guide.landmarks, (landmark) => goTo(landmark))
-    const showInstitutionNames = () =>
-      mapBox.classList.toggle('lumora-picker__map--named', map.getZoom() >= INSTITUTION_LABEL_ZOOM)
-    map.on('zoomend', showInstitutionNames)
+    const institutions = guide.landmarks.filter((landmark) => landmark.kind === 'institution')
+    const showInstitutionNames = () => {
+      const view = map.getBounds()
+      const inView = institutions.filter((landmark) => view.contains([landmark.latitude, landmark.longitude]))
+      mapBox.classList.toggle(
+        'lumora-picker__map--named',
+        map.getZoom() >= INSTITUTION_LABEL_ZOOM || inView.length <= FEW_INSTITUTIONS,
+      )
+    }
+    map.on('moveend', showInstitutionNames)
     showInstitutionNames()
 
     const picked = (): GeoPoint => {
