@@ -1,5 +1,5 @@
 import type { CourseSummary } from '@contract/types'
-import { distanceText } from './places'
+import { distanceText } from './distance'
 
 /** home: the home sections; full: the hot and recommended lists; filtered: search results and institution tabs. */
 export type CourseCardVariant = 'home' | 'full' | 'filtered'
@@ -60,7 +60,8 @@ export function seatItems(course: CourseSummary, variant: CourseCardVariant): Se
 
 /** An amount as the server sends it ("1980.00") in yuan for a card: "1980", or "1980.50" with its cents. */
 export function yuanText(amount: unknown): string | null {
-  const text = typeof amount === 'number' ? amount.toFixed(2) : typeof amount === 'string' ? amount.trim() : ''
+  const text =
+    typeof amount === 'number' ? amount.toFixed(2) : typeof amount === 'string' ? amount.trim() : ''
   const parts = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text)
   if (!parts) return null
   const cents = (parts[2] ?? '').padEnd(2, '0')

@@ -9,16 +9,6 @@ const CHOOSE_PLACE = '选择位置'
 /** A point the server could not be asked about: it is still the parent's choice, named by its coordinates below. */
 const CHOSEN_PLACE = '所选位置'
 
-/** "<100m" under a hundred metres, "800m" under a kilometre, "1.2km" up to a hundred, "135km" beyond. */
-export function distanceText(metres: number): string {
-  if (metres < 100) return '<100m'
-  if (Math.round(metres) < 1_000) return `${Math.round(metres)}m`
-  const kilometres = metres / 1_000
-  return kilometres < 100
-    ? `${(Math.round(kilometres * 10) / 10).toFixed(1)}km`
-    : `${Math.round(kilometres)}km`
-}
-
 /** The districts and institutions the picker draws, each where it is. */
 export function landmarksOf({ districts, institutions }: MapLandmarks): MapLandmark[] {
   return [

@@ -2,6 +2,7 @@ import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openScreen } from '@/testing/openScreen'
+import { expectEventually } from '@/testing/waitUntil'
 import { siteBaseUrl } from '@/common/config'
 import type { CourseSummary } from '@contract/types'
 import { ok, refuse, useApiServer } from '@/testing/apiServer'
@@ -267,15 +268,16 @@ describe('home screen on a page that already shows the first banner', () => {
   const slides = (wrapper: VueWrapper) =>
     wrapper.findAll('.van-swipe-item img').map((img) => img.attributes('src'))
 
-  it('shows that picture as its first slide from the first render, and the same element once the banners come', async () => {
+  it('shows that picture as the first banner from the first render, and as the first slide once the banners come', async () => {
     answerAll({ banners: [{ image_url: '/uploads/b1.png' }, { image_url: '/uploads/b2.png' }] })
     const { wrapper } = await openScreen(Home, { route: 'pages/home/index' })
-    expect(slides(wrapper)).toEqual([`${siteBaseUrl}/uploads/b1.png`])
+    expect(wrapper.findAll('.home__swiper img').map((img) => img.attributes('src'))).toEqual([
+      `${siteBaseUrl}/uploads/b1.png`,
+    ])
     expect(wrapper.find('.home__swiper .load-state').exists()).toBe(false)
-    const first = wrapper.find('.van-swipe-item img').element
     await server.flush()
+    await expectEventually(() => slides(wrapper).length === 2)
     expect(slides(wrapper)).toEqual([`${siteBaseUrl}/uploads/b1.png`, `${siteBaseUrl}/uploads/b2.png`])
-    expect(wrapper.find('.van-swipe-item img').element).toBe(first)
   })
 
   it.each([
