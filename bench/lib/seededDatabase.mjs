@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, s
 import { join } from 'node:path'
 
 const CACHE_DIR = 'data/bench'
-const SOURCES = ['server/src/seed', 'server/src/repos/courseTitleGrams.ts']
+const SOURCES = ['server/src/seed', 'server/src/cli/seed.ts', 'server/src/repos/courseTitleGrams.ts']
 
 function hashInto(hash, path) {
   if (statSync(path).isDirectory()) {
@@ -36,7 +36,7 @@ export function seededDatabase(scale) {
   console.log(`seeding ${scale} courses into ${file} ...`)
   const seeding = spawnSync(
     process.execPath,
-    ['--import', 'tsx', 'server/src/seed/cli.ts', '--scale', String(scale)],
+    ['--import', 'tsx', 'server/src/cli/seed.ts', '--scale', String(scale)],
     { stdio: 'inherit', env: { ...process.env, DATABASE_URL: `sqlite:${partial}` } },
   )
   if (seeding.status !== 0) throw new Error(`seeding ${scale} courses failed`)

@@ -1,5 +1,6 @@
 import type { RefundGoods } from '../../../contract/types'
-import { dateText } from '../dates'
+import { COURSE_NOT_FOUND } from '../domain/courseMessages'
+import { dateText } from '../lib/dates'
 import type { Db } from '../db/connect'
 import { enrolStudent } from '../services/enrolment'
 import { formatCents, orderTotalCents } from '../domain/money'
@@ -11,15 +12,14 @@ import {
   refundRefusal,
   REFUND_STATES,
 } from '../domain/refunds'
-import { ApiError } from '../errors'
-import { DEFAULT_PAGE_SIZE } from '../paging'
-import { id, int, oneOf, optional, page, params, text, type Field } from '../params'
-import { withLeadingSlash } from '../paths'
+import { ApiError } from '../http/errors'
+import { DEFAULT_PAGE_SIZE } from '../lib/paging'
+import { id, int, oneOf, optional, page, params, text, type Field } from '../http/params'
+import { withLeadingSlash } from '../lib/paths'
 import { findCoursePrices } from '../repos/courses'
 import { listEnrolments, studentsHoldingSeats } from '../repos/enrolments'
 import { changeRefundState, findOrder, lessonDates, type OrderRow } from '../repos/orders'
 import { listStudents } from '../repos/students'
-import { COURSE_NOT_FOUND } from './course'
 import { defineOperation, type Operation } from './operation'
 
 const ORDER_MESSAGES = {

@@ -1,6 +1,6 @@
-import { dateText } from '../dates'
+import { dateText } from '../lib/dates'
 import type { Db } from '../db/connect'
-import { distanceMetres, type GeoPoint } from '../sphere'
+import { distanceMetres, type GeoPoint } from '../lib/sphere'
 import { readSummaries, toCourseSummary, type CourseSummaryRow } from './courses'
 import { perDatabase } from './perDatabase'
 

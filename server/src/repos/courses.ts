@@ -1,12 +1,12 @@
 import type { CompiledQuery, ExpressionBuilder } from 'kysely'
 import type { CourseSummary, PagedResult } from '../../../contract/types'
-import { dateText } from '../dates'
+import { dateText } from '../lib/dates'
 import type { Db } from '../db/connect'
 import type { Database } from '../db/schema'
 import { enrolmentClosed } from '../domain/enrolmentOpen'
 import { formatCents } from '../domain/money'
-import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../paging'
-import { withoutLeadingSlash } from '../paths'
+import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../lib/paging'
+import { withoutLeadingSlash } from '../lib/paths'
 import { perDatabase } from './perDatabase'
 
 /**

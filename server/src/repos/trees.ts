@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { CategoryGridItem, TreeNode } from '../../../contract/types'
 import type { Db } from '../db/connect'
-import { withoutLeadingSlash } from '../paths'
+import { withoutLeadingSlash } from '../lib/paths'
 
 /** The two trees share one shape and one order: `sort`, then id. */
 export type TreeName = 'categories' | 'stages'
