@@ -25,7 +25,11 @@ describe('with the demo data', () => {
     const grid = (await apiGet(t.app, 'Index/getCate')).body.data as CategoryGridItem[]
     const tree = await treeRepository(t.db, 'categories').tree()
     expect(grid.length).toBeGreaterThanOrEqual(8)
-    expect(grid).toEqual(tree.map(({ id, name }) => ({ id, name })))
+    expect(grid.map(({ id, name }) => ({ id, name }))).toEqual(tree.map(({ id, name }) => ({ id, name })))
+    // Each with an icon of its own.
+    const icons = grid.map((item) => item.icon)
+    for (const icon of icons) expect(icon).toMatch(/^uploads\/catalogue\/[0-9a-f]+\.png$/)
+    expect(new Set(icons).size).toBe(grid.length)
   })
 
   describe.each(['Index/getHot', 'Index/getRecom'])('%s', (operation) => {

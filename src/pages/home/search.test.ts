@@ -69,7 +69,7 @@ async function open(query: Record<string, string> = { id: '0' }, options: FakePl
 describe('course search', () => {
   it('offers "清除筛选" when a narrowed search finds nothing, and searches everything again', async () => {
     server.answerOnce('Course/getList', pages(1), ok({ data: [], last_page: 0, total: 0 }), pages(1))
-    const screen = await open({ id: '0' }, { position: HOME_POSITION })
+    const screen = await open()
     expect(screen.wrapper.find('.search__clear').exists()).toBe(false)
     await screen.wrapper.find('.search__input').setValue('不存在的课')
     await screen.tap('.search__go')
