@@ -130,7 +130,8 @@ export function pickPlaceOnMap(
             [latitude - span.latitude, longitude - span.longitude],
             [latitude + span.latitude, longitude + span.longitude],
           ],
-          { padding: LANDMARK_PADDING, maxZoom: START_ZOOM },
+          // At once: a zoom animation would hold off the parent's first drag.
+          { padding: LANDMARK_PADDING, maxZoom: START_ZOOM, animate: false },
         )
       }
     }
