@@ -225,6 +225,9 @@ export interface LessonDetail {
   is_buy: number | string
   /** 1 once the lesson has begun (only then can it be rated), 0 before; absent from older servers. */
   is_begun?: number
+  /** 1 when the parent may rate the lesson: it has begun and a child of theirs was enrolled at its start.
+   * Absent from older servers. */
+  may_rate?: number
 }
 
 // Enrolment and refunds
@@ -250,7 +253,7 @@ export interface EnrolmentPreview {
   children?: ChildRecord[] | null
   /** Those of `children` already enrolled in the course (not refunded): they cannot be enrolled again. */
   enrolled_ids?: Id[] | null
-  /** Lessons already held (dated before today) and all the course's lessons: a course under way says so. */
+  /** Lessons already held (begun by now) and all the course's lessons: a course under way says so. */
   lessons_held?: number
   lessons_total?: number
 }
@@ -268,12 +271,10 @@ export interface RefundGoods {
   /** The enrolment fee paid; the material fee is not refunded. */
   price?: Amount
   refund_total: Amount
-  /**
-   * Of the lessons the enrolment paid for (on or after its day), those held and all of them; the refund is the
-   * fee's share of the lessons not held. Absent once a refund was asked for: its amount was fixed then.
-   */
+  /** The lessons the enrolment paid for (those not yet begun when the child was enrolled) and how many of them
+   * have been held by now: the refund keeps the fee of the held ones. Absent from older servers. */
   lessons_held?: number
-  lessons_total?: number
+  lessons_paid?: number
 }
 
 export interface RefundPreview {
@@ -302,7 +303,8 @@ export interface EnrolledCourseEntry {
 export interface MyProfile {
   avatar: string
   name: string
-  phone: string
+  /** Absent (null) from a server that has no phone for the parent. */
+  phone: string | null
   children?: ChildRecord[] | null
 }
 

@@ -1,24 +1,16 @@
-import type { RefundGoods } from '../../../contract/types'
 import { COURSE_NOT_FOUND } from '../domain/courseMessages'
-import { dateText } from '../lib/dates'
 import type { Db } from '../db/connect'
 import { enrolStudent } from '../services/enrolment'
 import { formatCents, orderTotalCents } from '../domain/money'
-import {
-  lessonsHeld,
-  lessonsPaidFor,
-  refundDueCents,
-  refundMove,
-  refundRefusal,
-  REFUND_STATES,
-} from '../domain/refunds'
+import { lessonsHeld } from '../domain/lessonStart'
+import { orderPaidLessons, refundDueCents, refundMove, refundRefusal, REFUND_STATES } from '../domain/refunds'
 import { ApiError } from '../http/errors'
 import { DEFAULT_PAGE_SIZE } from '../lib/paging'
 import { id, int, oneOf, optional, page, params, text, type Field } from '../http/params'
 import { withLeadingSlash } from '../lib/paths'
 import { findCoursePrices } from '../repos/courses'
 import { listEnrolments, studentsHoldingSeats } from '../repos/enrolments'
-import { changeRefundState, findOrder, lessonDates, type OrderRow } from '../repos/orders'
+import { changeRefundState, findOrder, courseLessonTimes, type OrderRow } from '../repos/orders'
 import { listStudents } from '../repos/students'
 import { defineOperation, type Operation } from './operation'
 
@@ -42,27 +34,9 @@ async function ownOrder(db: Db, orderId: number, userId: number): Promise<OrderR
   return order
 }
 
-/** What the order would refund today; once asked for, the amount fixed at the request. */
+/** What the order would refund now; once asked for, the amount fixed at the request. */
 async function refundCents(db: Db, order: OrderRow): Promise<number> {
-  return refundDueCents(order, await lessonDates(db, order.course_id), dateText(new Date()))
-}
-
-/**
- * The refund as the refund screen explains it: the fee paid, and, while nothing is asked yet, how many of the
- * lessons paid for are held. An amount fixed at an earlier request is given without a share of today's.
- */
-async function refundGoods(db: Db, order: OrderRow): Promise<RefundGoods> {
-  const dates = await lessonDates(db, order.course_id)
-  const today = dateText(new Date())
-  const goods: RefundGoods = {
-    title: order.course_title ?? '',
-    children_name: order.children_name,
-    price: formatCents(order.price_cents),
-    refund_total: formatCents(refundDueCents(order, dates, today)),
-  }
-  if (order.refund_state !== REFUND_STATES.none) return goods
-  const { held, paidFor } = lessonsPaidFor(dates, { today, enrolledOn: dateText(new Date(order.created_at)) })
-  return { ...goods, lessons_held: held, lessons_total: paidFor }
+  return refundDueCents(order, await courseLessonTimes(db, order.course_id), new Date())
 }
 
 /** The reason may be sent empty: only its absence means "not a request". */
@@ -77,12 +51,12 @@ export const orderOperations: Operation[] = [
     handler: async ({ db, params, user }) => {
       const course = await findCoursePrices(db, params.course_id)
       if (!course) throw new ApiError(404, COURSE_NOT_FOUND)
-      const [dates, children, enrolled] = await Promise.all([
-        lessonDates(db, params.course_id),
+      const [lessonTimes, children, enrolled] = await Promise.all([
+        courseLessonTimes(db, params.course_id),
         listStudents(db, user.id),
         studentsHoldingSeats(db, user.id, params.course_id),
       ])
-      const lessons = lessonsHeld(dates, dateText(new Date()))
+      const lessons = lessonsHeld(lessonTimes, new Date())
       return {
         title: course.title,
         price: formatCents(course.price_cents),
@@ -107,7 +81,19 @@ export const orderOperations: Operation[] = [
     params: params({ order_id: id() }),
     handler: async ({ db, params, user }) => {
       const order = await ownOrder(db, params.order_id, user.id)
-      return { goods: await refundGoods(db, order) }
+      const lessons = await courseLessonTimes(db, order.course_id)
+      const now = new Date()
+      const paid = orderPaidLessons(order, lessons, now)
+      return {
+        goods: {
+          title: order.course_title ?? '',
+          children_name: order.children_name,
+          price: formatCents(order.price_cents),
+          refund_total: formatCents(refundDueCents(order, lessons, now)),
+          lessons_held: paid.held,
+          lessons_paid: paid.total,
+        },
+      }
     },
   }),
 

@@ -84,7 +84,7 @@ describe('Order/getBuyOne', () => {
   })
 
   it.each([
-    ['a course under way', [-14, -7, 0, 7], { lessons_held: 2, lessons_total: 4 }],
+    ['a course under way', [-14, -7, 7, 14], { lessons_held: 2, lessons_total: 4 }],
     ['a course not begun', [1, 8], { lessons_held: 0, lessons_total: 2 }],
     ['a course without lessons', [], { lessons_held: 0, lessons_total: 0 }],
   ])('tells how far %s is', async (_case, offsets, lessons) => {
@@ -284,29 +284,38 @@ describe('Order/getRefund', () => {
   const refundOf = async (orderId: number, user = parent) =>
     (await apiGet(t.app, 'Order/getRefund', { order_id: orderId }, user.token)).body
 
-  // Enrolled `enrolled` days from today (negative: before), lessons on the days `offsets` from today.
+  // Enrolled at noon `enrolled` days from today (negative: before), lessons at 09:00 on the days `offsets` from
+  // today; `paid` counts the lessons not begun at the enrolment, `held` those of them begun by now.
   it.each([
-    ['no lesson held yet', 300_00, -30, [1, 8, 15], '300.00', [0, 3]],
-    ['a lesson today (it counts as not held)', 300_00, -30, [0, 7, 14], '300.00', [0, 3]],
-    ['one of three held', 300_00, -30, [-7, 1, 8], '200.00', [1, 3]],
-    ['one of three held, rounded to the cent', 100_00, -30, [-7, 1, 8], '66.67', [1, 3]],
-    ['two of three held, rounded to the cent', 100_00, -30, [-14, -7, 8], '33.33', [2, 3]],
-    ['every lesson held', 300_00, -30, [-21, -14, -7], '0.00', [3, 3]],
-    ['a course without lessons', 199_99, -30, [], '199.99', [0, 0]],
+    ['no lesson held yet', 300_00, -30, [1, 8, 15], '300.00', 0, 3],
+    ['one of three held', 300_00, -30, [-7, 1, 8], '200.00', 1, 3],
+    ['one of three held, rounded to the cent', 100_00, -30, [-7, 1, 8], '66.67', 1, 3],
+    ['two of three held, rounded to the cent', 100_00, -30, [-14, -7, 8], '33.33', 2, 3],
+    ['every lesson held', 300_00, -30, [-21, -14, -7], '0.00', 3, 3],
+    ['a course without lessons', 199_99, -30, [], '199.99', 0, 0],
     [
       'enrolled today in a course with 3 of 10 held',
       700_00,
       0,
       [-21, -14, -7, 1, 8, 15, 22, 29, 36, 43],
       '700.00',
-      [0, 7],
+      0,
+      7,
     ],
-    ['one held since an enrolment under way', 300_00, -10, [-14, -7, 1, 8], '200.00', [1, 3]],
-    ['a lesson on the enrolment day, since held', 200_00, -7, [-14, -7, 1], '100.00', [1, 2]],
-    ['enrolled after the last lesson', 150_00, -3, [-14, -7], '150.00', [0, 0]],
+    ['one held since an enrolment under way', 300_00, -10, [-14, -7, 1, 8], '200.00', 1, 3],
+    [
+      'a lesson begun on the enrolment day before the enrolment, not paid for',
+      200_00,
+      -7,
+      [-14, -7, 1],
+      '200.00',
+      0,
+      1,
+    ],
+    ['enrolled after the last lesson', 150_00, -3, [-14, -7], '150.00', 0, 0],
   ])(
     'refunds the fee less the lessons held since the enrolment: %s',
-    async (_case, priceCents, enrolled, offsets, expected, [held, total]) => {
+    async (_case, priceCents, enrolled, offsets, expected, held, paid) => {
       const courseId = await addCourse(t.db, orgId, { title: '舞蹈', price_cents: priceCents })
       await addLessons(t.db, courseId, offsets.map(daysFromToday))
       const childId = await addStudent(t.db, parent.id)
@@ -329,14 +338,14 @@ describe('Order/getRefund', () => {
             price: formatCents(priceCents),
             refund_total: expected,
             lessons_held: held,
-            lessons_total: total,
+            lessons_paid: paid,
           },
         } satisfies RefundPreview,
       })
     },
   )
 
-  it('gives the amount fixed at an earlier request without a share of the lessons', async () => {
+  it('names the child and the fee paid beside an amount fixed at an earlier request', async () => {
     const courseId = await addCourse(t.db, orgId, { title: '舞蹈' })
     await addLessons(t.db, courseId, [-7, 1].map(daysFromToday))
     const orderId = await addOrder(t.db, {
@@ -347,7 +356,7 @@ describe('Order/getRefund', () => {
       refundState: 10,
       refundTotalCents: 80_00,
     })
-    expect((await refundOf(orderId)).data).toEqual({
+    expect((await refundOf(orderId)).data).toMatchObject({
       goods: { title: '舞蹈', children_name: '王小雨', price: '100.00', refund_total: '80.00' },
     })
   })
