@@ -17,6 +17,7 @@ const SERVER_TESTS_ON_BOTH_ENGINES = [
   'server/test/repos/**/*.test.ts',
   'server/test/domain/**/*.test.ts',
   'server/test/services/**/*.test.ts',
+  'server/test/seed/cityCatalogue.test.ts',
 ]
 
 const postgresProject: TestProjectInlineConfiguration = {
