@@ -103,5 +103,37 @@ export default tseslint.config(
       ],
     },
   },
+  // The server's folders: the domain speaks no HTTP, queries know no controller, controllers share through
+  // the folders below them.
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { boundaries },
+    rules: {
+      'boundaries/layers': [
+        'error',
+        {
+          within: 'server/src',
+          zones: [
+            {
+              from: 'domain',
+              forbidden: ['http', 'ops', 'services', 'repos'],
+              packages: ['fastify', '@fastify'],
+            },
+            { from: 'services', forbidden: ['http', 'ops'], packages: ['fastify', '@fastify'] },
+            { from: 'repos', forbidden: ['http', 'ops'] },
+          ],
+        },
+      ],
+      'boundaries/apart-in-folder': [
+        'error',
+        { folder: 'server/src/ops', shared: ['operation'], lists: ['all'] },
+      ],
+    },
+  },
+  // Kept search pages are whole serialised replies; the search moves out of repos/ with them.
+  {
+    files: ['server/src/repos/keptPages.ts'],
+    rules: { 'boundaries/layers': 'off' },
+  },
   prettier,
 )

@@ -7,15 +7,16 @@ const POSTGRES_ONLY_TESTS = 'server/test/**/*.postgres.test.ts'
 
 /** The server tests that touch the database run a second time on PostgreSQL when there is one. */
 const SERVER_TESTS_ON_BOTH_ENGINES = [
-  'server/test/adminCommands.test.ts',
+  'server/test/cli/adminCommands.test.ts',
   'server/test/catalogue/**/*.test.ts',
-  'server/test/health.test.ts',
-  'server/test/rateLimiters.test.ts',
-  'server/test/shutdown.test.ts',
+  'server/test/http/health.test.ts',
+  'server/test/http/rateLimits/rateLimiters.test.ts',
+  'server/test/http/shutdown.test.ts',
   'server/test/auth/sessions.test.ts',
   'server/test/ops/**/*.test.ts',
   'server/test/repos/**/*.test.ts',
   'server/test/domain/**/*.test.ts',
+  'server/test/db/migrationNames.test.ts',
   'server/test/services/**/*.test.ts',
   'server/test/seed/cityCatalogue.test.ts',
 ]

@@ -11,7 +11,7 @@ import { openDatabase } from '../server/src/db/connect.ts'
 import { migrateToLatest } from '../server/src/db/migrate.ts'
 import { enrolStudent } from '../server/src/services/enrolment.ts'
 import { seedDemoData } from '../server/src/seed/demo.ts'
-import { fileUploadStore } from '../server/src/uploads/fileStore.ts'
+import { fileUploadStore } from '../server/src/integrations/uploads/fileStore.ts'
 
 const { values } = parseArgs({ options: { enrolments: { type: 'string', default: '2000' } }, strict: false })
 const enrolments = Number(values.enrolments)

@@ -61,7 +61,7 @@ function defaultProcesses() {
       '--import',
       'tsx',
       '-e',
-      'import("./server/src/settings.ts").then((s) => console.log(s.readSettings().processes ?? 1))',
+      'import("./server/src/config/settings.ts").then((s) => console.log(s.readSettings().processes ?? 1))',
     ],
     { encoding: 'utf8' },
   )

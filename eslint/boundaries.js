@@ -1,6 +1,6 @@
 // A lint rule that keeps the top-level folders apart: an import is resolved (relative paths and the "@/" and
 // "@contract/" aliases) to the folder it lands in, and refused when that folder is forbidden to the importer.
-import { dirname, relative, resolve, sep } from 'node:path'
+import { basename, dirname, relative, resolve, sep } from 'node:path'
 
 const root = dirname(import.meta.dirname)
 
@@ -69,4 +69,115 @@ const keepApart = {
   },
 }
 
-export const boundaries = { rules: { 'keep-apart': keepApart } }
+/** The import statements and expressions a rule checks, each handed to `check` with its source node. */
+function importVisitors(check) {
+  const visit = (node) => {
+    if (node.source && typeof node.source.value === 'string') check(node.source)
+  }
+  return {
+    ImportDeclaration: visit,
+    ExportNamedDeclaration: visit,
+    ExportAllDeclaration: visit,
+    ImportExpression: visit,
+  }
+}
+
+/** The first folder of `path` below `within` (both inside the project), or null outside it or at its root. */
+function subfolderOf(path, within) {
+  const inside = relative(resolve(root, within), path)
+  if (inside.startsWith('..')) return null
+  const parts = inside.split(sep)
+  return parts.length > 1 ? parts[0] : null
+}
+
+const isPackage = (specifier, name) => specifier === name || specifier.startsWith(`${name}/`)
+
+// The folders of one part of the project kept apart: a file in `from` imports neither from the `forbidden`
+// folders beside it nor the `packages` named (a scope such as "@fastify" covers its packages).
+const layers = {
+  meta: {
+    type: 'problem',
+    schema: [
+      {
+        type: 'object',
+        properties: {
+          within: { type: 'string' },
+          zones: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: {
+                from: { type: 'string' },
+                forbidden: { type: 'array', items: { type: 'string' } },
+                packages: { type: 'array', items: { type: 'string' } },
+              },
+            },
+          },
+        },
+      },
+    ],
+    messages: {
+      folder: '{{within}}/{{from}}/ must not import from {{target}}/.',
+      package: '{{within}}/{{from}}/ must not import {{target}}.',
+    },
+  },
+  create(context) {
+    const { within, zones } = context.options[0]
+    const from = subfolderOf(context.filename, within)
+    const zone = zones.find((candidate) => candidate.from === from)
+    if (!zone) return {}
+    return importVisitors((source) => {
+      const specifier = source.value
+      const packageName = (zone.packages ?? []).find((name) => isPackage(specifier, name))
+      if (packageName) {
+        context.report({ node: source, messageId: 'package', data: { within, from, target: specifier } })
+        return
+      }
+      const path = importedPath(specifier, context.filename)
+      const target = path && subfolderOf(path, within)
+      if (target && (zone.forbidden ?? []).includes(target)) {
+        context.report({ node: source, messageId: 'folder', data: { within, from, target } })
+      }
+    })
+  },
+}
+
+const moduleName = (path) => basename(path).replace(/\.(ts|js|mjs|vue)$/, '')
+
+// The files of one folder that do not import each other (the controllers), but for the `shared` ones every file
+// may import and the `lists` that gather them all.
+const apartInFolder = {
+  meta: {
+    type: 'problem',
+    schema: [
+      {
+        type: 'object',
+        properties: {
+          folder: { type: 'string' },
+          shared: { type: 'array', items: { type: 'string' } },
+          lists: { type: 'array', items: { type: 'string' } },
+        },
+      },
+    ],
+    messages: {
+      sibling:
+        '{{from}} must not import {{target}} from {{folder}}/: move what both need out of {{folder}}/.',
+    },
+  },
+  create(context) {
+    const { folder, shared = [], lists = [] } = context.options[0]
+    const here = resolve(root, folder)
+    const from = moduleName(context.filename)
+    if (dirname(context.filename) !== here || lists.includes(from)) return {}
+    return importVisitors((source) => {
+      const path = importedPath(source.value, context.filename)
+      if (!path || dirname(path) !== here) return
+      const target = moduleName(path)
+      if (target !== from && !shared.includes(target)) {
+        context.report({ node: source, messageId: 'sibling', data: { from, target, folder } })
+      }
+    })
+  },
+}
+
+export const boundaries = { rules: { 'keep-apart': keepApart, layers, 'apart-in-folder': apartInFolder } }

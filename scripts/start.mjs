@@ -35,7 +35,7 @@ if ([serverFile, ...threadFiles].some((file) => staleAgainst(file, serverSources
     entryPoints: {
       main: 'server/src/main.ts',
       listingWorker: 'server/src/courseListing/listingWorker.ts',
-      prepareWorker: 'server/src/prepareWorker.ts',
+      prepareWorker: 'server/src/runtime/prepareWorker.ts',
     },
     outdir: 'server/build',
     outExtension: { '.js': '.mjs' },

@@ -19,6 +19,7 @@ import { join } from 'node:path'
 const CACHE_DIR = 'data/bench'
 const SOURCES = [
   'server/src/seed',
+  'server/src/cli/seed.ts',
   'server/src/repos/courseTitleGrams.ts',
   'server/src/repos/generatedCourses.ts',
 ]
@@ -41,7 +42,7 @@ function seed(scale, url) {
   const started = Date.now()
   const seeding = spawnSync(
     process.execPath,
-    ['--import', 'tsx', 'server/src/seed/cli.ts', '--scale', String(scale)],
+    ['--import', 'tsx', 'server/src/cli/seed.ts', '--scale', String(scale)],
     { stdio: 'inherit', env: { ...process.env, DATABASE_URL: url } },
   )
   if (seeding.status !== 0) throw new Error(`seeding ${scale} courses failed`)

@@ -1,14 +1,14 @@
 import cluster from 'node:cluster'
-import { buildApp } from './app'
+import { buildApp } from './http/app'
 import { listingHere } from './courseListing/listCourses'
 import { listingThread, lookAgainMs, type ListingThread } from './courseListing/listingThread'
 import { openDatabase, type Db } from './db/connect'
 import { OPTIMIZE_EVERY_MS, refreshStatistics } from './db/statistics'
-import { loggerOptions } from './logging'
-import { isInMemory, readSettings, SettingsError, type Settings } from './settings'
-import { shutDown } from './shutdown'
-import { createSmsSender } from './sms'
-import { prepareDatabaseApart } from './startup'
+import { loggerOptions } from './config/logging'
+import { isInMemory, readSettings, SettingsError, type Settings } from './config/settings'
+import { shutDown } from './http/shutdown'
+import { createSmsSender } from './integrations/sms'
+import { prepareDatabaseApart } from './runtime/startup'
 
 function readSettingsOrExit(): Settings {
   try {

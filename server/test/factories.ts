@@ -5,7 +5,7 @@
 // amounts were fixed, a lesson long past).
 import { hashPassword } from '../src/auth/password'
 import { createSession } from '../src/auth/sessions'
-import { addDays, dateText } from '../src/dates'
+import { addDays, dateText } from '../src/lib/dates'
 import type { Db } from '../src/db/connect'
 import type { NewCourseRow, NewInstitutionRow, RefundState } from '../src/db/schema'
 import { insertAccount } from '../src/repos/accounts'

@@ -2,8 +2,8 @@
 // what measuring every entry gives, wherever on the globe the entries and the place are.
 import { beforeAll, describe, expect, it } from 'vitest'
 import { placeTreeSteps, walkNearestFirst, type PlaceTree } from '../src/repos/placeTree'
-import { runInTurns } from '../src/turns'
-import { unitVector, type GeoPoint } from '../src/sphere'
+import { runInTurns } from '../src/runtime/turns'
+import { unitVector, type GeoPoint } from '../src/lib/sphere'
 
 function randomNumbers(seed: number): () => number {
   let state = seed

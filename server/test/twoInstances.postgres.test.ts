@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { openDatabase, type Db } from '../src/db/connect'
-import { DEMO_GATEWAY_MARK } from '../src/sms'
+import { DEMO_GATEWAY_MARK } from '../src/integrations/sms'
 import { DEMO_PASSWORD, DEMO_PHONE } from './helpers'
 import { startFakeS3, type FakeS3 } from './support/fakeS3'
 import { startServerProcess, type ServerProcess } from './support/serverProcess'

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/connect'
-import { ApiError } from '../errors'
+import { ApiError } from '../http/errors'
 import { findSessionUser, type SessionUser } from './sessions'
 
 export const AUTH_MESSAGES = {

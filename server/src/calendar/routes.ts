@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Temporal } from 'temporal-polyfill'
 import type { Db } from '../db/connect'
-import { sendEnvelope } from '../errors'
+import { sendEnvelope } from '../http/errors'
 import { findCalendarFeedUser } from '../repos/calendarFeeds'
 import { findCourseCalendar, listScheduleLessons } from '../repos/schedule'
 import { lessonCalendar, type CalendarLesson } from './ics'

@@ -9,9 +9,9 @@ import {
   teacherRows as readTeacherRows,
   treeRows,
 } from '../repos/catalogueRows'
-import { UPLOADS_PREFIX, type UploadStore } from '../uploads/store'
+import { UPLOADS_PREFIX, type UploadStore } from '../integrations/uploads/store'
 import { formatCents } from '../domain/money'
-import { unescapeIntroductionHtml } from '../html'
+import { unescapeIntroductionHtml } from '../lib/html'
 import {
   CATALOGUE_FORMAT,
   CATALOGUE_SECTIONS,

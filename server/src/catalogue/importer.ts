@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect'
-import type { UploadStore } from '../uploads/store'
-import { escapeIntroductionHtml } from '../html'
+import type { UploadStore } from '../integrations/uploads/store'
+import { escapeIntroductionHtml } from '../lib/html'
 import {
   idsByKey,
   institutionPlace,

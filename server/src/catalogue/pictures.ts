@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
 import { isAbsolute, relative, resolve } from 'node:path'
-import { detectImageType, type ImageType } from '../uploads/imageType'
-import { CONTENT_TYPES, UPLOADS_PREFIX, type UploadStore } from '../uploads/store'
+import { detectImageType, type ImageType } from '../integrations/uploads/imageType'
+import { CONTENT_TYPES, UPLOADS_PREFIX, type UploadStore } from '../integrations/uploads/store'
 
 /** The same limit as a parent's upload. */
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024

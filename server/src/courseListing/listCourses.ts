@@ -1,13 +1,13 @@
 import type { CourseSummary, PagedResult } from '../../../contract/types'
 import type { Db } from '../db/connect'
-import { DEFAULT_PAGE_SIZE } from '../paging'
+import { DEFAULT_PAGE_SIZE } from '../lib/paging'
 import { searchCourses, type CourseOrder } from '../repos/courseSearch'
 import { keptPage } from '../repos/keptPages'
 import { keptSubtreeIds } from '../repos/subtrees'
 import type { TreeName } from '../repos/trees'
-import type { SerialisedReply } from '../serialisedReply'
-import type { Engine } from '../settings'
-import type { GeoPoint } from '../sphere'
+import type { SerialisedReply } from '../http/serialisedReply'
+import type { Engine } from '../config/settings'
+import type { GeoPoint } from '../lib/sphere'
 
 /** A page of the search screen, as its parameters ask for it. */
 export interface CourseListQuery {

@@ -1,8 +1,8 @@
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
-import { SerialisedReply } from '../serialisedReply'
-import { threadCode } from '../threadCode'
-import { AnswerStatus, RingClient, ringMemory, type RingMemory } from '../threadRing'
+import { SerialisedReply } from '../http/serialisedReply'
+import { threadCode } from '../runtime/threadCode'
+import { AnswerStatus, RingClient, ringMemory, type RingMemory } from '../runtime/threadRing'
 import type { CourseListing, CourseListPage } from './listCourses'
 import { queryNumbers } from './queryNumbers'
 
@@ -47,7 +47,7 @@ export function listingThread(
 ): ListingThread {
   const memory = ringMemory(SLOTS, SLOT_BYTES)
   const client = new RingClient(memory)
-  const { code, eval: isCode } = threadCode('courseListing/listingWorker.ts', 'listingWorker.mjs')
+  const { code, eval: isCode } = threadCode('../courseListing/listingWorker.ts', 'listingWorker.mjs')
   const worker = new Worker(code, {
     eval: isCode,
     workerData: { memory, file, lookAgainMs: lookAgainForMs } satisfies ListingWorkerData,

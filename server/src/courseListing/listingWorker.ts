@@ -1,8 +1,8 @@
 // The thread that works out the search screen's pages (see listingThread.ts), over a connection of its own.
 import { parentPort, workerData } from 'node:worker_threads'
 import { openDatabase } from '../db/connect'
-import { SerialisedReply } from '../serialisedReply'
-import { serveRing } from '../threadRing'
+import { SerialisedReply } from '../http/serialisedReply'
+import { serveRing } from '../runtime/threadRing'
 import type { ListingWorkerData } from './listingThread'
 import { listCourses } from './listCourses'
 import { queryOfNumbers } from './queryNumbers'

@@ -13,7 +13,7 @@ import {
   type SqliteDialectConfig,
 } from 'kysely'
 import pg from 'pg'
-import type { DatabaseTarget } from '../settings'
+import type { DatabaseTarget } from '../config/settings'
 import type { Database } from './schema'
 
 export type Db = Kysely<Database>

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { Engine } from '../settings'
+import type { Engine } from '../config/settings'
 import type { Db } from './connect'
 
 /** How often a long-running server lets SQLite refresh the statistics that have grown stale. */

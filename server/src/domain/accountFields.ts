@@ -1,10 +1,10 @@
-import { ApiError } from '../errors'
-import type { Field } from '../params'
+import { DomainError } from './errors'
+import type { Field } from './field'
 import { characterCount, FIELD_MESSAGES, isValidPhone, PASSWORD_MAX } from '../../../contract/fieldRules'
 
 function required(raw: unknown, missing: string): string {
-  if (raw === undefined || raw === '') throw new ApiError(400, missing)
-  if (typeof raw !== 'string' || raw.includes('\0')) throw new ApiError(400, '请求格式不正确')
+  if (raw === undefined || raw === '') throw new DomainError('bad_input', missing)
+  if (typeof raw !== 'string' || raw.includes('\0')) throw new DomainError('bad_input', '请求格式不正确')
   return raw
 }
 
@@ -12,7 +12,7 @@ function required(raw: unknown, missing: string): string {
 export function phoneField(): Field<string> {
   return (raw) => {
     const phone = required(raw, FIELD_MESSAGES.phoneMissing)
-    if (!isValidPhone(phone)) throw new ApiError(400, FIELD_MESSAGES.phoneInvalid)
+    if (!isValidPhone(phone)) throw new DomainError('bad_input', FIELD_MESSAGES.phoneInvalid)
     return phone
   }
 }
@@ -26,25 +26,25 @@ export function passwordField(options: { missing?: string; minLength?: number } 
   return (raw) => {
     const password = required(raw, missing)
     const length = characterCount(password)
-    if (length > PASSWORD_MAX) throw new ApiError(400, FIELD_MESSAGES.passwordTooLong)
-    if (length < minLength) throw new ApiError(400, FIELD_MESSAGES.passwordTooShort)
+    if (length > PASSWORD_MAX) throw new DomainError('bad_input', FIELD_MESSAGES.passwordTooLong)
+    if (length < minLength) throw new DomainError('bad_input', FIELD_MESSAGES.passwordTooShort)
     return password
   }
 }
 
 /** The second copy of a new password must match the first. */
 export function assertSamePassword(password: string, repassword: string): void {
-  if (password !== repassword) throw new ApiError(400, FIELD_MESSAGES.passwordsDiffer)
+  if (password !== repassword) throw new DomainError('bad_input', FIELD_MESSAGES.passwordsDiffer)
 }
 
 /** A text that must hold something once its blanks are trimmed; gives the trimmed text. */
 export function trimmedText(options: { max: number; empty: string; tooLong: string }): Field<string> {
   return (raw) => {
-    if (raw === undefined) throw new ApiError(400, options.empty)
-    if (typeof raw !== 'string' || raw.includes('\0')) throw new ApiError(400, '请求格式不正确')
+    if (raw === undefined) throw new DomainError('bad_input', options.empty)
+    if (typeof raw !== 'string' || raw.includes('\0')) throw new DomainError('bad_input', '请求格式不正确')
     const value = raw.trim()
-    if (value === '') throw new ApiError(400, options.empty)
-    if ([...value].length > options.max) throw new ApiError(400, options.tooLong)
+    if (value === '') throw new DomainError('bad_input', options.empty)
+    if ([...value].length > options.max) throw new DomainError('bad_input', options.tooLong)
     return value
   }
 }

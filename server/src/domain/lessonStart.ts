@@ -1,4 +1,4 @@
-import { dateText, minuteOfDay } from '../dates'
+import { dateText, minuteOfDay } from '../lib/dates'
 
 const START_TIME = /^(\d{2}):(\d{2})/
 

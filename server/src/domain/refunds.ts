@@ -1,4 +1,4 @@
-import { dateText } from '../dates'
+import { dateText } from '../lib/dates'
 import type { RefundState } from '../db/schema'
 
 /** The refund states of an enrolment, by name. */

@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill'
-import { ApiError } from '../errors'
-import type { Field } from '../params'
+import { DomainError } from './errors'
+import type { Field } from './field'
 
 /** Longest range one timetable request may ask for: a few weeks, so that a reply stays small. */
 const SCHEDULE_MAX_DAYS = 62
@@ -15,18 +15,19 @@ const DAY_FORM = /^\d{4}-\d{2}-\d{2}$/
 
 /** A real calendar day as YYYY-MM-DD ("2026-02-30" is refused). */
 const day: Field<string> = (raw) => {
-  if (typeof raw !== 'string' || !DAY_FORM.test(raw)) throw new ApiError(400, SCHEDULE_MESSAGES.badDay)
+  if (typeof raw !== 'string' || !DAY_FORM.test(raw))
+    throw new DomainError('bad_input', SCHEDULE_MESSAGES.badDay)
   try {
     return Temporal.PlainDate.from(raw, { overflow: 'reject' }).toString()
   } catch {
-    throw new ApiError(400, SCHEDULE_MESSAGES.badDay)
+    throw new DomainError('bad_input', SCHEDULE_MESSAGES.badDay)
   }
 }
 
 function check(range: { from: string; to: string }): { from: string; to: string } {
   const days = Temporal.PlainDate.from(range.from).until(Temporal.PlainDate.from(range.to)).days
-  if (days < 0) throw new ApiError(400, SCHEDULE_MESSAGES.reversed)
-  if (days >= SCHEDULE_MAX_DAYS) throw new ApiError(400, SCHEDULE_MESSAGES.tooLong)
+  if (days < 0) throw new DomainError('bad_input', SCHEDULE_MESSAGES.reversed)
+  if (days >= SCHEDULE_MAX_DAYS) throw new DomainError('bad_input', SCHEDULE_MESSAGES.tooLong)
   return range
 }
 

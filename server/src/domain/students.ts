@@ -1,7 +1,7 @@
 import type { SessionUser } from '../auth/sessions'
-import { dateText } from '../dates'
-import { ApiError } from '../errors'
-import type { Field } from '../params'
+import { dateText } from '../lib/dates'
+import { DomainError } from './errors'
+import type { Field } from './field'
 
 /** A student as the `children` parameter describes it, checked and ready to store. */
 export interface StudentInput {
@@ -28,7 +28,7 @@ const EARLIEST_BIRTHDAY = '1950-01-01'
 /** Long enough for ten students with long names; anything longer is not a student list. */
 const CHILDREN_MAX_CHARS = 8000
 
-const bad = (message: string) => new ApiError(400, message)
+const bad = (message: string) => new DomainError('bad_input', message)
 
 /** The `children` parameter: a JSON text, parsed here; its content is checked by `validateStudents`. */
 export function childrenField(): Field<unknown> {
@@ -69,7 +69,7 @@ export interface CheckedRow extends Omit<StudentInput, 'stage_id'> {
 function checkRow(row: unknown, label: string, user: SessionUser, rules: StudentRules, today: string) {
   if (!isRecord(row)) throw bad(`${label}的信息格式不正确`)
 
-  if (wholeNumber(row.user_id) !== user.id) throw new ApiError(403, `${label}不属于当前登录的账号`)
+  if (wholeNumber(row.user_id) !== user.id) throw new DomainError('forbidden', `${label}不属于当前登录的账号`)
 
   let id: number | undefined
   if (row.id !== undefined) {

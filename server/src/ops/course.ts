@@ -1,9 +1,10 @@
-import { dateText } from '../dates'
+import { COURSE_NOT_FOUND, LESSON_NOT_FOUND } from '../domain/courseMessages'
+import { dateText } from '../lib/dates'
 import { hasBegun } from '../domain/lessonStart'
 import { formatCents } from '../domain/money'
 import { DISTRICT_REACH_METRES, nameOfPlace } from '../domain/placeNames'
-import { ApiError } from '../errors'
-import { askGeocoder } from '../geocoder'
+import { ApiError } from '../http/errors'
+import { askGeocoder } from '../integrations/geocoder'
 import {
   coordinate,
   id,
@@ -16,8 +17,8 @@ import {
   page,
   params,
   text,
-} from '../params'
-import { withoutLeadingSlash } from '../paths'
+} from '../http/params'
+import { withoutLeadingSlash } from '../lib/paths'
 import { ownLessonComments } from '../repos/comments'
 import type { CourseOrder } from '../repos/courseSearch'
 import { findCourse, listOrganCourses } from '../repos/courses'
@@ -27,11 +28,17 @@ import { findLesson, listCourseLessons, toLessonDetail } from '../repos/lessons'
 import { parentOrdersOfCourse } from '../repos/orders'
 import { institutionsAround } from '../repos/places'
 import { treeRepository } from '../repos/trees'
-import type { GeoPoint } from '../sphere'
+import type { GeoPoint } from '../lib/sphere'
+import type { CourseListing } from '../courseListing/listCourses'
 import { defineOperation, type Operation } from './operation'
 
-export const COURSE_NOT_FOUND = '该课程不存在'
-export const LESSON_NOT_FOUND = '该课时不存在'
+declare module './operation' {
+  /** The course search, which only these operations use. */
+  interface Services {
+    listing: CourseListing
+  }
+}
+
 const MAX_SEARCH_TEXT = 50
 
 const listParams = params({

@@ -1,5 +1,5 @@
-import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../paging'
-import { noParams, page, params } from '../params'
+import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../lib/paging'
+import { noParams, page, params } from '../http/params'
 import { listBanners } from '../repos/banners'
 import { rankedCourseQuery, toCourseSummary } from '../repos/courses'
 import { treeRepository } from '../repos/trees'

@@ -6,8 +6,8 @@ import { assertSamePassword, passwordField, phoneField, trimmedText } from '../d
 import { createAccount, resetPassword } from '../services/accounts'
 import { markLoginSucceeded, reserveLoginAttempt } from '../services/loginAttempts'
 import { consumeCode, issueCode } from '../services/verificationCodes'
-import { ApiError } from '../errors'
-import { noParams, params, text, type Field } from '../params'
+import { ApiError } from '../http/errors'
+import { noParams, params, text, type Field } from '../http/params'
 import { findAccountByPhone } from '../repos/accounts'
 import { defineOperation, type Operation } from './operation'
 

@@ -6,22 +6,23 @@ import {
   type PayloadOf,
 } from '../../../contract/operations'
 import type { SessionUser } from '../auth/sessions'
-import type { CourseListing } from '../courseListing/listCourses'
 import type { Db } from '../db/connect'
-import type { ParamsParser, RawParams } from '../params'
-import type { RateLimit } from '../rateLimiter'
-import type { Settings } from '../settings'
-import type { Answer } from '../serialisedReply'
-import type { SmsSender } from '../sms'
-import type { UploadStore } from '../uploads/store'
+import type { ParamsParser, RawParams } from '../http/params'
+import type { RateLimit } from '../http/rateLimits/rateLimiter'
+import type { Settings } from '../config/settings'
+import type { Answer } from '../http/serialisedReply'
+import type { SmsSender } from '../integrations/sms'
+import type { UploadStore } from '../integrations/uploads/store'
 
-/** What every operation may use besides its parameters and user. */
+/**
+ * What every operation may use besides its parameters and user. Operations that need more add it to this
+ * interface from their own file (the course operations add the search), so this file knows no controller.
+ */
 export interface Services {
   db: Db
   settings: Settings
   sms: SmsSender
   uploads: UploadStore
-  listing: CourseListing
 }
 
 export interface OperationContext<P, U> extends Services {
@@ -37,7 +38,7 @@ export interface OperationBody<P, T extends boolean, R> {
   /** Calls allowed per client address; unlimited without. */
   rateLimit?: RateLimit
   params: ParamsParser<P>
-  /** Returns the reply's `data`; refusals throw an ApiError. */
+  /** Returns the reply's `data`; refusals throw an ApiError or a DomainError. */
   handler(context: OperationContext<P, UserOf<T>>): Answer<R> | Promise<Answer<R>>
 }
 
@@ -59,17 +60,8 @@ export function defineUnlistedOperation<P, T extends boolean, R>(
     ...(definition.rateLimit ? { rateLimit: definition.rateLimit } : {}),
     execute(raw, user, services, request) {
       const params = definition.params.parse(raw)
-      // Spelled out: an object spread followed by more members takes V8's slow path, microseconds a request.
-      return definition.handler({
-        db: services.db,
-        settings: services.settings,
-        sms: services.sms,
-        uploads: services.uploads,
-        listing: services.listing,
-        params,
-        user: user as UserOf<T>,
-        request,
-      })
+      // Assigned onto a literal: an object spread followed by more members takes V8's slow path.
+      return definition.handler(Object.assign({ params, user: user as UserOf<T>, request }, services))
     },
   }
 }

@@ -1,5 +1,5 @@
-import { ApiError } from '../errors'
-import { id, noParams, params } from '../params'
+import { ApiError } from '../http/errors'
+import { id, noParams, params } from '../http/params'
 import { findInstitution, listTeachers, toInstitution } from '../repos/institutions'
 import { mapLandmarks } from '../repos/places'
 import { defineOperation, type Operation } from './operation'

@@ -1,9 +1,9 @@
-import { ApiError } from '../errors'
-import { noParams } from '../params'
+import { ApiError } from '../http/errors'
+import { noParams } from '../http/params'
 import { countUploadsSince, recordUpload } from '../repos/uploads'
-import { detectImageType } from '../uploads/imageType'
-import { readUploadForm, UPLOAD_MESSAGES } from '../uploads/readForm'
-import { storePicture } from '../uploads/store'
+import { detectImageType } from '../integrations/uploads/imageType'
+import { readUploadForm, UPLOAD_MESSAGES } from '../integrations/uploads/readForm'
+import { storePicture } from '../integrations/uploads/store'
 import { defineOperation, type Operation } from './operation'
 
 const DAY_MS = 24 * 60 * 60 * 1000

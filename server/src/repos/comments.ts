@@ -1,9 +1,9 @@
 import { sql } from 'kysely'
 import type { LessonComment } from '../../../contract/types'
 import type { Db } from '../db/connect'
-import { dateText } from '../dates'
+import { dateText } from '../lib/dates'
 import { ratingLevel } from '../domain/rating'
-import { withoutLeadingSlash } from '../paths'
+import { withoutLeadingSlash } from '../lib/paths'
 
 /** A lesson's comments with their authors, newest first. */
 export function lessonCommentsQuery(db: Db, lessonId: number) {

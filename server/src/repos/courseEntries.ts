@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect'
-import { distanceMetres, type GeoPoint } from '../sphere'
+import { distanceMetres, type GeoPoint } from '../lib/sphere'
 import { readSummaries, toCourseSummary, type CourseSummaryRow } from './courses'
 import { perDatabase } from './perDatabase'
 

@@ -1,5 +1,5 @@
 import type { CourseSummary, PagedResult } from '../../../contract/types'
-import type { OwnJson } from '../serialisedReply'
+import type { OwnJson } from '../lib/ownJson'
 import type { CourseEntry } from './courseEntries'
 
 const LIST_START = Buffer.from('{"data":[')

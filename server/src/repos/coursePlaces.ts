@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect'
-import { unitVector, type GeoPoint } from '../sphere'
-import { nextTurn, runInTurns } from '../turns'
+import { unitVector, type GeoPoint } from '../lib/sphere'
+import { nextTurn, runInTurns } from '../runtime/turns'
 import { placeTreeSteps, walkNearestFirst, type PlaceTree } from './placeTree'
 
 /**

@@ -1,9 +1,9 @@
 import type { CompiledQuery } from 'kysely'
 import type { CourseSummary, PagedResult } from '../../../contract/types'
-import { dateText } from '../dates'
+import { dateText } from '../lib/dates'
 import type { Db } from '../db/connect'
-import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../paging'
-import { withoutLeadingSlash } from '../paths'
+import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../lib/paging'
+import { withoutLeadingSlash } from '../lib/paths'
 import { perDatabase } from './perDatabase'
 
 /**

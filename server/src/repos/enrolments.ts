@@ -1,8 +1,8 @@
 import type { EnrolledCourseEntry, PagedResult } from '../../../contract/types'
 import type { Db } from '../db/connect'
 import type { RefundState } from '../db/schema'
-import { mapPage, paginate } from '../paging'
-import { withoutLeadingSlash } from '../paths'
+import { mapPage, paginate } from '../lib/paging'
+import { withoutLeadingSlash } from '../lib/paths'
 import { orderTotalCents } from '../domain/money'
 import { REFUND_STATES } from '../domain/refunds'
 

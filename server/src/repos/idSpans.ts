@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect'
-import { nextTurn } from '../turns'
+import { nextTurn } from '../runtime/turns'
 
 /** Course ids per statement when every course is checked by LIKE: some 20 000 names take a few milliseconds. */
 const ID_SPAN = 20_000

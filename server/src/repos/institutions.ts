@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Institution, Teacher } from '../../../contract/types'
 import type { Db } from '../db/connect'
-import { withLeadingSlash, withoutLeadingSlash } from '../paths'
+import { withLeadingSlash, withoutLeadingSlash } from '../lib/paths'
 
 function institutionQuery(db: Db) {
   return db.selectFrom('institutions').select((eb) => [

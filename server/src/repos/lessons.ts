@@ -1,6 +1,6 @@
 import type { Lesson, LessonDetail } from '../../../contract/types'
 import type { Db } from '../db/connect'
-import { withoutLeadingSlash } from '../paths'
+import { withoutLeadingSlash } from '../lib/paths'
 
 /** A lesson with the course and institution it belongs to, and its teacher when it has one. */
 function lessonQuery(db: Db) {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/connect'
-import type { Engine } from '../settings'
+import type { Engine } from '../config/settings'
 
 /**
  * Attempts of a phone, an address or both since `since` not known to have succeeded: an attempt reserved

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { MapLandmarks } from '../../../contract/types'
 import type { Db } from '../db/connect'
 import type { NearbyInstitution } from '../domain/placeNames'
-import { boxAround, distanceMetres, type GeoPoint } from '../sphere'
+import { boxAround, distanceMetres, type GeoPoint } from '../lib/sphere'
 
 /** Enough to name a point: the nearest one decides, the rest only break near-ties. */
 const NEARBY_LIMIT = 5

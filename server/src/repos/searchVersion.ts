@@ -1,6 +1,6 @@
 import type { CompiledQuery } from 'kysely'
 import type { Db } from '../db/connect'
-import { nextTurn } from '../turns'
+import { nextTurn } from '../runtime/turns'
 import { perDatabase } from './perDatabase'
 
 /** Both versions, as one read gives them. */

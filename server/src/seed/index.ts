@@ -1,7 +1,7 @@
 import { hashPassword } from '../auth/password'
 import type { Db } from '../db/connect'
-import type { Settings } from '../settings'
-import { openUploadStore } from '../uploads/openStore'
+import type { Settings } from '../config/settings'
+import { openUploadStore } from '../integrations/uploads/openStore'
 import { seedDemoData, type SeedSummary } from './demo'
 
 /** Seeds the demo data with the demo login from the settings; one scrypt hash serves every seeded parent. */

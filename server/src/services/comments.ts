@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect'
-import { ApiError } from '../errors'
+import { DomainError } from '../domain/errors'
 import {
   hasCommented,
   insertComment,
@@ -25,12 +25,13 @@ export async function postLessonComment(db: Db, comment: NewComment): Promise<vo
   try {
     await db.transaction().execute(async (trx) => {
       await lockInstitutionRatings(trx, lesson.institution_id)
-      if (await hasCommented(trx, lesson.id, comment.userId)) throw new ApiError(409, ALREADY_COMMENTED)
+      if (await hasCommented(trx, lesson.id, comment.userId))
+        throw new DomainError('conflict', ALREADY_COMMENTED)
       await insertComment(trx, comment)
       await refreshRatings(trx, lesson.course_id, lesson.institution_id)
     })
   } catch (error) {
-    if (isUniqueViolation(error)) throw new ApiError(409, ALREADY_COMMENTED)
+    if (isUniqueViolation(error)) throw new DomainError('conflict', ALREADY_COMMENTED)
     throw error
   }
 }

@@ -1,7 +1,7 @@
 import type { BuyNowResult } from '../../../contract/types'
-import { dateText } from '../dates'
+import { dateText } from '../lib/dates'
 import type { Db } from '../db/connect'
-import { ApiError } from '../errors'
+import { DomainError } from '../domain/errors'
 import { findCourseForEnrolment, takeSeat } from '../repos/courses'
 import { insertEnrolment, studentHoldsSeat } from '../repos/enrolments'
 import { findLiveStudent } from '../repos/students'
@@ -32,24 +32,25 @@ export async function enrolStudent(
   db: Db,
   { userId, courseId, studentId, today = dateText(new Date()) }: EnrolRequest,
 ): Promise<BuyNowResult> {
-  if (studentId === 0) throw new ApiError(400, ENROL_MESSAGES.noStudent)
+  if (studentId === 0) throw new DomainError('bad_input', ENROL_MESSAGES.noStudent)
   return db.transaction().execute(async (trx) => {
     const taken = await takeSeat(trx, courseId, today)
 
     const student = await findLiveStudent(trx, studentId)
     // Another parent's student is answered as a missing one, so ids tell nothing.
-    if (!student || student.user_id !== userId) throw new ApiError(404, ENROL_MESSAGES.studentNotFound)
+    if (!student || student.user_id !== userId)
+      throw new DomainError('not_found', ENROL_MESSAGES.studentNotFound)
 
     const course = await findCourseForEnrolment(trx, courseId)
-    if (!course) throw new ApiError(404, ENROL_MESSAGES.courseNotFound)
+    if (!course) throw new DomainError('not_found', ENROL_MESSAGES.courseNotFound)
 
     // Only a refunded enrolment frees the student to enrol again.
     if (await studentHoldsSeat(trx, studentId, courseId))
-      throw new ApiError(409, ENROL_MESSAGES.alreadyEnrolled)
+      throw new DomainError('conflict', ENROL_MESSAGES.alreadyEnrolled)
 
     if (!taken) {
       const closed = course.end_time < today || Number(course.enrolment_closed) === 1
-      throw new ApiError(409, closed ? ENROL_MESSAGES.closed : ENROL_MESSAGES.full)
+      throw new DomainError('conflict', closed ? ENROL_MESSAGES.closed : ENROL_MESSAGES.full)
     }
 
     await insertEnrolment(trx, { userId, student, course, now: Date.now() })

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect'
 import { isLockedOut, LOGIN_WINDOW_MS, TOO_MANY_LOGINS } from '../domain/loginAttempts'
-import { ApiError } from '../errors'
+import { DomainError } from '../domain/errors'
 import {
   countLoginFailures,
   insertLoginAttempt,
@@ -8,7 +8,7 @@ import {
   lockLoginCounts,
   markLoginAttemptSucceeded,
 } from '../repos/loginAttempts'
-import type { Engine } from '../settings'
+import type { Engine } from '../config/settings'
 
 export interface LoginAttempt {
   phone: string
@@ -33,7 +33,7 @@ export function reserveLoginAttempt(db: Db, engine: Engine, attempt: LoginAttemp
       phone: await countLoginFailures(trx, { phone }, phoneSince),
       address: await countLoginFailures(trx, { address }, windowStart),
     }
-    if (isLockedOut(failures)) throw new ApiError(429, TOO_MANY_LOGINS)
+    if (isLockedOut(failures)) throw new DomainError('too_many', TOO_MANY_LOGINS)
     return insertLoginAttempt(trx, { ...attempt, succeeded: false })
   })
 }

@@ -1,4 +1,4 @@
-import { dateText } from '../dates'
+import { dateText } from '../lib/dates'
 import type { Db } from '../db/connect'
 import { refundDueCents, refundMove, refundRefusal } from '../domain/refunds'
 import { giveSeatBack } from '../repos/courses'

@@ -1,7 +1,7 @@
 import { CATALOGUE_PICTURES_PREFIX } from '../catalogue/pictures'
 import type { Db } from '../db/connect'
 import { forgetUpload, isAvatarInUse, unusedUploadsBefore } from '../repos/uploads'
-import { UPLOADS_PREFIX, isUploadKey, type UploadStore } from '../uploads/store'
+import { UPLOADS_PREFIX, isUploadKey, type UploadStore } from '../integrations/uploads/store'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 

@@ -1,4 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/connect'
 import type { CodePurpose } from '../db/schema'
 import {
@@ -13,7 +12,7 @@ import {
   storedCodeHash,
   waitMessage,
 } from '../domain/verificationCodes'
-import { ApiError } from '../errors'
+import { DomainError } from '../domain/errors'
 import {
   codeRequestsSince,
   countCodeTry,
@@ -23,7 +22,7 @@ import {
   latestCode,
   markCodeUsed,
 } from '../repos/verificationCodes'
-import type { SmsSender } from '../sms'
+import type { SmsSender } from '../integrations/sms'
 
 export interface CodeRequest {
   phone: string
@@ -33,6 +32,11 @@ export interface CodeRequest {
   now: number
 }
 
+/** Where a failed send is told (the request's logger). */
+export interface ErrorLog {
+  error(details: { err: unknown }, message: string): void
+}
+
 /**
  * Sends a fresh code: at most one request per phone a minute, and a daily cap per phone and per address. The
  * newest code of a phone and purpose replaces any earlier one. A failed send does not count against the limits.
@@ -40,15 +44,15 @@ export interface CodeRequest {
 export async function issueCode(
   db: Db,
   sms: SmsSender,
-  log: FastifyBaseLogger,
+  log: ErrorLog,
   { phone, purpose, address, now }: CodeRequest,
 ): Promise<void> {
   const byPhone = await codeRequestsSince(db, 'phone', phone, now - CODE_REQUEST_DAY_MS)
   const wait = resendWaitSeconds(byPhone.latest, now)
-  if (wait > 0) throw new ApiError(429, waitMessage(wait))
-  if (byPhone.count >= DAILY_LIMITS.perPhone) throw new ApiError(429, CODE_MESSAGES.dailyLimit)
+  if (wait > 0) throw new DomainError('too_many', waitMessage(wait))
+  if (byPhone.count >= DAILY_LIMITS.perPhone) throw new DomainError('too_many', CODE_MESSAGES.dailyLimit)
   const byAddress = await codeRequestsSince(db, 'address', address, now - CODE_REQUEST_DAY_MS)
-  if (byAddress.count >= DAILY_LIMITS.perAddress) throw new ApiError(429, CODE_MESSAGES.dailyLimit)
+  if (byAddress.count >= DAILY_LIMITS.perAddress) throw new DomainError('too_many', CODE_MESSAGES.dailyLimit)
 
   // Noted before sending, so that a second request arriving meanwhile already waits its minute.
   const requestId = await insertCodeRequest(db, { phone, address, now })
@@ -58,7 +62,7 @@ export async function issueCode(
   } catch (error) {
     await deleteCodeRequest(db, requestId)
     log.error({ err: error }, 'verification code could not be sent')
-    throw new ApiError(502, CODE_MESSAGES.sendFailed)
+    throw new DomainError('upstream_failed', CODE_MESSAGES.sendFailed)
   }
   await insertCode(db, { phone, purpose, codeHash: storedCodeHash(code), expiresAt: now + CODE_TTL_MS, now })
 }
@@ -75,17 +79,17 @@ export interface CodeCheck {
  * before the comparison, so parallel guesses cannot exceed the limit.
  */
 export async function consumeCode(db: Db, { phone, purpose, code, now }: CodeCheck): Promise<void> {
-  if (code === '') throw new ApiError(400, CODE_MESSAGES.missing)
+  if (code === '') throw new DomainError('bad_input', CODE_MESSAGES.missing)
   const latest = await latestCode(db, phone, purpose)
   if (!latest || latest.used_at !== null || Number(latest.expires_at) <= now) {
-    throw new ApiError(400, CODE_MESSAGES.stale)
+    throw new DomainError('bad_input', CODE_MESSAGES.stale)
   }
   if (!(await countCodeTry(db, latest.id, CODE_MAX_TRIES)))
-    throw new ApiError(400, CODE_MESSAGES.tooManyTries)
+    throw new DomainError('bad_input', CODE_MESSAGES.tooManyTries)
 
   if (!codeMatches(code, latest.code_hash)) {
     const lastTry = latest.tries + 1 >= CODE_MAX_TRIES
-    throw new ApiError(400, lastTry ? CODE_MESSAGES.tooManyTries : CODE_MESSAGES.wrong)
+    throw new DomainError('bad_input', lastTry ? CODE_MESSAGES.tooManyTries : CODE_MESSAGES.wrong)
   }
-  if (!(await markCodeUsed(db, latest.id, now))) throw new ApiError(400, CODE_MESSAGES.stale)
+  if (!(await markCodeUsed(db, latest.id, now))) throw new DomainError('bad_input', CODE_MESSAGES.stale)
 }

@@ -6,7 +6,7 @@ import { listingHere, type CourseListQuery } from '../../src/courseListing/listC
 import { listingThread, lookAgainMs, type ListingThread } from '../../src/courseListing/listingThread'
 import { openDatabase, type Db } from '../../src/db/connect'
 import { migrateToLatest } from '../../src/db/migrate'
-import { SerialisedReply } from '../../src/serialisedReply'
+import { SerialisedReply } from '../../src/http/serialisedReply'
 import { addCourse, addInstitution, addTreeEntry } from '../factories'
 
 const HOME = { latitude: 30.27, longitude: 120.13 }

@@ -2,12 +2,18 @@
 //   LUMORA_TEST_POSTGRES_URL=postgres://postgres@127.0.0.1:5432/lumora_test npx vitest run server/test/db
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../../src/app'
+import { buildApp } from '../../src/http/app'
 import { openDatabase, type Db } from '../../src/db/connect'
-import { migrateToLatest, resetSchema } from '../../src/db/migrate'
+import { migrateToLatest } from '../../src/db/migrate'
 import { addCityCatalogue } from '../../src/seed/scale'
 import { apiGet, createTestDb, DEMO_PHONE, recordingSms, seedTestDemo, testSettings } from '../helpers'
-import { noteSkippedPostgres, testPostgresUrl } from '../support/testPostgres'
+import {
+  createDatabase,
+  dropDatabases,
+  freshDatabaseName,
+  noteSkippedPostgres,
+  testPostgresUrl,
+} from '../support/testPostgres'
 import { addParent } from '../factories'
 
 const url = testPostgresUrl()
@@ -18,10 +24,12 @@ describe.runIf(url)('on PostgreSQL', () => {
   let postgres: Db
   let sqlite: Db
   let apps: FastifyInstance[]
+  // A database of its own: other runs on the same server migrate the shared one with migrations of their own.
+  const name = freshDatabaseName('lumora_compare')
 
   beforeAll(async () => {
-    postgres = openDatabase({ engine: 'postgres', url: url! })
-    await resetSchema(postgres, 'postgres')
+    const address = await createDatabase(url!, name)
+    postgres = openDatabase({ engine: 'postgres', url: address })
     await migrateToLatest(postgres, 'postgres')
     await seedTestDemo(postgres, NOW)
     sqlite = await createTestDb()
@@ -30,7 +38,7 @@ describe.runIf(url)('on PostgreSQL', () => {
     apps = await Promise.all([
       buildApp({
         db: postgres,
-        settings: testSettings({ database: { engine: 'postgres', url: url! } }),
+        settings: testSettings({ database: { engine: 'postgres', url: address } }),
         sms: recordingSms(),
       }),
       buildApp({ db: sqlite, settings: testSettings(), sms: recordingSms() }),
@@ -40,6 +48,7 @@ describe.runIf(url)('on PostgreSQL', () => {
     await Promise.all(apps.map((app) => app.close()))
     await postgres.destroy()
     await sqlite.destroy()
+    await dropDatabases(url!, [name])
   })
 
   it.each([

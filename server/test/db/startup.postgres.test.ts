@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, inject, it } from 'vitest'
 import { openDatabase } from '../../src/db/connect'
 import { pendingMigrations } from '../../src/db/migrate'
-import { prepareDatabase } from '../../src/startup'
+import { prepareDatabase } from '../../src/runtime/startup'
 import { DEMO_PHONE, testSettings } from '../helpers'
 import { createDatabase, dropDatabases, freshDatabaseName, testPostgresUrl } from '../support/testPostgres'
 

@@ -1,4 +1,4 @@
-import { fileUploadStore } from '../../src/uploads/fileStore'
+import { fileUploadStore } from '../../src/integrations/uploads/fileStore'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { recordUpload } from '../../src/repos/uploads'
 import { apiGet, apiPost, createTestApp, uploadFolder, type TestApp } from '../helpers'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CourseDetail } from '../../../contract/types'
-import { escapeIntroductionHtml } from '../../src/html'
+import { escapeIntroductionHtml } from '../../src/lib/html'
 import { apiGet, createTestApp, type TestApp } from '../helpers'
 import {
   addCourse,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../../src/app'
+import { buildApp } from '../../src/http/app'
 import { findSessionUser } from '../../src/auth/sessions'
 import { CODE_TTL_MS } from '../../src/domain/verificationCodes'
 import { apiPost, createTestApp, createTestDb, testSettings, type ApiReply, type TestApp } from '../helpers'

@@ -3,7 +3,7 @@ import type { CourseSummary, PagedResult } from '../../../contract/types'
 import type { Db } from '../../src/db/connect'
 import type { NewCourseRow } from '../../src/db/schema'
 import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
-import { EARTH_RADIUS_METRES } from '../../src/sphere'
+import { EARTH_RADIUS_METRES } from '../../src/lib/sphere'
 import { apiGet, createTestApp, type ApiReply, type TestApp } from '../helpers'
 import { addCourse, addInstitution, addTreeEntry } from '../factories'
 

@@ -5,7 +5,7 @@ import { allMigrations } from '../../src/db/migrations'
 import type { NewCourseRow } from '../../src/db/schema'
 import { FEW_MATCHES, MANY_CANDIDATES, searchCourses, type CourseSearch } from '../../src/repos/courseSearch'
 import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
-import type { Engine } from '../../src/settings'
+import type { Engine } from '../../src/config/settings'
 import { createTestDb, TEST_ENGINE } from '../helpers'
 import { addCourse, addCourseRow, addInstitution, addTreeEntry } from '../factories'
 

@@ -5,7 +5,7 @@ import type { Db } from '../../src/db/connect'
 import type { NewCourseRow } from '../../src/db/schema'
 import { searchCourses, type CourseSearch } from '../../src/repos/courseSearch'
 import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
-import { distanceMetres, type GeoPoint } from '../../src/sphere'
+import { distanceMetres, type GeoPoint } from '../../src/lib/sphere'
 import { createTestDb, TEST_ENGINE } from '../helpers'
 import { addInstitution, addTreeEntry } from '../factories'
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/connect'
-import { dateText } from '../../src/dates'
+import { dateText } from '../../src/lib/dates'
 import { ratingLevel } from '../../src/domain/rating'
 import { indexCourseTitles } from '../../src/repos/courseTitleGrams'
 import { secondaryIndexes } from '../../src/seed/city/bulkWriter'

@@ -2,7 +2,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../../src/db/connect'
 import { addCityCatalogue } from '../../src/seed/scale'
-import type { Engine } from '../../src/settings'
+import type { Engine } from '../../src/config/settings'
 import { DEMO_PHONE, seedTestDemo } from '../helpers'
 
 export const NOW = new Date('2025-05-14T02:30:00Z')

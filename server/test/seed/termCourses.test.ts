@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/connect'
-import { dateText } from '../../src/dates'
+import { dateText } from '../../src/lib/dates'
 import { listOrganCourses } from '../../src/repos/courses'
 import { NEXT_TERM_SEATS_TAKEN } from '../../src/seed/data/seatsTaken'
 import { createTestDb, seedTestDemo } from '../helpers'

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SessionUser } from '../../src/auth/sessions'
 import type { Db } from '../../src/db/connect'
-import { ApiError } from '../../src/errors'
+import { DomainError } from '../../src/domain/errors'
+import { DOMAIN_STATUSES } from '../../src/http/errors'
 import { childrenField, type StudentRules } from '../../src/domain/students'
 import { validateStudents } from '../../src/services/students'
 import { createTestDb } from '../helpers'
@@ -35,7 +36,7 @@ async function refusal(children: unknown, given: Partial<StudentRules> = {}) {
   try {
     await validateStudents(db, user, children, { ...rules, ...given })
   } catch (error) {
-    if (error instanceof ApiError) return { status: error.status, msg: error.message }
+    if (error instanceof DomainError) return { status: DOMAIN_STATUSES[error.code], msg: error.message }
     throw error
   }
   throw new Error('expected a refusal')

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3'
 import S3rver from 's3rver'
-import type { S3StoreTarget } from '../../src/settings'
+import type { S3StoreTarget } from '../../src/config/settings'
 
 export const FAKE_S3_BUCKET = 'lumora-test'
 

@@ -1,6 +1,6 @@
 // Each test database on PostgreSQL is a copy of the run's migrated template, dropped when its file ends.
 import { inject } from 'vitest'
-import type { DatabaseTarget } from '../../src/settings'
+import type { DatabaseTarget } from '../../src/config/settings'
 import { createDatabase, dropDatabases, freshDatabaseName, testPostgresUrl } from './testPostgres'
 
 const createdInThisFile: string[] = []

@@ -1,5 +1,5 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely'
-import type { Engine } from '../../settings'
+import type { Engine } from '../../config/settings'
 
 type Column = (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder
 

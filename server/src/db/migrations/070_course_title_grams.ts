@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Migration } from 'kysely'
 import { indexCourseTitles } from '../../repos/courseTitleGrams'
-import type { Engine } from '../../settings'
+import type { Engine } from '../../config/settings'
 import type { Db } from '../connect'
 
 const COURSES_PER_ROUND = 5_000

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely'
-import type { Engine } from '../../settings'
+import type { Engine } from '../../config/settings'
 
 /** Tables whose every change can alter a page of the course search: what it shows, its order, its filters. */
 const LISTED_TABLES = ['courses', 'categories', 'stages'] as const

@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely'
-import type { Engine } from '../../settings'
+import type { Engine } from '../../config/settings'
 
 /** A parent's private calendar feed: only the hash of its secret is kept, like a login token. */
 export function calendarFeedsMigration(engine: Engine): Migration {

@@ -1,6 +1,6 @@
 import { CompiledQuery, sql } from 'kysely'
 import type { Db } from '../../db/connect'
-import type { Engine } from '../../settings'
+import type { Engine } from '../../config/settings'
 import { COLUMNS, type GeneratedTable, type Row, type Rows } from './generate'
 
 /** Parameters per insert: well under SQLite's 32 766 and PostgreSQL's 65 535. */

@@ -1,6 +1,6 @@
 import { ratingLevel } from '../../domain/rating'
 import { orderTotalCents } from '../../domain/money'
-import { escapeIntroductionHtml } from '../../html'
+import { escapeIntroductionHtml } from '../../lib/html'
 import { COMMENTS } from '../data/parents'
 import type { Random } from '../random'
 import { dayText, instantOf } from './calendar'

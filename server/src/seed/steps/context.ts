@@ -1,5 +1,5 @@
 import type { Transaction } from 'kysely'
-import { noonOf } from '../../dates'
+import { noonOf } from '../../lib/dates'
 import type { Database } from '../../db/schema'
 import type { Random } from '../random'
 

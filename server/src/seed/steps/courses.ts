@@ -1,5 +1,5 @@
 import { courseRows, lessonRows } from '../../repos/catalogueRows'
-import { noonOf } from '../../dates'
+import { noonOf } from '../../lib/dates'
 import type { SeedContext, SeededCourse } from './context'
 
 /** The imported courses these keys name, in the given order, each with the seats others took. */

@@ -1,4 +1,4 @@
-import { addDays, dateText } from '../../dates'
+import { addDays, dateText } from '../../lib/dates'
 import { holdsSeat, refundTotalCents, REFUND_STATES } from '../../domain/refunds'
 import type { RefundState } from '../../db/schema'
 import { insertAccount } from '../../repos/accounts'

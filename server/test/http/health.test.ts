@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openDatabase } from '../../src/db/connect'
+import { resetSchema } from '../../src/db/migrate'
+import { HEALTH_MESSAGES } from '../../src/http/health'
+import type { DatabaseTarget } from '../../src/config/settings'
+import { createTestApp, TEST_ENGINE, type TestApp } from '../helpers'
+
+let t: TestApp
+afterEach(() => t.close())
+
+async function probe(path: string) {
+  const response = await t.app.inject({ method: 'GET', url: path })
+  return { status: response.statusCode, body: response.json(), cache: response.headers['cache-control'] }
+}
+
+describe('health checks for a load balancer', () => {
+  it('say up and ready on a migrated database, never from a cache', async () => {
+    t = await createTestApp()
+    expect(await probe('/healthz')).toEqual({
+      status: 200,
+      body: { code: 200, msg: HEALTH_MESSAGES.up, data: { status: 'up' } },
+      cache: 'no-store',
+    })
+    expect(await probe('/readyz')).toEqual({
+      status: 200,
+      body: { code: 200, msg: HEALTH_MESSAGES.ready, data: { status: 'ready' } },
+      cache: 'no-store',
+    })
+  })
+
+  it('say not ready while migrations are pending, though the process is up', async () => {
+    t = await createTestApp()
+    await resetSchema(t.db, TEST_ENGINE)
+    expect((await probe('/readyz')).body).toEqual({
+      code: 503,
+      msg: HEALTH_MESSAGES.migrating,
+      data: { status: 'migrations pending' },
+    })
+    expect((await probe('/healthz')).status).toBe(200)
+  })
+
+  it('say not ready when the database cannot be reached, and log why', async () => {
+    // Nothing listens on port 1, so every connection is refused.
+    const target: DatabaseTarget = { engine: 'postgres', url: 'postgres://lumora@127.0.0.1:1/lumora' }
+    t = await createTestApp({ database: { db: openDatabase(target), target } })
+    const reply = await probe('/readyz')
+    expect(reply.status).toBe(503)
+    expect(reply.body.msg).toBe(HEALTH_MESSAGES.databaseDown)
+    expect(t.logs()).toContain('readiness check: database unreachable')
+    expect((await probe('/healthz')).status).toBe(200)
+  })
+})
