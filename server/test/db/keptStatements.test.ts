@@ -37,7 +37,7 @@ describe('kept statements', () => {
     const kept = statements.prepare(select(1))
     for (let count = 5; count < 400; count++) {
       const statement = statements.prepare(idList(count))
-      expect(statement.get(...Array(count + 1).fill(1))).toEqual({ n: 1 })
+      expect(statement.all(Array(count + 1).fill(1))).toEqual([{ n: 1 }])
     }
     expect(statements.size).toBe(1)
     expect(statements.prepare(select(1))).toBe(kept)
