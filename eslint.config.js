@@ -8,11 +8,16 @@ import { boundaries } from './eslint/boundaries.js'
 const layerRules = [
   {
     files: ['src/platform/**'],
-    banned: ['@/app/*', '@/common/*', '@/logic/*', '@/components/*', '@/pages/*'],
+    banned: ['@/app/*', '@/common/*', '@/logic/*', '@/composables/*', '@/components/*', '@/pages/*'],
   },
-  { files: ['src/app/**'], banned: ['@/common/*', '@/logic/*', '@/components/*', '@/pages/*'] },
-  { files: ['src/common/**'], banned: ['@/logic/*', '@/components/*', '@/pages/*'] },
-  { files: ['src/logic/**', 'src/components/**'], banned: ['@/pages/*'] },
+  {
+    files: ['src/app/**'],
+    banned: ['@/common/*', '@/logic/*', '@/composables/*', '@/components/*', '@/pages/*'],
+  },
+  { files: ['src/common/**'], banned: ['@/logic/*', '@/composables/*', '@/components/*', '@/pages/*'] },
+  { files: ['src/logic/**'], banned: ['@/composables/*', '@/components/*', '@/pages/*'] },
+  { files: ['src/composables/**'], banned: ['@/components/*', '@/pages/*'] },
+  { files: ['src/components/**'], banned: ['@/pages/*'] },
   { files: ['src/pages/**', 'src/*.{ts,vue}'], banned: [] },
 ]
 

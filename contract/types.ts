@@ -212,6 +212,9 @@ export interface LessonDetail {
   is_buy: number | string
   /** 1 once the lesson has begun (only then can it be rated), 0 before; absent from older servers. */
   is_begun?: number
+  /** 1 when the parent may rate the lesson: it has begun and a child of theirs was enrolled at its start.
+   * Absent from older servers. */
+  may_rate?: number
 }
 
 // Enrolment and refunds
@@ -235,7 +238,7 @@ export interface EnrolmentPreview {
   /** Picture path with its own leading "/". */
   images: string
   children?: ChildRecord[] | null
-  /** Lessons already held (dated before today) and all the course's lessons: a course under way says so. */
+  /** Lessons already held (begun by now) and all the course's lessons: a course under way says so. */
   lessons_held?: number
   lessons_total?: number
 }
@@ -249,6 +252,10 @@ export interface BuyNowResult {
 export interface RefundGoods {
   title: string
   refund_total: Amount
+  /** The lessons the enrolment paid for (those not yet begun when the child was enrolled) and how many of them
+   * have been held by now: the refund keeps the fee of the held ones. Absent from older servers. */
+  lessons_held?: number
+  lessons_paid?: number
 }
 
 export interface RefundPreview {
@@ -277,7 +284,8 @@ export interface EnrolledCourseEntry {
 export interface MyProfile {
   avatar: string
   name: string
-  phone: string
+  /** Absent (null) from a server that has no phone for the parent. */
+  phone: string | null
   children?: ChildRecord[] | null
 }
 

@@ -44,7 +44,7 @@ describe.skipIf(noBrowser)('enrolling a student, asking for a refund and visitin
     expect(await rowButton().innerText()).toBe('申请退款')
   })
 
-  it('asks for a refund, sees it under way on the detail, and withdraws it', async () => {
+  it('asks for a refund, is taken back to the detail that shows it under way, and withdraws it', async () => {
     await rowButton().tap()
     await expect.poll(() => currentHash(phone.page)).toMatch(/^#\/pages\/home\/refund\?id=\d+$/)
     await expect.poll(() => screen().locator('.refund__title').innerText()).toBe(COURSE)
@@ -56,9 +56,8 @@ describe.skipIf(noBrowser)('enrolling a student, asking for a refund and visitin
       .toMatch(/^确定申请退款￥\d+\.\d{2}\?$/)
     await phone.page.locator('.lumora-dialog__confirm').tap()
     await expect.poll(() => toastText(phone.page)).toBe('申请成功')
-    expect(await currentHash(phone.page)).toMatch(/^#\/pages\/home\/refund\?/)
 
-    await screen().locator('.toubu__back').tap()
+    await expect.poll(() => currentHash(phone.page)).toMatch(/^#\/pages\/home\/detail\?id=\d+$/)
     await expect.poll(rowText).toBe(`已为${CHILD}报名该课程（退款中）`)
     expect(await rowButton().innerText()).toBe('取消退款')
 
@@ -84,8 +83,19 @@ describe.skipIf(noBrowser)('enrolling a student, asking for a refund and visitin
     await screen().locator('.tab-labels__tab', { hasText: '教师介绍' }).tap()
     await expect.poll(() => screen().locator('.teacher-row').count()).toBeGreaterThan(0)
 
+    // The tabs half-way up the screen: the new tab's list shows under them, where the parent tapped.
+    const tabsAt = () =>
+      screen()
+        .locator('.organ__tabs')
+        .evaluate((tabs) => Math.round(tabs.getBoundingClientRect().top))
+    await screen().evaluate((frame) => {
+      const tabs = frame.querySelector<HTMLElement>('.organ__tabs')!
+      frame.scrollTo(0, tabs.offsetTop - 300)
+    })
+    const before = await tabsAt()
     await screen().locator('.tab-labels__tab', { hasText: '可报名课程' }).tap()
     await expect.poll(() => cards().count()).toBe(PAGE_SIZE)
+    expect(await tabsAt()).toBe(before)
     expect(await screen().locator('.course-card', { hasText: '名额已满' }).count()).toBe(0)
     await screen().evaluate((frame) => frame.scrollTo(0, frame.scrollHeight))
     await expect.poll(() => cards().count()).toBeGreaterThan(PAGE_SIZE)

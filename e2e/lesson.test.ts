@@ -53,11 +53,11 @@ describe.skipIf(noBrowser)('rating a lesson of an enrolled course', () => {
     // The list is public, so the demo parent's own name shows masked as every other.
     expect(await first.locator('.comment-row__name').innerText()).toBe('小*')
     expect(await first.locator('.star-marks__mark').count()).toBe(4)
-    // The footer keeps what the lesson said when it was opened.
-    expect(await footerText()).toBe('评  价')
+    // The lesson is asked for again on the way back: rated, it no longer offers "评  价".
+    await expect.poll(footerText).toBe('已  评  价')
   })
 
-  it('shows "已  评  价" once the lesson is opened anew', async () => {
+  it('still shows "已  评  价" once the lesson is opened anew', async () => {
     await screen().locator('.toubu__back').tap()
     await expect.poll(() => currentHash(phone.page)).toMatch(/^#\/pages\/home\/detail\?id=\d+$/)
     await openFirstLesson()

@@ -94,7 +94,7 @@ describe.skipIf(noBrowser)('the course search scrolled with a finger against the
     await expect.poll(() => search().locator('.end-line').isVisible()).toBe(true)
   })
 
-  it('goes on at the end after a new order cut the list back to its first page under the finger', async () => {
+  it('shows a new order from the top, without loading its second page by itself', async () => {
     const firstPage = requests
       .filter((request) => request.params.get('page') === null && answered(request))
       .at(-1)
@@ -110,14 +110,17 @@ describe.skipIf(noBrowser)('the course search scrolled with a finger against the
     await search().locator('.search__tab', { hasText: '好评优先' }).tap()
     await expect.poll(() => requests[before] !== undefined && answered(requests[before])).toBe(true)
     expect(requests[before].params.get('order')).toBe('1')
+    await expect.poll(cards).toBe(10)
+    expect(await search().evaluate((frame) => frame.scrollTop)).toBe(0)
+    // Give an automatic reach the time it would take: none comes, the parent is at the top of the new list.
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(requests.slice(before).map(({ params }) => params.get('page'))).toEqual([null])
 
-    // No scrolling up first: the parent is still at the end and only swipes on, if the next page is not on its
-    // way already.
-    await swipeUp(phone.page)
-    await expect
-      .poll(() => requests.slice(before).map(({ params }) => [params.get('order'), params.get('page')]))
-      .toContainEqual(['1', '2'])
-    await expect.poll(cards).toBeGreaterThan(10)
+    await swipeUntil(async () => (await cards()) > 10)
+    expect(requests.slice(before).map(({ params }) => [params.get('order'), params.get('page')])).toEqual([
+      ['1', null],
+      ['1', '2'],
+    ])
   })
 
   it('loads the first page again on a pull down at the top, with the same filters', async () => {

@@ -103,7 +103,7 @@ describe.skipIf(noBrowser)('my area as the demo parent', () => {
     await expect.poll(() => rowDetails(NEW_STUDENT)).toEqual(['男', '初一'])
   })
 
-  it('deletes the new student after the confirm', async () => {
+  it('deletes the new student after the confirm and is taken back to the profile without it', async () => {
     await openStudent(NEW_STUDENT)
     await screen().locator('.edit-child__delete').tap()
     const dialog = phone.page.locator('.lumora-dialog')
@@ -111,7 +111,7 @@ describe.skipIf(noBrowser)('my area as the demo parent', () => {
     await dialog.locator('.lumora-dialog__confirm').tap()
     await expect.poll(() => toastText(phone.page)).toBe('删除成功')
 
-    await backToProfile()
+    await expect.poll(() => currentHash(phone.page)).toBe('#/pages/my/index')
     await expect.poll(() => studentRows().count()).toBe(2)
     expect(await studentRow(NEW_STUDENT).count()).toBe(0)
   })

@@ -66,6 +66,38 @@ describe.skipIf(noBrowser)('course search and the category browser against the s
     expect(searches.at(-1)?.get('category_id')).not.toBe('0')
   })
 
+  it('closes a panel on the browser’s back, keeping the chosen category, and shows the way up a level', async () => {
+    const { page } = phone
+    const panel = search().locator('.search__cate-panel')
+    const entry = (name: string) =>
+      panel.locator('.option-panel__option', { hasText: new RegExp(`^${name}$`) })
+    const sent = searches.length
+    await search().locator('.search__tab', { hasText: '钢琴' }).tap()
+    await entry('体育').tap()
+    await entry('球类').tap()
+    await expect.poll(() => panel.locator('.option-panel__trail').textContent()).toBe('体育 › 球类')
+    await panel.locator('.option-panel__up', { hasText: '上一级' }).tap()
+    await expect.poll(() => panel.locator('.option-panel__trail').textContent()).toBe('体育')
+    await expect.poll(() => entry('游泳').isVisible()).toBe(true)
+
+    await page.goBack()
+    await expect.poll(() => panel.locator('.option-panel__option').first().isVisible()).toBe(false)
+    expect(await hash()).toMatch(/^#\/pages\/home\/search/)
+    expect(await tabColour('钢琴')).toBe(ACCENT)
+
+    await search().locator('.search__tab', { hasText: '年龄阶段' }).tap()
+    const stages = search().locator('.search__stage-panel .option-panel__option')
+    await expect.poll(() => stages.first().isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => stages.first().isVisible()).toBe(false)
+    expect(await hash()).toMatch(/^#\/pages\/home\/search/)
+    // Give a query the time it would take: none is sent, the filters stand as they were.
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(searches.slice(sent)).toEqual([])
+    expect(await tabColour('钢琴')).toBe(ACCENT)
+    expect(await tabColour('好评优先')).toBe(ACCENT)
+  })
+
   it('walks the category browser from the home grid down to a leaf, which opens the search', async () => {
     const { page } = phone
     await page.goBack()

@@ -26,7 +26,7 @@ describe.skipIf(noBrowser)('a parent who forgot the password, then the account m
 
   const screen = () => topScreen(phone.page)
 
-  it('resets the password from the login screen with the SMS code and logs in with the new one', async () => {
+  it('resets the password from the login screen with the SMS code, is taken back to the login with the phone filled in, and logs in with the new one', async () => {
     const { page } = phone
     await expect.poll(() => currentHash(page)).toBe('#/pages/login/index')
     await screen().locator('.login__forget').tap()
@@ -41,10 +41,9 @@ describe.skipIf(noBrowser)('a parent who forgot the password, then the account m
     await screen().locator('.forget__password1').fill(NEW_PASSWORD)
     await screen().locator('.forget__submit').tap()
     await expect.poll(() => toastText(page)).toBe('修改成功')
-    expect(await currentHash(page)).toBe('#/pages/login/forget')
 
-    await back(page, '#/pages/login/index')
-    await screen().locator('.login__phone').fill(DEMO_PHONE)
+    await expect.poll(() => currentHash(page)).toBe('#/pages/login/index')
+    await expect.poll(() => screen().locator('.login__phone').inputValue()).toBe(DEMO_PHONE)
     await screen().locator('.login__password').fill(DEMO_PASSWORD)
     await screen().locator('.login__submit').tap()
     await expect.poll(() => toastText(page)).toBe('手机号或密码错误')
@@ -58,7 +57,7 @@ describe.skipIf(noBrowser)('a parent who forgot the password, then the account m
     })
   })
 
-  it('changes the nickname, which the profile shows on the way back', async () => {
+  it('changes the nickname and is taken back to the profile, which shows it', async () => {
     const { page } = phone
     await tapTab(page, '我的')
     await expect.poll(() => screen().locator('.my__name').innerText()).not.toBe('')
@@ -69,8 +68,7 @@ describe.skipIf(noBrowser)('a parent who forgot the password, then the account m
     await screen().locator('.revise-name__save').tap()
     await expect.poll(() => toastText(page)).toBe('修改成功')
 
-    await back(page, '#/pages/my/setup')
-    await back(page, '#/pages/my/index')
+    await expect.poll(() => currentHash(page)).toBe('#/pages/my/index')
     await expect.poll(() => screen().locator('.my__name').innerText()).toBe('乐乐妈妈')
   })
 

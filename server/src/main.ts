@@ -4,15 +4,16 @@ import { listingHere } from './courseListing/listCourses'
 import { listingThread, lookAgainMs, type ListingThread } from './courseListing/listingThread'
 import { openDatabase, type Db } from './db/connect'
 import { OPTIMIZE_EVERY_MS, refreshStatistics } from './db/statistics'
+import { findAccountByPhone } from './repos/accounts'
 import { loggerOptions } from './config/logging'
-import { isInMemory, readSettings, SettingsError, type Settings } from './config/settings'
+import { isInMemory, readServerSettings, SettingsError, type Settings } from './config/settings'
 import { shutDown } from './http/shutdown'
 import { createSmsSender } from './integrations/sms'
 import { prepareDatabaseApart } from './runtime/startup'
 
 function readSettingsOrExit(): Settings {
   try {
-    return readSettings()
+    return readServerSettings()
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(`Lumora cannot start: ${error.message}`)
@@ -26,9 +27,12 @@ function displayHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host
 }
 
-function announce(settings: Settings, port: number): void {
+/** The demo login is named only where the demo data made it: a platform's own database has no such account. */
+async function announce(settings: Settings, db: Db, port: number): Promise<void> {
   console.log(`Lumora is running at http://${displayHost(settings.host)}:${port}`)
-  console.log(`demo login: ${settings.demoPhone} / ${settings.demoPassword}`)
+  if (await findAccountByPhone(db, settings.demoPhone)) {
+    console.log(`demo login: ${settings.demoPhone} / ${settings.demoPassword}`)
+  }
 }
 
 /** A second signal while closing means "now". */
@@ -94,14 +98,16 @@ async function serve(settings: Settings, db: Db): Promise<number> {
  * as correct as in one process. A process that dies is replaced; a stop signal is passed on to every process,
  * each of which drains its own requests.
  */
-function startWorkers(settings: Settings): void {
+function startWorkers(settings: Settings, db: Db): void {
   let stopping = false
   let announced = false
   for (let n = 0; n < settings.processes; n++) cluster.fork()
   cluster.on('listening', (_worker, address) => {
     if (announced) return
     announced = true
-    announce(settings, address.port)
+    announce(settings, db, address.port).catch((error: unknown) =>
+      console.warn('looking for the demo login failed:', error),
+    )
   })
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return
@@ -133,8 +139,8 @@ async function main(): Promise<void> {
   }
   await prepareDatabaseApart(db, settings)
   keepStatisticsFresh(db, settings)
-  if (settings.processes > 1) startWorkers(settings)
-  else announce(settings, await serve(settings, db))
+  if (settings.processes > 1) startWorkers(settings, db)
+  else await announce(settings, db, await serve(settings, db))
 }
 
 main().catch((error: unknown) => {

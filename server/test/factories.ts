@@ -214,6 +214,8 @@ export async function addOrder(
     refundTotalCents?: number | null
     /** When the child was enrolled; now by default. */
     enrolledAt?: Date
+    /** When the order last changed (for a refunded one, when the refund was settled); now by default. */
+    changedAt?: Date
   },
 ): Promise<number> {
   const price = fields.priceCents ?? 100_00
@@ -231,22 +233,36 @@ export async function addOrder(
       refund_state: fields.refundState ?? 0,
       refund_total_cents: fields.refundTotalCents ?? null,
       created_at: fields.enrolledAt?.getTime() ?? Date.now(),
-      updated_at: Date.now(),
+      updated_at: fields.changedAt?.getTime() ?? Date.now(),
     })
     .returning('id')
     .executeTakeFirstOrThrow()
   return id
 }
 
-/** A new parent with one child enrolled in the course, in the given refund state. */
+/** Before the lessons that tests add, so that an enrolment made then was held at each of their starts. */
+export const BEFORE_THE_LESSONS = new Date('2024-12-01T12:00:00+08:00')
+
+/**
+ * A new parent with one child enrolled in the course, in the given refund state; enrolled before the lessons
+ * tests add unless told otherwise.
+ */
 export async function addEnrolledParent(
   db: Db,
   courseId: number,
   refundState: RefundState = 0,
+  times: { enrolledAt?: Date; changedAt?: Date } = {},
 ): Promise<TestUser> {
   const parent = await addParent(db)
   const studentId = await addStudent(db, parent.id)
-  await addOrder(db, { userId: parent.id, studentId, courseId, refundState })
+  await addOrder(db, {
+    userId: parent.id,
+    studentId,
+    courseId,
+    refundState,
+    enrolledAt: times.enrolledAt ?? BEFORE_THE_LESSONS,
+    changedAt: times.changedAt,
+  })
   return parent
 }
 

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -89,6 +89,40 @@ describe('the server process', () => {
     expect(await server.exited).toBe(1)
     expect(server.output()).toMatch(/Lumora cannot start: PORT must be/)
   })
+})
+
+describe('a production start', () => {
+  const PRODUCTION = { NODE_ENV: 'production', LUMORA_SMS: 'http://127.0.0.1:9/sms' }
+
+  it('refuses the demo SMS gateway, naming the setting', async () => {
+    const server = start({ NODE_ENV: 'production', DATABASE_URL: 'sqlite::memory:' })
+    expect(await server.exited).toBe(1)
+    expect(server.output()).toMatch(/Lumora cannot start: LUMORA_SMS is "demo"/)
+  })
+
+  it('leaves a new database empty and names no demo login, until npm run seed makes the demo account', async () => {
+    const file = join(dataDir, 'production.db')
+    const env = { ...PRODUCTION, DATABASE_URL: `sqlite:${file}` }
+    const first = start(env)
+    await first.printed(/Lumora is running at /)
+    const url = /Lumora is running at (http:\/\/127\.0\.0\.1:\d+)/.exec(first.output())![1]
+    const categories = (await (await fetch(`${url}/?s=/api/Index/getCate`)).json()) as { data: unknown[] }
+    expect(categories.data).toEqual([])
+    first.child.kill('SIGTERM')
+    expect(await first.exited).toBe(0)
+    expect(first.output()).not.toMatch(/demo login/)
+
+    const seed = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli/seed.ts'], {
+      env: { ...process.env, ...env, LUMORA_UPLOAD_DIR: join(dataDir, 'uploads') },
+      encoding: 'utf8',
+    })
+    expect(seed.status, seed.stderr).toBe(0)
+
+    const second = start(env)
+    await second.printed(/demo login: 13800138000 \/ lumora123/)
+    second.child.kill('SIGTERM')
+    expect(await second.exited).toBe(0)
+  }, 60_000)
 })
 
 describe('several server processes', () => {

@@ -171,9 +171,12 @@ describe('page host', () => {
     const { wrapper, navigator } = await mountHost()
     navigator.push('./organ?id=1&title=x')
     await flushPromises()
-    expect(wrapper.find('.page-frame--top').text()).toBe('页面加载失败，点击重试')
-    expect(wrapper.find('.page-frame--top').attributes('aria-busy')).toBeUndefined()
-    navigator.back(1)
+    const top = wrapper.find('.page-frame--top')
+    expect(top.find('.page-frame__failed').text()).toBe('页面加载失败，点击重试')
+    expect(top.attributes('aria-busy')).toBeUndefined()
+    // The header stays, with the way back, for the installed app without a browser back.
+    expect(top.find('.stand-in-header__title').text()).toBe('x')
+    await top.find('.stand-in-header__back').trigger('click')
     await flushPromises()
     expect(frames(wrapper)).toEqual([{ route: 'pages/home/index', top: true }])
     error.mockRestore()
@@ -190,20 +193,38 @@ describe('a screen whose code is still on its way', () => {
     shell.navigator.push('pages/home/organ?id=3&title=星河艺术')
     await flushPromises()
     const frame = wrapper.find('.page-frame--top')
-    expect(frame.find('.page-loading__title').text()).toBe('星河艺术')
+    expect(frame.find('.stand-in-header__title').text()).toBe('星河艺术')
     expect(frame.find('.page-loading__text').text()).toBe('加载中…')
     expect(frame.attributes('aria-busy')).toBe('true')
-    await frame.find('.page-loading__back').trigger('click')
+    await frame.find('.stand-in-header__back').trigger('click')
     expect(shell.navigator.stack().map((page) => page.route)).toEqual(['pages/home/index'])
   })
 
-  it('shows no header bar for a screen without one', async () => {
+  it('shows no header bar for a tab page, which has the tab bar', async () => {
     const slow: ScreenRegistry = { ...screens, 'pages/my/index': { load: () => new Promise(() => {}) } }
     const shell = createShell()
     shell.navigator.switchTab('pages/my/index')
     const wrapper = mount(PageHost, { props: { shell, screens: slow } })
     await flushPromises()
-    expect(wrapper.find('.page-loading__bar').exists()).toBe(false)
+    expect(wrapper.find('.stand-in-header').exists()).toBe(false)
     expect(wrapper.find('.page-loading__text').exists()).toBe(true)
+  })
+
+  it('gives a screen without a header bar of its own a way out: back, or home when it is the only page', async () => {
+    const slow: ScreenRegistry = { ...screens, 'pages/login/index': { load: () => new Promise(() => {}) } }
+    const shell = createShell()
+    shell.navigator.switchTab('pages/home/index')
+    const wrapper = mount(PageHost, { props: { shell, screens: slow } })
+    shell.navigator.push('pages/login/index')
+    await flushPromises()
+    await wrapper.find('.page-frame--top .stand-in-header__back').trigger('click')
+    expect(shell.navigator.stack().map((page) => page.route)).toEqual(['pages/home/index'])
+
+    shell.navigator.relaunch('pages/login/index')
+    await flushPromises()
+    expect(shell.navigator.stack().map((page) => page.route)).toEqual(['pages/login/index'])
+    await wrapper.find('.page-frame--top .stand-in-header__back').trigger('click')
+    await flushPromises()
+    expect(shell.navigator.stack().map((page) => page.route)).toEqual(['pages/home/index'])
   })
 })

@@ -70,3 +70,9 @@ export function usePageRoute(): { path: string; query: Readonly<PageQuery> } {
   const { path, query } = usePageContext('usePageRoute')
   return { path, query }
 }
+
+/** Scrolls the page this component is rendered in back to its start; does nothing outside a page. */
+export function usePageScroll(): { toTop(): void } {
+  const context = getCurrentInstance() ? inject(pageContextKey, null) : null
+  return { toTop: () => context?.scrollToTop() }
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPageContext } from './pageContext'
 
-const navigator = { push() {}, relaunch() {}, switchTab() {}, back() {}, afterLogin() {} }
+const navigator = { push() {}, relaunch() {}, switchTab() {}, back() {}, close() {}, afterLogin() {} }
 
 function context() {
   const errors: unknown[] = []

@@ -17,6 +17,8 @@ export interface PageNavigator {
   relaunch(url: string): void
   switchTab(url: string): void
   back(n?: number): void
+  /** Leaves this page: back to the page below, or to the home tab when it is the only page. */
+  close(): void
   /** After a login or registration: the home tab, then the linked page that asked for the login, if any. */
   afterLogin(): void
 }
@@ -37,6 +39,10 @@ export interface PageContext {
   dispatch(event: PageEvent, reach?: BottomReached): void
   /** Called once the screen has mounted: delivers the kept events in order, then dispatches directly. */
   attach(): void
+  /** Brings the page back to its start at once, as a new list needs; the page frame tells how (`scrollWith`). */
+  scrollToTop(): void
+  /** The page frame's way of scrolling its page back to the start. */
+  scrollWith(toTop: () => void): void
 }
 
 export interface PageContextOptions {
@@ -51,6 +57,7 @@ export function createPageContext(options: PageContextOptions): PageContext {
   const hooks = new Map<PageEvent, Array<LoadHook | PageHook | ReachHook>>()
   const kept: Array<{ event: PageEvent; reach: BottomReached }> = []
   let attached = false
+  let toTop: () => void = () => {}
 
   function call(event: PageEvent, hook: LoadHook | PageHook | ReachHook, reach: BottomReached): unknown {
     if (event === 'loaded') return (hook as LoadHook)({ ...options.query })
@@ -90,6 +97,12 @@ export function createPageContext(options: PageContextOptions): PageContext {
       if (attached) return
       attached = true
       kept.splice(0).forEach(run)
+    },
+    scrollToTop() {
+      toTop()
+    },
+    scrollWith(scroll) {
+      toTop = scroll
     },
   }
 }

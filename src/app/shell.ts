@@ -21,6 +21,10 @@ function bindNavigator(navigator: Navigator, loginGate: LoginGate, route: string
     relaunch: (url) => navigator.relaunch(url, route),
     switchTab: (url) => navigator.switchTab(url, route),
     back: (n = 1) => navigator.back(n),
+    close() {
+      if (navigator.stack().length > 1) navigator.back(1)
+      else navigator.switchTab(ENTRY_ROUTE)
+    },
     afterLogin() {
       const linked = loginGate.takeReturn()
       navigator.switchTab(ENTRY_ROUTE)

@@ -141,6 +141,18 @@ describe('api payload shapes', () => {
       { user_id: 3 },
     ],
     ['a profile that is null', () => api.getMy(), 'User/getMy', null],
+    [
+      'a profile whose phone is a number',
+      () => api.getMy(),
+      'User/getMy',
+      { avatar: '', name: '小明妈妈', phone: 13800138000 },
+    ],
+    [
+      'a refund preview whose lesson counts are not counts',
+      () => api.getRefund({ order_id: 1 }),
+      'Order/getRefund',
+      { goods: { title: '钢琴', refund_total: '10.00', lessons_held: '3', lessons_paid: 8 } },
+    ],
   ])('refuses %s with a clear message', async (_, call, path, data) => {
     server.answer(path, ok(data))
     expect(await call()).toEqual({ ok: false, reason: 'refused' })

@@ -3,6 +3,7 @@ import { apiBaseUrl } from './config'
 import {
   anything,
   guard,
+  isCount,
   isFiniteNumber,
   isId,
   isRecord,
@@ -108,9 +109,14 @@ const shapes = {
   comments: guard<PagedResult<LessonComment>>(paged(lessonComment)),
   enrolmentPreview: guard<EnrolmentPreview>(record({ children: optional(listOf(childRecord)) })),
   buyNow: guard<BuyNowResult>(record({ children: optional(isRecord), course: optional(isRecord) })),
-  refundPreview: guard<RefundPreview>(record({ goods: optional(isRecord) })),
+  refundPreview: guard<RefundPreview>(
+    record({
+      goods: optional(record({ lessons_held: optional(isCount), lessons_paid: optional(isCount) })),
+    }),
+  ),
   enrolledCourses: guard<PagedResult<EnrolledCourseEntry>>(paged(enrolledCourse)),
-  profile: guard<MyProfile>(record({ children: optional(listOf(childRecord)) })),
+  // The phone is masked on screen: text, or absent.
+  profile: guard<MyProfile>(record({ children: optional(listOf(childRecord)), phone: optional(isText) })),
   children: guard<PagedResult<ChildRecord>>(paged(childRecord)),
   login: guard<LoginResult>(
     record({ token: (value: unknown) => isText(value) && value !== '', user_id: isId }),

@@ -1,5 +1,6 @@
 // Shape checks for reply payloads. They check what a screen relies on to not crash (records, lists, trees, texts
-// that are split or decoded); scalar fields that are only shown are left as sent.
+// that are split, masked or decoded, numbers that are counted with); scalar fields that are only shown are left
+// as sent. A screen formats a value only once its guard has checked it.
 
 /** A check that, when it passes, vouches for the payload type `T`. */
 export type Guard<T> = (value: unknown) => value is T
@@ -15,6 +16,9 @@ export const anything: Check = () => true
 export const isText: Check = (value) => typeof value === 'string'
 
 export const isFiniteNumber: Check = (value) => typeof value === 'number' && Number.isFinite(value)
+
+/** A whole number of things, 0 or more. */
+export const isCount: Check = (value) => typeof value === 'number' && Number.isInteger(value) && value >= 0
 
 export const isId: Check = (value) =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')

@@ -22,7 +22,11 @@ export interface ReplyRecord {
 }
 
 /** The outcome a screen acts on: the payload, or a failure that has already been reported to the parent. */
-export type Result<T> = { ok: true; data: T } | { ok: false; reason: 'refused' | 'transport' }
+/**
+ * A call's outcome: the payload, or why there is none: refused by the server (`missing` when what was asked for
+ * does not exist, code 404), or never answered (`transport`).
+ */
+export type Result<T> = { ok: true; data: T } | { ok: false; reason: 'refused' | 'missing' | 'transport' }
 
 export const REQUEST_TIMEOUT_MS = 60_000
 export const LOGIN_ROUTE = '../login/index'
@@ -188,14 +192,14 @@ export function isOk(body: unknown): boolean {
   return isApiResponse(body) && (body.code === 200 || body.code === '200')
 }
 
-export type Verdict<T> = { ok: true; data: T } | { ok: false; message: string }
+export type Verdict<T> = { ok: true; data: T } | { ok: false; message: string; missing?: boolean }
 
 /** Judges a reply body: the payload on code 200 when it has the expected shape, else the text to show. */
 function judgeBody<T>(body: unknown, payload: Guard<T>): Verdict<T> {
   if (!isApiResponse(body)) return { ok: false, message: UNRECOGNISED_REPLY }
   if (!isOk(body)) {
     const message = typeof body.msg === 'string' && body.msg !== '' ? body.msg : REFUSED_WITHOUT_MESSAGE
-    return { ok: false, message }
+    return { ok: false, message, missing: body.code === 404 || body.code === '404' }
   }
   return payload(body.data) ? { ok: true, data: body.data } : { ok: false, message: MALFORMED_PAYLOAD }
 }
@@ -220,5 +224,5 @@ export async function settle<T>(
   const verdict = judgeBody(reply.body, payload)
   if (verdict.ok) return verdict
   if (!quiet) platform().toast.show(verdict.message)
-  return { ok: false, reason: 'refused' }
+  return { ok: false, reason: verdict.missing ? 'missing' : 'refused' }
 }

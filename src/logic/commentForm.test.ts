@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { commentProblem, limitCharacters } from './commentForm'
+import { limitCharacters } from './characterLimit'
+import { commentProblem } from './commentForm'
 
 describe('commentProblem', () => {
   it.each([
@@ -20,6 +21,6 @@ describe('limitCharacters', () => {
     [`${'好'.repeat(49)}👍多`, `${'好'.repeat(49)}👍`],
     ['', ''],
   ])('cuts %j to at most 50 characters without splitting an emoji', (text, limited) => {
-    expect(limitCharacters(text)).toBe(limited)
+    expect(limitCharacters(text, 50)).toBe(limited)
   })
 })

@@ -8,9 +8,3 @@ export function commentProblem(star: number, comment: string): string | null {
   if (comment === '') return '评价的内容不能为空'
   return null
 }
-
-/** `text` cut to its first `max` characters. */
-export function limitCharacters(text: string, max: number = MAX_COMMENT): string {
-  const characters = Array.from(text)
-  return characters.length > max ? characters.slice(0, max).join('') : text
-}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { LessonDetail } from '@contract/types'
-import { hasBegun, hasOwnComment, isBought } from './lessonFlags'
+import { hasBegun, hasOwnComment, isBought, mayRate } from './lessonFlags'
 
 describe('isBought', () => {
   it.each([
@@ -37,5 +37,18 @@ describe('hasBegun', () => {
     [undefined, true],
   ])('reads is_begun %j as %s', (value, expected) => {
     expect(hasBegun({ is_begun: value as LessonDetail['is_begun'] })).toBe(expected)
+  })
+})
+
+describe('mayRate', () => {
+  it.each([
+    ['the server allows it', { may_rate: 1, is_buy: 1, is_begun: 1 }, true],
+    ['the child joined after the start', { may_rate: 0, is_buy: 1, is_begun: 1 }, false],
+    ['an older server, enrolled and begun', { is_buy: 1, is_begun: 1 }, true],
+    ['an older server, not yet begun', { is_buy: 1, is_begun: 0 }, false],
+    ['an older server, not enrolled', { is_buy: 0 }, false],
+    ['an unreadable verdict', { may_rate: 'x' as unknown as number, is_buy: 1, is_begun: 1 }, false],
+  ])('%s: %j -> %s', (_case, detail, expected) => {
+    expect(mayRate(detail)).toBe(expected)
   })
 })

@@ -17,3 +17,13 @@ export function hasOwnComment(detail: Pick<LessonDetail, 'comment'>): boolean {
 export function hasBegun(detail: Pick<LessonDetail, 'is_begun'>): boolean {
   return detail.is_begun === undefined || detail.is_begun === null || Number(detail.is_begun) !== 0
 }
+
+/**
+ * Whether the parent may rate the lesson: the server's verdict (begun, and a child of theirs enrolled at its
+ * start); a server that does not give one lets an enrolled parent rate a lesson that has begun.
+ */
+export function mayRate(detail: Pick<LessonDetail, 'may_rate' | 'is_buy' | 'is_begun'>): boolean {
+  const verdict: unknown = detail.may_rate
+  if (verdict === undefined || verdict === null) return isBought(detail) && hasBegun(detail)
+  return Number(verdict) === 1
+}

@@ -124,6 +124,11 @@ function settleDefault(filters: SearchFilters): SearchFilters {
   return { ...filters, defaultClass: !filters.good && !filters.course && !filters.stage }
 }
 
+/** A panel left without "取消" (the phone's back) keeps every filter; only the highlight of "默认" settles. */
+export function panelLeft(filters: SearchFilters): SearchFilters {
+  return settleDefault(filters)
+}
+
 export function cancelCategory(filters: SearchFilters): SearchFilters {
   return settleDefault({ ...filters, id: 0, courseType: ALL_CATEGORIES, course: false })
 }

@@ -28,6 +28,7 @@ export type RecordedMove =
       query: PageQuery
     }
   | { kind: 'back'; n: number }
+  | { kind: 'close' }
   | { kind: 'afterLogin' }
 
 export interface OpenScreenOptions<Field extends string = never> {
@@ -117,6 +118,7 @@ export async function openScreen<Field extends string = never>(
     relaunch: (url) => record('relaunch', url),
     switchTab: (url) => record('switchTab', url),
     back: (n = 1) => void moves.push({ kind: 'back', n }),
+    close: () => void moves.push({ kind: 'close' }),
     afterLogin: () => void moves.push({ kind: 'afterLogin' }),
   }
   platform.onPush = (url) => record('push', url)

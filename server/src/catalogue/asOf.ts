@@ -1,9 +1,11 @@
 import { Temporal } from 'temporal-polyfill'
 import type { CatalogueFile } from './format'
 import type { Problem } from './problems'
+import { isCalendarDate } from '../lib/dates'
 
+/** A date that is no date stays as written: reading the file has named it already. */
 function movedBy(date: string, days: number): string {
-  return Temporal.PlainDate.from(date).add({ days }).toString()
+  return isCalendarDate(date) ? Temporal.PlainDate.from(date).add({ days }).toString() : date
 }
 
 export type DatedResult = { ok: true; file: CatalogueFile } | { ok: false; problems: Problem[] }
@@ -19,6 +21,7 @@ export function datedAsOf(file: CatalogueFile, today: string): DatedResult {
       problems: [{ record: 'file', field: 'as_of', message: 'is missing; importing as of today needs it' }],
     }
   }
+  if (!isCalendarDate(file.as_of)) return { ok: true, file }
   const days = Temporal.PlainDate.from(file.as_of).until(Temporal.PlainDate.from(today)).days
   return {
     ok: true,

@@ -17,6 +17,7 @@ import { besidePictureSources, withPictureSources } from './htmlPictures'
 import { readPictureBeside, storePictureFile, type PictureFile } from './pictures'
 import { CatalogueRefused, type Problem } from './problems'
 import { yuanToCents } from './money'
+import { KEY } from './read'
 
 export const IMPORT_KINDS = [
   'categories',
@@ -41,6 +42,8 @@ export interface ImportOptions {
   dryRun?: boolean
   /** Told how far a long import has come. */
   progress?(line: string): void
+  /** What reading the file found wrong: the import refuses with these and whatever else it finds. */
+  readProblems?: readonly Problem[]
   now?: number
 }
 
@@ -70,22 +73,7 @@ function* walkTree(
   }
 }
 
-/** The deadline against the lessons: not after the first, or with late enrolment not after the last. */
-function deadlineProblem(course: CourseRecord): string | null {
-  const dates = course.lessons.map((lesson) => lesson.date).sort()
-  const [first, last] = [dates[0], dates.at(-1)]
-  if (first === undefined || last === undefined) return null
-  if (course.late_enrolment) {
-    return course.enrolment_deadline > last
-      ? `${course.enrolment_deadline} is after the last lesson on ${last}, even with late_enrolment`
-      : null
-  }
-  return course.enrolment_deadline > first
-    ? `${course.enrolment_deadline} is after the first lesson on ${first} (set "late_enrolment": true to keep enrolment open after it)`
-    : null
-}
-
-/** Everything that needs the whole file or the database: duplicate keys, references, seats, deadlines. */
+/** Everything that needs the whole file or the database: duplicate keys, references, seats. */
 async function checkReferences(db: Db, file: CatalogueFile): Promise<Problem[]> {
   const problems: Problem[] = []
   const stored = {
@@ -118,7 +106,8 @@ async function checkReferences(db: Db, file: CatalogueFile): Promise<Problem[]> 
   for (const course of file.courses) {
     const record = `courses ${course.key}`
     unique('courses', course.key)
-    if (!known('institutions', course.institution)) {
+    const institutionKnown = known('institutions', course.institution)
+    if (!institutionKnown) {
       problems.push({ record, field: 'institution', message: `names no institution "${course.institution}"` })
     }
     if (course.category !== '' && !known('categories', course.category)) {
@@ -135,11 +124,11 @@ async function checkReferences(db: Db, file: CatalogueFile): Promise<Problem[]> 
         message: `${course.seats} is fewer than the ${taken} seats already taken`,
       })
     }
-    const deadline = deadlineProblem(course)
-    if (deadline !== null) problems.push({ record, field: 'enrolment_deadline', message: deadline })
     for (const lesson of course.lessons) {
       unique('lessons', lesson.key)
-      if (lesson.teacher !== '' && teacherInstitution.get(lesson.teacher) !== course.institution) {
+      // A course whose institution is not known has had its problem named; its teachers cannot be judged.
+      const teacherOf = teacherInstitution.get(lesson.teacher)
+      if (lesson.teacher !== '' && institutionKnown && teacherOf !== course.institution) {
         problems.push({
           record: `lessons ${lesson.key}`,
           field: 'teacher',
@@ -182,17 +171,31 @@ async function readPictures(file: CatalogueFile, baseDir: string, problems: Prob
   return pictures
 }
 
+const problemAt = ({ record, field }: Problem) => `${record}\n${field}`
+
 /**
- * Checks the whole file against itself and the database and reads its pictures; every problem found is thrown
- * at once as CatalogueRefused.
+ * What the whole-file checks add to the problems found in reading. A record without a usable key, or a field
+ * already named, was read as a stand-in value ("", 0), whose references would only repeat the first problem.
+ */
+function alsoFound(readProblems: readonly Problem[], found: readonly Problem[]): Problem[] {
+  const named = new Set(readProblems.map(problemAt))
+  const usableKey = (record: string) => KEY.test(record.slice(record.indexOf(' ') + 1))
+  return found.filter((problem) => usableKey(problem.record) && !named.has(problemAt(problem)))
+}
+
+/**
+ * Checks the whole file against itself and the database and reads its pictures; every problem found, with
+ * those found in reading it, is thrown at once as CatalogueRefused.
  */
 export async function checkCatalogue(
   db: Db,
   file: CatalogueFile,
   baseDir: string,
+  readProblems: readonly Problem[] = [],
 ): Promise<CheckedCatalogue> {
-  const problems = await checkReferences(db, file)
-  const pictures = await readPictures(file, baseDir, problems)
+  const found = await checkReferences(db, file)
+  const pictures = await readPictures(file, baseDir, found)
+  const problems = [...readProblems, ...alsoFound(readProblems, found)]
   if (problems.length > 0) throw new CatalogueRefused(problems)
   return { file, pictures }
 }
@@ -378,7 +381,7 @@ export async function importCatalogue(
   file: CatalogueFile,
   options: ImportOptions,
 ): Promise<ImportReport> {
-  const checked = await checkCatalogue(db, file, options.baseDir)
+  const checked = await checkCatalogue(db, file, options.baseDir, options.readProblems)
   if (!options.dryRun) await storeCataloguePictures(options.store, checked)
   let report = emptyReport()
   try {

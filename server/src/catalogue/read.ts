@@ -7,12 +7,15 @@ import {
   type LessonRecord,
   type TeacherRecord,
   type TreeEntryRecord,
+  type CatalogueSection,
 } from './format'
 import type { Problem } from './problems'
+import { deadlineProblem, lessonTimeProblem } from './courseRules'
+import { isCalendarDate } from '../lib/dates'
 
-const KEY = /^[A-Za-z0-9][A-Za-z0-9._-]{0,79}$/
+/** A record's own key: what problem lines name it by. */
+export const KEY = /^[A-Za-z0-9][A-Za-z0-9._-]{0,79}$/
 const MONEY = /^\d{1,7}(\.\d{1,2})?$/
-const DATE = /^\d{4}-\d{2}-\d{2}$/
 const TIME_RANGE = /^([01]\d|2[0-3]):[0-5]\d-([01]\d|2[0-3]):[0-5]\d$/
 const MAX_SEATS = 10_000
 
@@ -20,15 +23,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** A real calendar day: "2027-02-30" is not one. */
-function isCalendarDate(text: string): boolean {
-  if (!DATE.test(text)) return false
-  const day = new Date(`${text}T00:00:00Z`)
-  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === text
-}
-
-/** Reads the fields of one record, noting each problem instead of stopping at the first. */
+/**
+ * Reads the fields of one record, noting each problem instead of stopping at the first, and which fields it
+ * read: any other field of the record is one the format does not know, most often a misspelt one.
+ */
 class FieldReader {
+  private readonly read = new Set<string>(['key'])
+
   constructor(
     private readonly problems: Problem[],
     private readonly record: string,
@@ -39,8 +40,26 @@ class FieldReader {
     this.problems.push({ record: this.record, field, message })
   }
 
+  private take(field: string): unknown {
+    this.read.add(field)
+    return this.raw[field]
+  }
+
+  /** A field of the format read by other means (the records listed in it), or not read here at all. */
+  known(field: string): unknown {
+    return this.take(field)
+  }
+
+  /** Notes every field of the record that was not read. */
+  unknownFields(): void {
+    for (const field of Object.keys(this.raw)) {
+      if (!this.read.has(field)) this.problem(field, 'is not a field of the format (misspelt?)')
+    }
+  }
+
+  /** Required text must hold more than blanks; it is kept as written. */
   text(field: string, { required = false, max = 200 } = {}): string {
-    const value = this.raw[field]
+    const value = this.take(field)
     if (value === undefined || value === null || value === '') {
       if (required) this.problem(field, 'is missing')
       return ''
@@ -49,12 +68,16 @@ class FieldReader {
       this.problem(field, `must be text, got ${JSON.stringify(value)}`)
       return ''
     }
+    if (required && value.trim() === '') {
+      this.problem(field, 'is blank')
+      return ''
+    }
     if (value.length > max) this.problem(field, `is longer than ${max} characters`)
     return value
   }
 
   number(field: string, { min, max, integer = false }: { min: number; max: number; integer?: boolean }) {
-    const value = this.raw[field]
+    const value = this.take(field)
     if (value === undefined || value === null) return null
     if (typeof value !== 'number' || !Number.isFinite(value)) {
       this.problem(field, `must be a number, got ${JSON.stringify(value)}`)
@@ -66,7 +89,7 @@ class FieldReader {
   }
 
   money(field: string): string {
-    const value = this.raw[field]
+    const value = this.take(field)
     const text = typeof value === 'number' ? String(value) : value
     if (text === undefined || text === null || text === '') {
       this.problem(field, 'is missing (yuan with at most two decimals, e.g. "1200.00")')
@@ -91,21 +114,23 @@ class FieldReader {
 
   timeRange(field: string): string {
     const value = this.text(field, { required: true, max: 11 })
-    if (value !== '' && !TIME_RANGE.test(value)) {
-      this.problem(field, `must be a time range HH:MM-HH:MM, got "${value}"`)
-    }
+    if (value === '') return value
+    const problem = TIME_RANGE.test(value)
+      ? lessonTimeProblem(value)
+      : `must be a time range HH:MM-HH:MM, got "${value}"`
+    if (problem !== null) this.problem(field, problem)
     return value
   }
 
   flag(field: string): boolean {
-    const value = this.raw[field]
+    const value = this.take(field)
     if (value === undefined || value === null) return false
     if (typeof value !== 'boolean') this.problem(field, `must be true or false, got ${JSON.stringify(value)}`)
     return value === true
   }
 
   list(field: string): unknown[] {
-    const value = this.raw[field]
+    const value = this.take(field)
     if (value === undefined || value === null) return []
     if (!Array.isArray(value)) {
       this.problem(field, 'must be a list')
@@ -146,15 +171,23 @@ function readList<T>(problems: Problem[], kind: string, value: unknown, read: Re
         message: 'must be 1 to 80 letters, digits, ".", "_" or "-", starting with a letter or digit',
       })
     }
-    return [read(raw, new FieldReader(problems, name, raw), problems, name)]
+    const fields = new FieldReader(problems, name, raw)
+    const record = read(raw, fields, problems, name)
+    fields.unknownFields()
+    return [record]
   })
 }
 
-const readTree: Reader<TreeEntryRecord> = (raw, fields, problems, name) => ({
-  key: String(raw.key ?? ''),
-  name: fields.text('name', { required: true, max: 40 }),
-  children: readList(problems, `${name.split(' ')[0]}`, raw.children, readTree),
-})
+const readTree: Reader<TreeEntryRecord> = (raw, fields, problems, name) => {
+  const kind = name.split(' ')[0]
+  // A category may carry an icon of its own; an age stage has none.
+  if (kind === 'categories') fields.known('icon')
+  return {
+    key: String(raw.key ?? ''),
+    name: fields.text('name', { required: true, max: 40 }),
+    children: readList(problems, kind, fields.known('children'), readTree),
+  }
+}
 
 const readTeacher: Reader<TeacherRecord> = (raw, fields) => ({
   key: String(raw.key ?? ''),
@@ -179,7 +212,7 @@ const readInstitution: Reader<InstitutionRecord> = (raw, fields, problems) => ({
   logo: fields.text('logo', { max: 300 }),
   video: fields.text('video', { max: 300 }),
   environment: fields.pictures('environment'),
-  teachers: readList(problems, 'teachers', raw.teachers, readTeacher),
+  teachers: readList(problems, 'teachers', fields.known('teachers'), readTeacher),
 })
 
 const readLesson: Reader<LessonRecord> = (raw, fields) => ({
@@ -191,7 +224,7 @@ const readLesson: Reader<LessonRecord> = (raw, fields) => ({
   introduction_html: fields.text('introduction_html', { max: 50_000 }),
 })
 
-const readCourse: Reader<CourseRecord> = (raw, fields, problems) => ({
+const readCourseFields: Reader<CourseRecord> = (raw, fields, problems) => ({
   key: String(raw.key ?? ''),
   institution: fields.text('institution', { required: true, max: 80 }),
   category: fields.text('category', { max: 80 }),
@@ -206,35 +239,66 @@ const readCourse: Reader<CourseRecord> = (raw, fields, problems) => ({
   video: fields.text('video', { max: 300 }),
   closed: fields.flag('closed'),
   ...(fields.flag('late_enrolment') ? { late_enrolment: true as const } : {}),
-  lessons: readList(problems, 'lessons', raw.lessons, readLesson),
+  lessons: readList(problems, 'lessons', fields.known('lessons'), readLesson),
 })
+
+/** The deadline against the lessons, once the dates themselves are sound. */
+function checkDeadline(course: CourseRecord, problems: Problem[], record: string): void {
+  const dates = [course.enrolment_deadline, ...course.lessons.map((lesson) => lesson.date)]
+  if (!dates.every(isCalendarDate)) return
+  const problem = deadlineProblem(course)
+  if (problem !== null) problems.push({ record, field: 'enrolment_deadline', message: problem })
+}
+
+const readCourse: Reader<CourseRecord> = (raw, fields, problems, name) => {
+  const course = readCourseFields(raw, fields, problems, name)
+  checkDeadline(course, problems, name)
+  return course
+}
 
 const readBanner: Reader<BannerRecord> = (raw, fields) => ({
   key: String(raw.key ?? ''),
   picture: fields.text('picture', { required: true, max: 300 }),
 })
 
-export type ReadResult = { ok: true; file: CatalogueFile } | { ok: false; problems: Problem[] }
+/**
+ * The file as read, with every problem of its own fields; the import checks the references between its records
+ * too before it refuses, so that one run names every problem.
+ */
+export interface ReadCatalogue {
+  file: CatalogueFile
+  problems: Problem[]
+}
 
-/** The file's shape and each field on its own; references between records are checked when importing. */
-export function readCatalogue(json: unknown): ReadResult {
+/** The text of a catalogue file; an editor may have saved it with a UTF-8 byte-order mark, which JSON has not. */
+export function parseCatalogueText(text: string): unknown {
+  return JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text)
+}
+
+/** The file's shape and each record on its own; references between records are checked when importing. */
+export function readCatalogue(json: unknown): ReadCatalogue {
   const problems: Problem[] = []
-  if (!isRecord(json))
-    return { ok: false, problems: [{ record: 'file', field: '', message: 'must be a JSON object' }] }
-  if (json.format !== CATALOGUE_FORMAT) {
+  const raw = isRecord(json) ? json : {}
+  if (!isRecord(json)) problems.push({ record: 'file', field: '', message: 'must be a JSON object' })
+  else if (json.format !== CATALOGUE_FORMAT) {
     problems.push({ record: 'file', field: 'format', message: `must be "${CATALOGUE_FORMAT}"` })
   }
-  const asOf = new FieldReader(problems, 'file', json).text('as_of', { max: 10 })
+  const fields = new FieldReader(problems, 'file', raw)
+  fields.known('format')
+  const asOf = fields.text('as_of', { max: 10 })
   if (asOf !== '' && !isCalendarDate(asOf))
     problems.push({ record: 'file', field: 'as_of', message: `must be a date YYYY-MM-DD, got "${asOf}"` })
+  const section = <T>(kind: CatalogueSection, read: Reader<T>) =>
+    readList(problems, kind, fields.known(kind), read)
   const file: CatalogueFile = {
     format: CATALOGUE_FORMAT,
     ...(asOf === '' ? {} : { as_of: asOf }),
-    categories: readList(problems, 'categories', json.categories, readTree),
-    stages: readList(problems, 'stages', json.stages, readTree),
-    institutions: readList(problems, 'institutions', json.institutions, readInstitution),
-    courses: readList(problems, 'courses', json.courses, readCourse),
-    banners: readList(problems, 'banners', json.banners, readBanner),
+    categories: section('categories', readTree),
+    stages: section('stages', readTree),
+    institutions: section('institutions', readInstitution),
+    courses: section('courses', readCourse),
+    banners: section('banners', readBanner),
   }
-  return problems.length === 0 ? { ok: true, file } : { ok: false, problems }
+  fields.unknownFields()
+  return { file, problems }
 }

@@ -1,7 +1,7 @@
 // npm run admin -- <command> (see ADMIN_USAGE)
 // Operator commands, run against the database of DATABASE_URL (the same settings as the server).
 import { existsSync } from 'node:fs'
-import { parseAdminCommand, runAdminCommand } from './adminCommands'
+import { ADMIN_USAGE, parseAdminCommand, runAdminCommand } from './adminCommands'
 import { openDatabase } from '../db/connect'
 import { migrateToLatest } from '../db/migrate'
 import { readSettings, SettingsError } from '../config/settings'
@@ -15,6 +15,10 @@ function fail(message: string): never {
 async function run(): Promise<void> {
   const command = parseAdminCommand(process.argv.slice(2))
   if (typeof command === 'string') fail(command)
+  if (command.name === 'help') {
+    console.log(ADMIN_USAGE)
+    return
+  }
   const settings = readSettings()
   // Opening a missing SQLite file would create an empty database; an operator means an existing one.
   if (settings.database.engine === 'sqlite' && !existsSync(settings.database.file)) {

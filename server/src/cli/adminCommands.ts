@@ -5,14 +5,15 @@ import { exportCatalogue } from '../catalogue/exporter'
 import { CATALOGUE_SECTIONS, type CatalogueSection } from '../catalogue/format'
 import { IMPORT_KINDS, importCatalogue, type ImportReport } from '../catalogue/importer'
 import { CatalogueRefused, problemLine } from '../catalogue/problems'
-import { readCatalogue } from '../catalogue/read'
-import { dateText } from '../lib/dates'
+import { parseCatalogueText, readCatalogue } from '../catalogue/read'
+import { dateText, isCalendarDate, minuteText, startOfDay } from '../lib/dates'
 import type { Db } from '../db/connect'
 import type { UploadStore } from '../integrations/uploads/store'
 import { formatCents } from '../domain/money'
 import { settleRefund } from '../services/refundSettlement'
 import { enrolmentsOfCourse, setEnrolmentClosed, waitingRefunds } from '../repos/operatorLists'
 import { pruneUploads } from '../services/uploadCleanup'
+import { feedbackSince } from '../repos/feedback'
 
 export const ADMIN_USAGE = [
   'Usage: npm run admin -- <command>',
@@ -27,6 +28,8 @@ export const ADMIN_USAGE = [
   '  enrolments:list --course <key>   the enrolments of one course',
   '  refund:settle <order_id>         mark a requested refund as paid and give its seat back',
   '  uploads:prune                    remove uploads older than a day that no record uses',
+  '  feedback:list [--since <day>]    what parents sent through 意见反馈, from the day YYYY-MM-DD on (all without)',
+  '  help                             this list (also --help)',
 ].join('\n')
 
 export type AdminCommand =
@@ -37,6 +40,10 @@ export type AdminCommand =
   | { name: 'refunds:list' }
   | { name: 'uploads:prune' }
   | { name: 'enrolments:list'; courseKey: string }
+  | { name: 'feedback:list'; since: string | null }
+
+/** Asking for the usage needs no database. */
+export type AdminRequest = AdminCommand | { name: 'help' }
 
 export interface AdminOutput {
   out(line: string): void
@@ -72,12 +79,26 @@ function parseExport(rest: readonly string[]): AdminCommand | string {
   return { name: 'export', file, sections: sections as CatalogueSection[] }
 }
 
+function parseFeedbackList(rest: readonly string[]): AdminCommand | string {
+  if (rest.length === 0) return { name: 'feedback:list', since: null }
+  if (rest.length !== 2 || rest[0] !== '--since')
+    return `feedback:list takes --since <day> if wanted.\n${ADMIN_USAGE}`
+  if (!isCalendarDate(rest[1])) return `--since takes a day YYYY-MM-DD, not "${rest[1]}".`
+  return { name: 'feedback:list', since: rest[1] }
+}
+
 /** Reads the command line; a text is the message for a command that cannot be run. */
-export function parseAdminCommand(args: readonly string[]): AdminCommand | string {
+export function parseAdminCommand(args: readonly string[]): AdminRequest | string {
   const [name, ...rest] = args
   switch (name) {
     case undefined:
       return ADMIN_USAGE
+    case 'help':
+    case '--help':
+    case '-h':
+      return { name: 'help' }
+    case 'feedback:list':
+      return parseFeedbackList(rest)
     case 'refund:settle':
       return parseRefundSettle(rest)
     case 'import': {
@@ -128,7 +149,7 @@ async function runImport(
 ): Promise<number> {
   let json: unknown
   try {
-    json = JSON.parse(await readFile(file, 'utf8'))
+    json = parseCatalogueText(await readFile(file, 'utf8'))
   } catch (error) {
     io.err(
       `Nothing imported: ${file} is not a readable JSON file (${error instanceof Error ? error.message : String(error)}).`,
@@ -137,12 +158,12 @@ async function runImport(
   }
   const read = readCatalogue(json)
   try {
-    if (!read.ok) throw new CatalogueRefused(read.problems)
     const today = dateText(context.now ?? new Date())
-    const dated = asOfToday ? datedAsOf(read.file, today) : read
-    if (!dated.ok) throw new CatalogueRefused(dated.problems)
-    const report = await importCatalogue(db, dated.file, {
+    const dated = asOfToday ? datedAsOf(read.file, today) : { ok: true as const, file: read.file }
+    const readProblems = dated.ok ? read.problems : [...read.problems, ...dated.problems]
+    const report = await importCatalogue(db, dated.ok ? dated.file : read.file, {
       baseDir: dirname(resolve(file)),
+      readProblems,
       store: context.store,
       dryRun,
       progress: (line) => io.out(line),
@@ -157,6 +178,29 @@ async function runImport(
     for (const problem of error.problems) io.err(`  ${problemLine(problem)}`)
     return 1
   }
+}
+
+/**
+ * Parents' own words, quoted as JSON would: a line break, a tab or a terminal escape in them is shown, never
+ * acted on, and each feedback stays on one line.
+ */
+function quotedText(text: string): string {
+  return JSON.stringify(text).replace(
+    /[\u007f-\u009f\u2028\u2029]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  )
+}
+
+async function listFeedback(db: Db, since: string | null, io: AdminOutput): Promise<number> {
+  const sent = await feedbackSince(db, since === null ? 0 : startOfDay(since).getTime())
+  if (sent.length === 0) io.out(since === null ? 'No feedback yet.' : `No feedback since ${since}.`)
+  for (const feedback of sent) {
+    const account = feedback.accountId === null ? '' : ` (account ${feedback.accountId})`
+    io.out(
+      `${minuteText(new Date(feedback.sentAt))}  ${feedback.phone}${account}  ${quotedText(feedback.content)}`,
+    )
+  }
+  return 0
 }
 
 /** Runs one command against the database; the result is the process exit code. */
@@ -222,6 +266,8 @@ export async function runAdminCommand(
       io.out(`Removed ${removed} upload(s) older than a day that no record uses.`)
       return 0
     }
+    case 'feedback:list':
+      return listFeedback(db, command.since, io)
     case 'enrolments:list': {
       const enrolments = await enrolmentsOfCourse(db, command.courseKey)
       if (enrolments === null) {

@@ -69,6 +69,8 @@ export interface Settings {
   processes: number
   /** The Redis that rate limits are counted in, for several instances; null counts them elsewhere. */
   redisUrl: string | null
+  /** NODE_ENV=production: a real platform, whose new database gets no demo data. */
+  production: boolean
 }
 
 export type Environment = Record<string, string | undefined>
@@ -117,7 +119,23 @@ export function readSettings(env: Environment = process.env): Settings {
       SECOND_MS * readCount('LUMORA_SHUTDOWN_GRACE', value(env, 'LUMORA_SHUTDOWN_GRACE', '10')),
     accessLog: readAccessLog(value(env, 'LUMORA_ACCESS_LOG', 'slow')),
     processes: readProcesses(value(env, 'LUMORA_PROCESSES', '1')),
+    production: value(env, 'NODE_ENV', '') === 'production',
   }
+}
+
+/**
+ * The settings the server itself starts with. The operator's commands read the same ones but send no codes, so
+ * only the server refuses the demo gateway in production: it would print every parent's code on the console.
+ */
+export function readServerSettings(env: Environment = process.env): Settings {
+  const settings = readSettings(env)
+  if (settings.production && settings.sms.kind === 'demo') {
+    throw new SettingsError(
+      'LUMORA_SMS is "demo" (the default), which prints every verification code on the console; with ' +
+        'NODE_ENV=production set LUMORA_SMS to the address of your SMS webhook',
+    )
+  }
+  return settings
 }
 
 const SECOND_MS = 1000

@@ -1,5 +1,5 @@
-import { dateText } from '../lib/dates'
 import type { RefundState } from '../db/schema'
+import { hasBegun, lessonsHeld, type LessonTime } from './lessonStart'
 
 /** The refund states of an enrolment, by name. */
 export const REFUND_STATES = { none: 0, requested: 10, refunded: 20 } as const satisfies Record<
@@ -12,21 +12,32 @@ export function holdsSeat(state: RefundState): boolean {
   return state !== REFUND_STATES.refunded
 }
 
+/** The lessons an enrolment paid for and how many of them have been held by now. */
+export interface PaidLessons {
+  held: number
+  total: number
+}
+
 /**
- * What a refund gives back: the enrolment fee less the share of the lessons held (dated before today) since the
- * child's enrolment, rounded to the nearest cent. A child who joined a course under way paid the whole fee for the
- * lessons still ahead of it then, so lessons held before the enrolment are never deducted. The material fee is
- * never refunded. A course with no lesson on or after the enrolment day refunds the whole fee.
+ * The lessons an enrolment paid for: those that had not begun when the child was enrolled, since a child who joined
+ * a course under way paid the whole fee for the lessons still ahead of it then. `held` counts those begun by `now`.
  */
-export function refundTotalCents(
-  priceCents: number,
-  lessonDates: readonly string[],
-  { today, enrolledOn }: { today: string; enrolledOn: string },
-): number {
-  const paidFor = lessonDates.filter((date) => date >= enrolledOn)
-  if (paidFor.length === 0) return priceCents
-  const remaining = paidFor.filter((date) => date >= today).length
-  return Math.round((priceCents * remaining) / paidFor.length)
+export function paidLessons(
+  lessons: readonly LessonTime[],
+  { now, enrolledAt }: { now: Date; enrolledAt: Date },
+): PaidLessons {
+  const paidFor = lessons.filter((lesson) => !hasBegun(lesson, enrolledAt))
+  return lessonsHeld(paidFor, now)
+}
+
+/**
+ * What a refund gives back: the enrolment fee less the share of the lessons it paid for that have been held,
+ * rounded to the nearest cent. The material fee is never refunded. An enrolment that paid for no lesson refunds
+ * the whole fee.
+ */
+export function refundTotalCents(priceCents: number, paid: PaidLessons): number {
+  if (paid.total === 0) return priceCents
+  return Math.round((priceCents * (paid.total - paid.held)) / paid.total)
 }
 
 /** What a refund needs to know of its order. */
@@ -38,23 +49,20 @@ export interface RefundableOrder {
   created_at: number
 }
 
-/** What the order would refund on `today`; once the refund was asked for, the amount fixed at the request. */
-export function refundDueCents(
-  order: RefundableOrder,
-  lessonDates: readonly string[],
-  today: string,
-): number {
-  if (order.refund_state !== REFUND_STATES.none && order.refund_total_cents !== null)
-    return order.refund_total_cents
-  return refundTotalCents(order.price_cents, lessonDates, {
-    today,
-    enrolledOn: dateText(new Date(order.created_at)),
-  })
+/** The lessons the order paid for, as of `now`. */
+export function orderPaidLessons(
+  order: Pick<RefundableOrder, 'created_at'>,
+  lessons: readonly LessonTime[],
+  now: Date,
+): PaidLessons {
+  return paidLessons(lessons, { now, enrolledAt: new Date(order.created_at) })
 }
 
-/** Lessons held before `today` out of all of a course's lessons, as the enrolment screen shows them. */
-export function lessonsHeld(lessonDates: readonly string[], today: string): { held: number; total: number } {
-  return { held: lessonDates.filter((date) => date < today).length, total: lessonDates.length }
+/** What the order would refund at `now`; once the refund was asked for, the amount fixed at the request. */
+export function refundDueCents(order: RefundableOrder, lessons: readonly LessonTime[], now: Date): number {
+  if (order.refund_state !== REFUND_STATES.none && order.refund_total_cents !== null)
+    return order.refund_total_cents
+  return refundTotalCents(order.price_cents, orderPaidLessons(order, lessons, now))
 }
 
 export type RefundMove = 'request' | 'withdraw' | 'settle'

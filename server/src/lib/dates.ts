@@ -32,3 +32,23 @@ export function noonOf(day: string): Date {
   })
   return new Date(noon.epochMilliseconds)
 }
+
+/** The institutions' day and time of day at `date`, "YYYY-MM-DD HH:MM". */
+export function minuteText(date: Date): string {
+  const minutes = minuteOfDay(date)
+  const clock = [Math.floor(minutes / 60), minutes % 60].map((part) => String(part).padStart(2, '0'))
+  return `${dateText(date)} ${clock.join(':')}`
+}
+
+/** The moment a day YYYY-MM-DD begins at the institutions. */
+export function startOfDay(day: string): Date {
+  const start = Temporal.PlainDate.from(day).toZonedDateTime({ timeZone: LESSON_TIME_ZONE })
+  return new Date(start.epochMilliseconds)
+}
+
+/** A real calendar day YYYY-MM-DD: "2027-02-30" is not one. */
+export function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
+  const day = new Date(`${text}T00:00:00Z`)
+  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === text
+}

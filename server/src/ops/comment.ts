@@ -1,13 +1,13 @@
 import { LESSON_NOT_FOUND } from '../domain/courseMessages'
 import type { Db } from '../db/connect'
-import { hasBegun } from '../domain/lessonStart'
+import { hasBegun, mayRate } from '../domain/lessonStart'
 import { maskName } from '../domain/nameMask'
 import { ApiError } from '../http/errors'
 import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../lib/paging'
 import { id, int, optional, page, params, text, type Field } from '../http/params'
 import type { LessonComment } from '../../../contract/types'
 import { lessonCommentsQuery, toLessonComment } from '../repos/comments'
-import { hasActiveEnrolment } from '../repos/enrolments'
+import { parentEnrolmentSpans } from '../repos/enrolments'
 import { findLesson } from '../repos/lessons'
 import { ALREADY_COMMENTED, postLessonComment } from '../services/comments'
 import { defineOperation, type Operation } from './operation'
@@ -20,6 +20,7 @@ const COMMENT_MESSAGES = {
   blank: '评价的内容不能为空',
   mismatch: '评价的课程与课时不符',
   notBegun: '这节课还没开始，开课后才能评价',
+  notEnrolledAtStart: '这节课开课时您的孩子还没有报名，不能评价',
 } as const
 
 const MAX_CONTENT = 50
@@ -75,10 +76,11 @@ export const commentOperations: Operation[] = [
       const mismatched = (sent: number, own: number) => sent !== 0 && sent !== own
       if (mismatched(params.course_id, lesson.course_id) || mismatched(params.org_id, lesson.institution_id))
         throw new ApiError(400, COMMENT_MESSAGES.mismatch)
-      if (!(await hasActiveEnrolment(db, user.id, lesson.course_id)))
-        throw new ApiError(403, COMMENT_MESSAGES.notEnrolled)
-      if (!hasBegun(lesson.class_date, lesson.class_time, new Date()))
-        throw new ApiError(409, COMMENT_MESSAGES.notBegun)
+      const enrolments = await parentEnrolmentSpans(db, user.id, lesson.course_id)
+      if (enrolments.length === 0) throw new ApiError(403, COMMENT_MESSAGES.notEnrolled)
+      const now = new Date()
+      if (!hasBegun(lesson, now)) throw new ApiError(409, COMMENT_MESSAGES.notBegun)
+      if (!mayRate(lesson, enrolments, now)) throw new ApiError(403, COMMENT_MESSAGES.notEnrolledAtStart)
 
       await postLessonComment(db, {
         userId: user.id,

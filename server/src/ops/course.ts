@@ -1,6 +1,6 @@
 import { COURSE_NOT_FOUND, LESSON_NOT_FOUND } from '../domain/courseMessages'
 import { dateText } from '../lib/dates'
-import { hasBegun } from '../domain/lessonStart'
+import { hasBegun, mayRate } from '../domain/lessonStart'
 import { formatCents } from '../domain/money'
 import { DISTRICT_REACH_METRES, nameOfPlace } from '../domain/placeNames'
 import { ApiError } from '../http/errors'
@@ -22,7 +22,7 @@ import { withoutLeadingSlash } from '../lib/paths'
 import { ownLessonComments } from '../repos/comments'
 import type { CourseOrder } from '../repos/courseSearch'
 import { findCourse, listOrganCourses } from '../repos/courses'
-import { hasActiveEnrolment } from '../repos/enrolments'
+import { hasActiveEnrolment, parentEnrolmentSpans } from '../repos/enrolments'
 import { findInstitution, toInstitution } from '../repos/institutions'
 import { findLesson, listCourseLessons, toLessonDetail } from '../repos/lessons'
 import { parentOrdersOfCourse } from '../repos/orders'
@@ -136,12 +136,19 @@ export const courseOperations: Operation[] = [
     handler: async ({ db, params, user }) => {
       const lesson = await findLesson(db, params.id)
       if (!lesson) throw new ApiError(404, LESSON_NOT_FOUND)
-      const [comment, enrolled] = await Promise.all([
+      const [comment, enrolled, enrolments] = await Promise.all([
         ownLessonComments(db, lesson.id, user.id),
         hasActiveEnrolment(db, user.id, lesson.course_id),
+        parentEnrolmentSpans(db, user.id, lesson.course_id),
       ])
-      const begun = hasBegun(lesson.class_date, lesson.class_time, new Date())
-      return { ...toLessonDetail(lesson), comment, is_buy: enrolled ? 1 : 0, is_begun: begun ? 1 : 0 }
+      const now = new Date()
+      return {
+        ...toLessonDetail(lesson),
+        comment,
+        is_buy: enrolled ? 1 : 0,
+        is_begun: hasBegun(lesson, now) ? 1 : 0,
+        may_rate: mayRate(lesson, enrolments, now) ? 1 : 0,
+      }
     },
   }),
 

@@ -1,16 +1,16 @@
 import { COURSE_NOT_FOUND } from '../domain/courseMessages'
-import { dateText } from '../lib/dates'
 import type { Db } from '../db/connect'
 import { enrolStudent } from '../services/enrolment'
 import { formatCents, orderTotalCents } from '../domain/money'
-import { lessonsHeld, refundDueCents, refundMove, refundRefusal, REFUND_STATES } from '../domain/refunds'
+import { lessonsHeld } from '../domain/lessonStart'
+import { orderPaidLessons, refundDueCents, refundMove, refundRefusal, REFUND_STATES } from '../domain/refunds'
 import { ApiError } from '../http/errors'
 import { DEFAULT_PAGE_SIZE } from '../lib/paging'
 import { id, int, oneOf, optional, page, params, text, type Field } from '../http/params'
 import { withLeadingSlash } from '../lib/paths'
 import { findCoursePrices } from '../repos/courses'
 import { listEnrolments } from '../repos/enrolments'
-import { changeRefundState, findOrder, lessonDates, type OrderRow } from '../repos/orders'
+import { changeRefundState, findOrder, courseLessonTimes, type OrderRow } from '../repos/orders'
 import { listStudents } from '../repos/students'
 import { defineOperation, type Operation } from './operation'
 
@@ -34,9 +34,9 @@ async function ownOrder(db: Db, orderId: number, userId: number): Promise<OrderR
   return order
 }
 
-/** What the order would refund today; once asked for, the amount fixed at the request. */
+/** What the order would refund now; once asked for, the amount fixed at the request. */
 async function refundCents(db: Db, order: OrderRow): Promise<number> {
-  return refundDueCents(order, await lessonDates(db, order.course_id), dateText(new Date()))
+  return refundDueCents(order, await courseLessonTimes(db, order.course_id), new Date())
 }
 
 /** The reason may be sent empty: only its absence means "not a request". */
@@ -51,7 +51,7 @@ export const orderOperations: Operation[] = [
     handler: async ({ db, params, user }) => {
       const course = await findCoursePrices(db, params.course_id)
       if (!course) throw new ApiError(404, COURSE_NOT_FOUND)
-      const lessons = lessonsHeld(await lessonDates(db, params.course_id), dateText(new Date()))
+      const lessons = lessonsHeld(await courseLessonTimes(db, params.course_id), new Date())
       return {
         title: course.title,
         price: formatCents(course.price_cents),
@@ -75,8 +75,16 @@ export const orderOperations: Operation[] = [
     params: params({ order_id: id() }),
     handler: async ({ db, params, user }) => {
       const order = await ownOrder(db, params.order_id, user.id)
+      const lessons = await courseLessonTimes(db, order.course_id)
+      const now = new Date()
+      const paid = orderPaidLessons(order, lessons, now)
       return {
-        goods: { title: order.course_title ?? '', refund_total: formatCents(await refundCents(db, order)) },
+        goods: {
+          title: order.course_title ?? '',
+          refund_total: formatCents(refundDueCents(order, lessons, now)),
+          lessons_held: paid.held,
+          lessons_paid: paid.total,
+        },
       }
     },
   }),

@@ -24,6 +24,8 @@ const USER_MESSAGES = {
 
 const NICKNAME_MAX = 20
 const FEEDBACK_MAX = 50
+/** Feedback needs no login, so each address may send only a few an hour: enough to send again, not to flood. */
+const FEEDBACK_RATE = { max: 10, windowMs: 60 * 60_000 }
 const AVATAR_PATH_MAX = 500
 
 const nickname = trimmedText({
@@ -116,6 +118,7 @@ export const userOperations: Operation[] = [
   }),
 
   defineOperation('getFeedback', {
+    rateLimit: FEEDBACK_RATE,
     params: params({
       phone: phoneField(),
       content: trimmedText({

@@ -4,6 +4,7 @@ import type { RefundState } from '../db/schema'
 import { mapPage, paginate } from '../lib/paging'
 import { withoutLeadingSlash } from '../lib/paths'
 import { orderTotalCents } from '../domain/money'
+import type { EnrolmentSpan } from '../domain/lessonStart'
 import { REFUND_STATES } from '../domain/refunds'
 
 /** The parent's enrolments, newest first, each with the course as the enrolled-courses list shows it. */
@@ -64,6 +65,25 @@ export async function hasActiveEnrolment(db: Db, userId: number, courseId: numbe
     .limit(1)
     .executeTakeFirst()
   return row !== undefined
+}
+
+/** The parent's enrolments in the course, each from its creation until its refund was settled, if it was. */
+export async function parentEnrolmentSpans(
+  db: Db,
+  userId: number,
+  courseId: number,
+): Promise<EnrolmentSpan[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select(['created_at', 'updated_at', 'refund_state'])
+    .where('user_id', '=', userId)
+    .where('course_id', '=', courseId)
+    .execute()
+  // A settled refund is final, so the order's last change is the moment its seat was let go.
+  return rows.map((row) => ({
+    created_at: Number(row.created_at),
+    released_at: row.refund_state === REFUND_STATES.refunded ? Number(row.updated_at) : null,
+  }))
 }
 
 /** Whether the student already holds a seat in the course (a refund under way still holds it). */

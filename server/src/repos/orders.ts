@@ -1,6 +1,7 @@
 import type { EnrolmentOrder } from '../../../contract/types'
 import type { Db } from '../db/connect'
 import type { RefundState } from '../db/schema'
+import type { LessonTime } from '../domain/lessonStart'
 
 export interface OrderRow {
   id: number
@@ -33,10 +34,13 @@ export function findOrder(db: Db, orderId: number): Promise<OrderRow | undefined
     .executeTakeFirst()
 }
 
-/** The dates of a course's lessons, for the share of them already held. */
-export async function lessonDates(db: Db, courseId: number): Promise<string[]> {
-  const rows = await db.selectFrom('lessons').select('class_date').where('course_id', '=', courseId).execute()
-  return rows.map((row) => row.class_date)
+/** When each of a course's lessons takes place, for the share of them already held. */
+export function courseLessonTimes(db: Db, courseId: number): Promise<LessonTime[]> {
+  return db
+    .selectFrom('lessons')
+    .select(['class_date', 'class_time'])
+    .where('course_id', '=', courseId)
+    .execute()
 }
 
 /** The parent's enrolments in one course, every refund state, oldest first. */

@@ -12,14 +12,15 @@ import { threadCode } from './threadCode'
 const STARTUP_LOCK_KEY = 0x6c756d6f7261
 
 /**
- * Migrates the database, seeds it when new and gathers the planner's statistics. Instances that start together on one PostgreSQL take turns under
+ * Migrates the database, seeds it with the demo data when new (never in production, where a new platform starts
+ * empty and the operator imports its catalogue) and gathers the planner's statistics. Instances that start together on one PostgreSQL take turns under
  * an advisory lock, so the second finds the work done instead of seeding the demo data twice.
  */
 export async function prepareDatabase(db: Db, settings: Settings): Promise<void> {
   const { engine } = settings.database
   const work = async () => {
     await migrateToLatest(db, engine)
-    if (await isDatabaseEmpty(db)) await seedDemo(db, settings)
+    if (!settings.production && (await isDatabaseEmpty(db))) await seedDemo(db, settings)
     await gatherStatistics(db, engine)
   }
   if (engine !== 'postgres') return work()

@@ -5,7 +5,7 @@ import { dateText } from '../lib/dates'
 import { checkCatalogue, storeCataloguePictures, writeCatalogue } from '../catalogue/importer'
 import { readPictureBeside, storePictureFile } from '../catalogue/pictures'
 import { CatalogueRefused } from '../catalogue/problems'
-import { readCatalogue } from '../catalogue/read'
+import { parseCatalogueText, readCatalogue } from '../catalogue/read'
 import type { Db } from '../db/connect'
 import { treeRows } from '../repos/catalogueRows'
 import type { UploadStore } from '../integrations/uploads/store'
@@ -40,8 +40,9 @@ export interface SeedSummary {
 /** The demo catalogue file, checked, with its dates moved to `today`. */
 async function demoCatalogue(db: Db, today: string) {
   const folder = demoFolder()
-  const read = readCatalogue(JSON.parse(await readFile(join(folder, DEMO_CATALOGUE_NAME), 'utf8')))
-  const dated = read.ok ? datedAsOf(read.file, today) : read
+  const read = readCatalogue(parseCatalogueText(await readFile(join(folder, DEMO_CATALOGUE_NAME), 'utf8')))
+  if (read.problems.length > 0) throw new CatalogueRefused(read.problems)
+  const dated = datedAsOf(read.file, today)
   if (!dated.ok) throw new CatalogueRefused(dated.problems)
   return checkCatalogue(db, dated.file, folder)
 }

@@ -1,8 +1,7 @@
-import { dateText } from '../lib/dates'
 import type { Db } from '../db/connect'
 import { refundDueCents, refundMove, refundRefusal } from '../domain/refunds'
 import { giveSeatBack } from '../repos/courses'
-import { changeRefundState, findOrder, lessonDates } from '../repos/orders'
+import { changeRefundState, findOrder, courseLessonTimes } from '../repos/orders'
 
 export type Settlement =
   | { ok: true; orderId: number; childName: string; courseTitle: string; refundCents: number }
@@ -19,7 +18,7 @@ export function settleRefund(db: Db, orderId: number): Promise<Settlement> {
     const refusal = refundRefusal('settle', order.refund_state)
     if (refusal) return { ok: false, message: `Order ${orderId} cannot be settled: ${refusal}` }
 
-    const refundCents = refundDueCents(order, await lessonDates(trx, order.course_id), dateText(new Date()))
+    const refundCents = refundDueCents(order, await courseLessonTimes(trx, order.course_id), new Date())
     const moved = await changeRefundState(trx, order.id, {
       ...refundMove('settle'),
       refundTotalCents: refundCents,

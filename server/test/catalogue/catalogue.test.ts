@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -37,6 +37,7 @@ async function admin(...args: string[]): Promise<Run> {
 async function adminAt(now: Date, ...args: string[]): Promise<Run> {
   const command = parseAdminCommand(args)
   if (typeof command === 'string') throw new Error(command)
+  if (command.name === 'help') throw new Error('help runs no command')
   const run: Run = { code: 0, out: [], err: [] }
   run.code = await runAdminCommand(
     db,
@@ -228,6 +229,48 @@ describe('import', () => {
       (c) => void (c.courses[0].lessons[1].date = '2030-02-30'),
       'lessons piano-101-2 date: must be a date YYYY-MM-DD, got "2030-02-30"',
     ],
+    ['a title of blanks', (c) => void (c.courses[0].title = '   '), 'courses piano-101 title: is blank'],
+    ['a category name of blanks', (c) => void (c.categories[0].name = ' '), 'categories art name: is blank'],
+    [
+      'a teacher name of blanks',
+      (c) => void (c.institutions[0].teachers[1].name = '\t '),
+      'teachers xinghe-wang name: is blank',
+    ],
+    [
+      'an institution name of blanks',
+      (c) => void (c.institutions[0].name = '  '),
+      'institutions xinghe name: is blank',
+    ],
+    [
+      'a lesson that ends before it starts',
+      (c) => void (c.courses[0].lessons[0].time = '10:30-09:00'),
+      'lessons piano-101-1 time: ends at 09:00, which is not after it starts at 10:30',
+    ],
+    [
+      'a lesson that ends as it starts',
+      (c) => void (c.courses[0].lessons[1].time = '09:00-09:00'),
+      'lessons piano-101-2 time: ends at 09:00, which is not after it starts at 09:00',
+    ],
+    [
+      'a misspelt field of a course',
+      (c) => void Object.assign(c.courses[1], { prise: '600' }),
+      'courses ball-1 prise: is not a field of the format (misspelt?)',
+    ],
+    [
+      'a misspelt field of a lesson',
+      (c) => void Object.assign(c.courses[0].lessons[0], { teacher_key: 'xinghe-lin' }),
+      'lessons piano-101-1 teacher_key: is not a field of the format (misspelt?)',
+    ],
+    [
+      'a misspelt section of the file',
+      (c) => void Object.assign(c, { course: [] }),
+      'file course: is not a field of the format (misspelt?)',
+    ],
+    [
+      'an icon on an age stage, which only categories have',
+      (c) => void Object.assign(c.stages[0], { icon: 'pictures/logo.png' }),
+      'stages primary icon: is not a field of the format (misspelt?)',
+    ],
   ])('refuses %s whole, naming the record and field, and writes nothing', async (_case, change, line) => {
     const run = await admin('import', writeCatalogueFolder(edited(change)))
     expect(run.code).toBe(1)
@@ -236,12 +279,13 @@ describe('import', () => {
     expect([await count('institutions'), await count('courses'), await count('teachers')]).toEqual([0, 0, 0])
   })
 
-  it('prints every problem of a file at once', async () => {
+  it('prints every problem of a file at once, those of reading and those of checking its references', async () => {
     const run = await admin(
       'import',
       writeCatalogueFolder(
         edited((c) => {
           c.courses[0].price = '-1'
+          c.courses[1].institution = 'nowhere'
           c.institutions[0].city = ''
           c.banners[0].picture = 'pictures/missing.png'
         }),
@@ -250,7 +294,57 @@ describe('import', () => {
     expect(run.err.slice(1)).toEqual([
       '  institutions xinghe city: is missing',
       '  courses piano-101 price: must be yuan with at most two decimals (e.g. "1200.00"), got "-1"',
+      '  courses ball-1 institution: names no institution "nowhere"',
+      '  banners spring picture: "pictures/missing.png" does not exist beside the file',
     ])
+  })
+
+  it('lists every problem of one course, not only its first', async () => {
+    const run = await admin(
+      'import',
+      writeCatalogueFolder(
+        edited((c) => {
+          c.courses[0].material_fee = '80.505'
+          Object.assign(c.courses[0], { late_enrolment: true, enrolment_deadline: '2030-03-16', prise: '1' })
+        }),
+      ),
+    )
+    expect(run.err).toEqual([
+      expect.stringMatching(/^Nothing imported: 3 problem\(s\) in /),
+      '  courses piano-101 material_fee: must be yuan with at most two decimals (e.g. "1200.00"), got "80.505"',
+      '  courses piano-101 enrolment_deadline: 2030-03-16 is after the last lesson on 2030-03-15, even with late_enrolment',
+      '  courses piano-101 prise: is not a field of the format (misspelt?)',
+    ])
+  })
+
+  it('names a field only once when its value is missing or wrong, and a record without a key by its place', async () => {
+    const run = await admin(
+      'import',
+      writeCatalogueFolder(
+        edited((c) => {
+          c.courses[0].institution = ''
+          ;(c.courses[0] as { seats: unknown }).seats = 'ten'
+          c.courses[1].key = ''
+          c.banners.push({ key: '', picture: 'pictures/banner.png' })
+        }),
+      ),
+    )
+    expect(run.err.slice(1)).toEqual([
+      '  courses piano-101 institution: is missing',
+      '  courses piano-101 seats: must be a number, got "ten"',
+      '  courses #2 key: must be 1 to 80 letters, digits, ".", "_" or "-", starting with a letter or digit',
+      '  banners #2 key: must be 1 to 80 letters, digits, ".", "_" or "-", starting with a letter or digit',
+    ])
+  })
+
+  it('reads a file saved with a UTF-8 byte-order mark, and takes an icon on a category', async () => {
+    const file = writeCatalogueFolder(
+      edited((c) => void Object.assign(c.categories[0], { icon: 'pictures/logo.png' })),
+    )
+    writeFileSync(file, `\uFEFF${readFileSync(file, 'utf8')}`)
+    const run = await admin('import', file)
+    expect(run.err).toEqual([])
+    expect(run.out).toContain('  courses: 2 created, 0 updated, 0 left as they were')
   })
 
   it('--dry-run says what it would do and writes nothing', async () => {

@@ -27,6 +27,7 @@ afterEach(async () => {
 async function admin(...args: string[]) {
   const command = parseAdminCommand(args)
   if (typeof command === 'string') throw new Error(command)
+  if (command.name === 'help') throw new Error('help runs no command')
   const run = { code: 0, out: [] as string[], err: [] as string[] }
   run.code = await runAdminCommand(
     db,

@@ -9,6 +9,7 @@ import { openDatabase, type Db } from '../../src/db/connect'
 import { fileUploadStore } from '../../src/integrations/uploads/fileStore'
 import { migrateToLatest } from '../../src/db/migrate'
 import type { RefundState } from '../../src/db/schema'
+import { saveFeedback } from '../../src/repos/feedback'
 import { createTestDb } from '../helpers'
 import {
   addCourse,
@@ -33,6 +34,13 @@ describe('parseAdminCommand', () => {
     [['refund:settle', '-3'], '"-3" is not an order id (a whole number from 1).'],
     [['uploads:prune'], { name: 'uploads:prune' }],
     [['uploads:prune', 'now'], `uploads:prune takes nothing more.\n${ADMIN_USAGE}`],
+    [['help'], { name: 'help' }],
+    [['--help'], { name: 'help' }],
+    [['feedback:list'], { name: 'feedback:list', since: null }],
+    [['feedback:list', '--since', '2027-01-03'], { name: 'feedback:list', since: '2027-01-03' }],
+    [['feedback:list', '--since', '2027-02-30'], '--since takes a day YYYY-MM-DD, not "2027-02-30".'],
+    [['feedback:list', '--since'], `feedback:list takes --since <day> if wanted.\n${ADMIN_USAGE}`],
+    [['feedback:list', '2027-01-03'], `feedback:list takes --since <day> if wanted.\n${ADMIN_USAGE}`],
   ])('reads %j', (args, expected) => {
     expect(parseAdminCommand(args)).toEqual(expected)
   })
@@ -150,6 +158,13 @@ describe('npm run admin', () => {
       (failed: { code: number; stdout: string; stderr: string }) => failed,
     )
 
+  it.each(['help', '--help'])(
+    'prints the usage for %s and ends well, with no database needed',
+    async (word) => {
+      expect(await admin(word)).toMatchObject({ code: 0, stdout: `${ADMIN_USAGE}\n` })
+    },
+  )
+
   it('refuses to create a database that is not there', async () => {
     const result = await admin('refund:settle', '1')
     expect(result.code).toBe(1)
@@ -177,6 +192,53 @@ describe('npm run admin', () => {
     })
     const again = await admin('refund:settle', String(orderId))
     expect(again).toMatchObject({ code: 1, stderr: expect.stringContaining('该订单已退款') })
+  })
+})
+
+describe('feedback:list', () => {
+  let db: Db
+  let accountId: number
+  const list = async (since: string | null) => {
+    const lines: string[] = []
+    const code = await runAdminCommand(
+      db,
+      { name: 'feedback:list', since },
+      { out: (line) => lines.push(line), err: (line) => lines.push(`error: ${line}`) },
+      { store: fileUploadStore(tmpdir()) },
+    )
+    return [code, lines]
+  }
+
+  beforeAll(async () => {
+    db = await createTestDb()
+    accountId = (await addParent(db, { phone: '13912345678' })).id
+    // Midnight of 2027-01-03 in Asia/Shanghai is 16:00 UTC the day before.
+    await saveFeedback(db, '15900001111', '课程太少', Date.parse('2027-01-02T15:59:00Z'))
+    await saveFeedback(db, '13912345678', '希望增加周末的课程', Date.parse('2027-01-02T16:00:00Z'))
+    await saveFeedback(
+      db,
+      '15900001111',
+      '第一行\n第二行\u001b[31m红\u009b',
+      Date.parse('2027-01-03T02:30:00Z'),
+    )
+  })
+  afterAll(() => db.destroy())
+
+  const everyLine = () => [
+    '2027-01-02 23:59  15900001111  "课程太少"',
+    `2027-01-03 00:00  13912345678 (account ${accountId})  "希望增加周末的课程"`,
+    '2027-01-03 10:30  15900001111  "第一行\\n第二行\\u001b[31m红\\u009b"',
+  ]
+
+  it('prints every feedback in the institutions’ time, with its phone, the account that has it and the text on one line', async () => {
+    expect(await list(null)).toEqual([0, everyLine()])
+  })
+
+  it.each([
+    ['2027-01-03', () => everyLine().slice(1)],
+    ['2027-01-04', () => ['No feedback since 2027-01-04.']],
+  ])('prints only what was sent from the start of %s on', async (since, lines) => {
+    expect(await list(since)).toEqual([0, lines()])
   })
 })
 

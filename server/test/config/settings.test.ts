@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os'
 import { describe, expect, it } from 'vitest'
-import { readSettings, SettingsError } from '../../src/config/settings'
+import { readServerSettings, readSettings, SettingsError } from '../../src/config/settings'
 
 describe('readSettings', () => {
   it('has a default for everything', () => {
@@ -29,6 +29,7 @@ describe('readSettings', () => {
       accessLog: 'slow',
       processes: 1,
       redisUrl: null,
+      production: false,
     })
   })
 
@@ -59,6 +60,7 @@ describe('readSettings', () => {
       LUMORA_ACCESS_LOG: 'all',
       LUMORA_PROCESSES: '4',
       LUMORA_REDIS_URL: 'redis://:secret@redis.internal:6379/2',
+      NODE_ENV: 'production',
     })
     expect(settings).toEqual({
       port: 0,
@@ -85,6 +87,7 @@ describe('readSettings', () => {
       accessLog: 'all',
       processes: 4,
       redisUrl: 'redis://:secret@redis.internal:6379/2',
+      production: true,
     })
   })
 
@@ -232,5 +235,29 @@ describe('readSettings', () => {
     [{ ...S3, LUMORA_S3_PATH_STYLE: 'sometimes' }, /LUMORA_S3_PATH_STYLE/],
   ])('refuses the object store settings %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message)
+  })
+})
+
+describe('readServerSettings', () => {
+  const WEBHOOK = 'https://sms.example.com/send'
+
+  it.each([
+    [{}, false],
+    [{ NODE_ENV: 'development' }, false],
+    [{ NODE_ENV: 'production', LUMORA_SMS: WEBHOOK }, true],
+  ])('starts with %j, production %s', (env, production) => {
+    expect(readServerSettings(env).production).toBe(production)
+  })
+
+  it.each([{ NODE_ENV: 'production' }, { NODE_ENV: 'production', LUMORA_SMS: 'demo' }])(
+    'refuses the demo SMS gateway in production, naming the setting: %j',
+    (env) => {
+      expect(() => readServerSettings(env)).toThrow(SettingsError)
+      expect(() => readServerSettings(env)).toThrow(/LUMORA_SMS is "demo".*NODE_ENV=production/)
+    },
+  )
+
+  it('leaves the operator commands their settings in production, which send no codes', () => {
+    expect(readSettings({ NODE_ENV: 'production' }).sms).toEqual({ kind: 'demo' })
   })
 })

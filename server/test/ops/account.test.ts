@@ -244,6 +244,24 @@ describe('User/getFeedback', () => {
     expect(await feedbackRows()).toHaveLength(before)
   })
 
+  it('takes ten from one address in an hour, then refuses more from it but not from another address', async () => {
+    const send = (address: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/?s=/api/User/getFeedback',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ phone: '13912345678', content: '再来一次' }).toString(),
+        remoteAddress: address,
+      })
+    const before = (await feedbackRows()).length
+    const codes: number[] = []
+    for (let n = 0; n < 12; n++) codes.push((await send('10.9.8.7')).statusCode)
+    expect(codes).toEqual([...Array<number>(10).fill(200), 429, 429])
+    expect((await send('10.9.8.7')).json()).toEqual({ code: 429, msg: '操作太频繁，请稍后再试', data: null })
+    expect((await send('10.9.8.6')).statusCode).toBe(200)
+    expect(await feedbackRows()).toHaveLength(before + 11)
+  })
+
   it('accepts content of exactly 50 characters', async () => {
     const reply = await apiPost(t.app, 'User/getFeedback', { phone: '13912345678', content: '好'.repeat(50) })
     expect(reply.status).toBe(200)

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { LessonComment, PagedResult } from '../../../contract/types'
+import type { LessonComment, LessonDetail, PagedResult } from '../../../contract/types'
+import { REFUND_STATES } from '../../src/domain/refunds'
 import { apiGet, apiPost, createTestApp, type TestApp } from '../helpers'
 import {
   addComment,
@@ -109,7 +110,6 @@ describe('Comment/postComment', () => {
 
   it.each([
     ['without an enrolment', async () => addParent(t.db)],
-    ['with a refunded enrolment', async () => addEnrolledParent(t.db, c.course, 20)],
     ['enrolled only in another course of the institution', async () => addEnrolledParent(t.db, c.sibling)],
   ])('refuses a parent %s with 403', async (_, makeParent) => {
     const stranger = await makeParent()
@@ -117,6 +117,32 @@ describe('Comment/postComment', () => {
     expect(reply.status).toBe(403)
     expect(reply.body.msg).toBe('报名该课程后才能评价')
     expect(await commentsOf(stranger)).toEqual([])
+  })
+
+  // The lesson starts on 2025-03-08 at 09:00 in Shanghai.
+  it.each([
+    ['enrolled a minute after it began', { enrolledAt: new Date('2025-03-08T09:01:00+08:00') }, 0, 403],
+    ['enrolled that morning before it began', { enrolledAt: new Date('2025-03-08T08:00:00+08:00') }, 0, 200],
+    [
+      'refunded before it began',
+      { changedAt: new Date('2025-03-01T12:00:00+08:00') },
+      REFUND_STATES.refunded,
+      403,
+    ],
+    [
+      'refunded after it began',
+      { changedAt: new Date('2025-03-09T12:00:00+08:00') },
+      REFUND_STATES.refunded,
+      200,
+    ],
+  ] as const)('for a parent %s, the lesson detail and the post agree', async (_, times, state, status) => {
+    const someone = await addEnrolledParent(t.db, c.course, state, times)
+    const detail = await apiGet(t.app, 'Course/getClassDetail', { id: c.lesson }, someone.token)
+    expect((detail.body.data as LessonDetail).may_rate).toBe(status === 200 ? 1 : 0)
+    const reply = await post(someone, {})
+    expect(reply.status).toBe(status)
+    if (status === 403) expect(reply.body.msg).toBe('这节课开课时您的孩子还没有报名，不能评价')
+    expect(await commentsOf(someone)).toHaveLength(status === 200 ? 1 : 0)
   })
 
   it('refuses a lesson that has not begun with 409 and records nothing', async () => {

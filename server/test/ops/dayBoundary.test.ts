@@ -6,7 +6,6 @@ import {
   addEnrolledParent,
   addInstitution,
   addLesson,
-  addLessons,
   addOrder,
   addParent,
   addStudent,
@@ -53,13 +52,16 @@ describe('an enrolment deadline of the 24th', () => {
 })
 
 describe('a lesson on the 24th', () => {
+  // 15:00 in Shanghai is 07:00 UTC.
   it.each([
-    ['still ahead on its own day: the whole fee', LAST_MINUTE_OF_24TH, '200.00'],
-    ['held from midnight on: half of it', FIRST_MINUTE_OF_25TH, '100.00'],
-  ])('counts in a refund as %s', async (_case, instant, refund) => {
+    ['still ahead a minute before its start: the whole fee', '2026-12-24T06:59:00Z', '200.00', 0],
+    ['held from its start on: half of it', '2026-12-24T07:00:00Z', '100.00', 1],
+    ['held that evening, not only from midnight', '2026-12-24T09:25:00Z', '100.00', 1],
+  ])('at 15:00 is %s, in the refund and in the course’s progress', async (_case, instant, refund, held) => {
     at(instant)
     const courseId = await addCourse(t.db, orgId, { title: '书法', price_cents: 200_00 })
-    await addLessons(t.db, courseId, ['2026-12-24', '2026-12-31'])
+    await addLesson(t.db, courseId, { date: '2026-12-24', time: '15:00-16:30', sort: 0 })
+    await addLesson(t.db, courseId, { date: '2026-12-31', time: '15:00-16:30', sort: 1 })
     const parent = await addParent(t.db)
     const orderId = await addOrder(t.db, {
       userId: parent.id,
@@ -69,7 +71,13 @@ describe('a lesson on the 24th', () => {
       enrolledAt: new Date('2026-12-01T12:00:00+08:00'),
     })
     const reply = await apiGet(t.app, 'Order/getRefund', { order_id: orderId }, parent.token)
-    expect((reply.body.data as RefundPreview).goods?.refund_total).toBe(refund)
+    expect((reply.body.data as RefundPreview).goods).toMatchObject({
+      refund_total: refund,
+      lessons_held: held,
+      lessons_paid: 2,
+    })
+    const buyOne = await apiGet(t.app, 'Order/getBuyOne', { course_id: courseId }, parent.token)
+    expect(buyOne.body.data).toMatchObject({ lessons_held: held, lessons_total: 2 })
   })
 
   // 18:30 in Shanghai is 10:30 UTC.

@@ -39,13 +39,14 @@ describe('Course/getClassDetail', () => {
       comment: [],
       is_buy: 0,
       is_begun: 1,
+      may_rate: 0,
     })
   })
 
   it('tells that a lesson of a later day has not begun', async () => {
     const parent = await addParent(t.db)
     const later = await addLesson(t.db, c.course, { date: daysFromToday(7) })
-    expect(await detail(later, parent.token)).toMatchObject({ is_begun: 0 })
+    expect(await detail(later, parent.token)).toMatchObject({ is_begun: 0, may_rate: 0 })
   })
 
   it('gives empty teacher fields for a lesson without a teacher', async () => {

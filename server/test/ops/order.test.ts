@@ -65,7 +65,7 @@ describe('Order/getBuyOne', () => {
   })
 
   it.each([
-    ['a course under way', [-14, -7, 0, 7], { lessons_held: 2, lessons_total: 4 }],
+    ['a course under way', [-14, -7, 7, 14], { lessons_held: 2, lessons_total: 4 }],
     ['a course not begun', [1, 8], { lessons_held: 0, lessons_total: 2 }],
     ['a course without lessons', [], { lessons_held: 0, lessons_total: 0 }],
   ])('tells how far %s is', async (_case, offsets, lessons) => {
@@ -265,28 +265,38 @@ describe('Order/getRefund', () => {
   const refundOf = async (orderId: number, user = parent) =>
     (await apiGet(t.app, 'Order/getRefund', { order_id: orderId }, user.token)).body
 
-  // Enrolled `enrolled` days from today (negative: before), lessons on the days `offsets` from today.
+  // Enrolled at noon `enrolled` days from today (negative: before), lessons at 09:00 on the days `offsets` from
+  // today; `paid` counts the lessons not begun at the enrolment, `held` those of them begun by now.
   it.each([
-    ['no lesson held yet', 300_00, -30, [1, 8, 15], '300.00'],
-    ['a lesson today (it counts as not held)', 300_00, -30, [0, 7, 14], '300.00'],
-    ['one of three held', 300_00, -30, [-7, 1, 8], '200.00'],
-    ['one of three held, rounded to the cent', 100_00, -30, [-7, 1, 8], '66.67'],
-    ['two of three held, rounded to the cent', 100_00, -30, [-14, -7, 8], '33.33'],
-    ['every lesson held', 300_00, -30, [-21, -14, -7], '0.00'],
-    ['a course without lessons', 199_99, -30, [], '199.99'],
+    ['no lesson held yet', 300_00, -30, [1, 8, 15], '300.00', 0, 3],
+    ['one of three held', 300_00, -30, [-7, 1, 8], '200.00', 1, 3],
+    ['one of three held, rounded to the cent', 100_00, -30, [-7, 1, 8], '66.67', 1, 3],
+    ['two of three held, rounded to the cent', 100_00, -30, [-14, -7, 8], '33.33', 2, 3],
+    ['every lesson held', 300_00, -30, [-21, -14, -7], '0.00', 3, 3],
+    ['a course without lessons', 199_99, -30, [], '199.99', 0, 0],
     [
       'enrolled today in a course with 3 of 10 held',
       700_00,
       0,
       [-21, -14, -7, 1, 8, 15, 22, 29, 36, 43],
       '700.00',
+      0,
+      7,
     ],
-    ['one held since an enrolment under way', 300_00, -10, [-14, -7, 1, 8], '200.00'],
-    ['a lesson on the enrolment day, since held', 200_00, -7, [-14, -7, 1], '100.00'],
-    ['enrolled after the last lesson', 150_00, -3, [-14, -7], '150.00'],
+    ['one held since an enrolment under way', 300_00, -10, [-14, -7, 1, 8], '200.00', 1, 3],
+    [
+      'a lesson begun on the enrolment day before the enrolment, not paid for',
+      200_00,
+      -7,
+      [-14, -7, 1],
+      '200.00',
+      0,
+      1,
+    ],
+    ['enrolled after the last lesson', 150_00, -3, [-14, -7], '150.00', 0, 0],
   ])(
     'refunds the fee less the lessons held since the enrolment: %s',
-    async (_case, priceCents, enrolled, offsets, expected) => {
+    async (_case, priceCents, enrolled, offsets, expected, held, paid) => {
       const courseId = await addCourse(t.db, orgId, { title: '舞蹈', price_cents: priceCents })
       await addLessons(t.db, courseId, offsets.map(daysFromToday))
       const childId = await addStudent(t.db, parent.id)
@@ -302,7 +312,9 @@ describe('Order/getRefund', () => {
       expect(await refundOf(orderId)).toEqual({
         code: 200,
         msg: '操作成功',
-        data: { goods: { title: '舞蹈', refund_total: expected } } satisfies RefundPreview,
+        data: {
+          goods: { title: '舞蹈', refund_total: expected, lessons_held: held, lessons_paid: paid },
+        } satisfies RefundPreview,
       })
     },
   )

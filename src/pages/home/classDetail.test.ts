@@ -170,17 +170,16 @@ describe('lesson detail', () => {
     })
 
     it.each([
-      [0, null],
-      [1, '评  价'],
-    ])(
-      'offers "评  价" to an enrolled parent only once the lesson has begun (is_begun %j)',
-      async (begun, footer) => {
-        server.answer('Course/getClassDetail', ok(lesson({ is_begun: begun })))
-        server.answer('Comment/getComment', commentPages(1))
-        const screen = await open()
-        expect(screen.footer().exists() ? screen.footer().element.textContent?.trim() : null).toBe(footer)
-      },
-    )
+      [{ is_begun: 0 }, null],
+      [{ is_begun: 1 }, '评  价'],
+      [{ is_begun: 1, may_rate: 0 }, null],
+      [{ is_begun: 1, may_rate: 1 }, '评  价'],
+    ])('offers "评  价" only when the lesson may be rated (%j)', async (flags, footer) => {
+      server.answer('Course/getClassDetail', ok(lesson(flags)))
+      server.answer('Comment/getComment', commentPages(1))
+      const screen = await open()
+      expect(screen.footer().exists() ? screen.footer().element.textContent?.trim() : null).toBe(footer)
+    })
   })
 
   it('without a token opens the login and asks only for the comments', async () => {
@@ -216,7 +215,7 @@ describe('lesson detail', () => {
       expect(screen.platform.loading.visible).toBe(false)
     })
 
-    it('starts again at the first page on return from the composer, keeping the lesson and footer', async () => {
+    it('starts again at the first page on return from the composer, and the footer says it was rated', async () => {
       server.answer('Course/getClassDetail', ok(lesson()))
       server.answer('Comment/getComment', commentPages(3))
       const screen = await open()
@@ -237,7 +236,7 @@ describe('lesson detail', () => {
       await server.flush()
       expect(screen.contents()).toEqual(['评价99', '评价11'])
       expect(screen.wrapper.find('.class-detail__heading').text()).toBe('评论 7')
-      expect(screen.footer().element.textContent?.trim()).toBe('评  价')
+      expect(screen.footer().element.textContent?.trim()).toBe('已  评  价')
 
       await screen.reachBottom()
       await server.flush()
@@ -248,7 +247,7 @@ describe('lesson detail', () => {
         null,
         '2',
       ])
-      expect(server.of('Course/getClassDetail')).toHaveLength(1)
+      expect(server.of('Course/getClassDetail')).toHaveLength(2)
     })
 
     it('keeps the list and total when a first page is refused', async () => {

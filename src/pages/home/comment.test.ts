@@ -184,12 +184,15 @@ describe('comment composer', () => {
     expect(screen.posts().map((post) => post.form.score)).toEqual(['3', '3'])
   })
 
-  it('takes at most 50 characters', async () => {
+  it.each([
+    ['51 characters', '好'.repeat(51), '好'.repeat(50)],
+    ['51 emoji, each one character', '👍'.repeat(51), '👍'.repeat(50)],
+  ])('takes at most 50 characters: %s', async (_, typed, kept) => {
     const screen = await open()
     const textarea = screen.wrapper.find('textarea')
-    expect(textarea.attributes('maxlength')).toBe('50')
+    expect(textarea.attributes('maxlength')).toBeUndefined()
     expect(textarea.attributes('placeholder')).toBe('请输入内容')
-    await screen.type('好'.repeat(51))
-    expect((textarea.element as HTMLTextAreaElement).value).toBe('好'.repeat(50))
+    await screen.type(typed)
+    expect((textarea.element as HTMLTextAreaElement).value).toBe(kept)
   })
 })

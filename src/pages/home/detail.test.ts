@@ -313,12 +313,25 @@ describe('course detail', () => {
       ])
     })
 
-    it('keeps the request and reloads nothing after a refusal', async () => {
-      server.answer('Course/getDetail', ok(detail({ orders: [enrolment(52, '王小风', 10)] })))
-      server.answer('Order/postRefund', refuse('退款已处理，无法取消'))
+    it('reloads after a refusal, so a refund settled meanwhile shows as refunded', async () => {
+      server.answerOnce(
+        'Course/getDetail',
+        ok(detail({ orders: [enrolment(52, '王小风', 10)] })),
+        ok(detail({ orders: [enrolment(52, '王小风', 20)] })),
+      )
+      server.answer('Order/postRefund', refuse('退款已完成，无法取消', 409))
       const screen = await open([true])
       await screen.tap('.detail__order-button')
-      expect(screen.toastTexts()).toEqual(['退款已处理，无法取消'])
+      expect(screen.toastTexts()).toEqual(['退款已完成，无法取消'])
+      expect(server.operations()).toEqual(['Course/getDetail', 'Order/postRefund', 'Course/getDetail'])
+      expect(screen.orders()).toEqual([{ text: '已为王小风报名该课程（已退款）', button: null }])
+    })
+
+    it('reloads nothing when the withdrawal never reached the server', async () => {
+      server.answer('Course/getDetail', ok(detail({ orders: [enrolment(52, '王小风', 10)] })))
+      server.answer('Order/postRefund', 'network-error')
+      const screen = await open([true])
+      await screen.tap('.detail__order-button')
       expect(server.operations()).toEqual(['Course/getDetail', 'Order/postRefund'])
       expect(screen.orders()).toEqual([{ text: '已为王小风报名该课程（退款中）', button: '取消退款' }])
     })
@@ -394,9 +407,21 @@ describe('course detail before and without its data', () => {
     expect(wrapper.find('.toubu').exists()).toBe(true)
   })
 
+  it('says a course that no longer exists is gone, with the way home instead of "重试"', async () => {
+    server.answer('Course/getDetail', refuse('该课程不存在', 404))
+    const screen = await open()
+    await server.flush()
+    await screen.wrapper.vm.$nextTick()
+    expect(screen.wrapper.find('.load-state__message').text()).toBe('课程不存在或已下架')
+    expect(screen.wrapper.find('.load-state__home').text()).toBe('返回首页')
+    expect(screen.wrapper.find('.toubu').exists()).toBe(true)
+    await screen.tap('.load-state__home')
+    expect(screen.moves).toMatchObject([{ kind: 'switchTab', path: 'pages/home/index' }])
+  })
+
   it.each([
     ['the server cannot be reached', 'network-error' as const, '网络不可用，请检查网络后重试'],
-    ['the course is refused', refuse('该课程不存在', 404), '加载失败'],
+    ['the course is refused', refuse('服务繁忙', 500), '加载失败'],
   ])('shows the error state when %s, and "重试" loads again', async (_, answer, message) => {
     server.answerOnce('Course/getDetail', answer)
     server.answer('Course/getDetail', ok(detail()))

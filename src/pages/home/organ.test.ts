@@ -216,7 +216,7 @@ describe('institution screen', () => {
       expect(screen.titles()).toEqual([])
     })
 
-    it('does not retry a failed next page, and keeps the list after a refused first page', async () => {
+    it('asks again for a failed next page, and keeps the list after a refused first page', async () => {
       server.answer('Organ/getOrganDetail', ok(institution()))
       const pages = coursePages({ 2: 3 })
       server.answerOnce('Course/getList', pages, refuse('服务繁忙'), pages, refuse('服务繁忙'))
@@ -225,10 +225,10 @@ describe('institution screen', () => {
       expect(screen.toastTexts()).toEqual(['服务繁忙'])
       expect(screen.platform.loading.visible).toBe(false)
       await screen.bottom()
-      expect(screen.listRequests().slice(1)).toEqual(['&type=2&org_id=3&page=2', '&type=2&org_id=3&page=3'])
+      expect(screen.listRequests().slice(1)).toEqual(['&type=2&org_id=3&page=2', '&type=2&org_id=3&page=2'])
       await screen.tab(0)
       expect(screen.toastTexts()).toEqual(['服务繁忙', '服务繁忙'])
-      expect(screen.titles()).toEqual(['课程211', '课程212', '课程231', '课程232'])
+      expect(screen.titles()).toEqual(['课程211', '课程212', '课程221', '课程222'])
     })
   })
 

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ok, refuse, useApiServer } from '@/testing/apiServer'
 import { openScreen } from '@/testing/openScreen'
+import { expectEventually } from '@/testing/waitUntil'
 import Refund from './refund.vue'
 
 const server = useApiServer()
@@ -18,6 +19,7 @@ async function open(answers: boolean[] = []) {
   return {
     ...screen,
     reason,
+    tapSubmit: () => wrapper.find('.refund__sure').trigger('click'),
     submit: async () => {
       await wrapper.find('.refund__sure').trigger('click')
       await server.flush()
@@ -38,7 +40,7 @@ describe('refund request screen', () => {
     expect(wrapper.find('.refund__title').text()).toBe('少儿钢琴')
     expect(wrapper.find('.refund__amount').text()).toBe('应退金额：￥600.00')
     expect(wrapper.find('.refund__label').text()).toBe('请输入您的退款原因:')
-    expect(screen.reason().attributes()).toMatchObject({ maxlength: '50', placeholder: '请输入内容' })
+    expect(screen.reason().attributes('placeholder')).toBe('请输入内容')
     expect(wrapper.find('.refund__rules-heading').text()).toBe('退款说明:')
     expect(wrapper.findAll('.refund__rule').map((rule) => rule.text())).toEqual([
       '1、教材教具费不可退',
@@ -54,29 +56,57 @@ describe('refund request screen', () => {
   it.each([
     ['an empty reason', '', ''],
     ['the reason as typed', '孩子时间冲突 & 不能上课', '孩子时间冲突 & 不能上课'],
-  ])('sends %s and stays open with "申请成功"', async (_, typed, sent) => {
+  ])('sends %s, says "申请成功" and goes back to the course a moment later', async (_, typed, sent) => {
     server.answer('Order/getRefund', ok({ goods: { title: '少儿钢琴', refund_total: '600.00' } }))
     server.answer('Order/postRefund', ok(null))
     const screen = await open([true])
     await screen.reason().setValue(typed)
-    await screen.submit()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await screen.tapSubmit()
+    await expectEventually(() => screen.platform.toasts.length === 1)
     expect(screen.platform.dialog.questions).toEqual(['确定申请退款￥600.00?'])
     expect(screen.remarks()).toEqual([{ order_id: '31', buyer_remark: sent }])
     expect(screen.platform.toasts).toEqual([{ text: '申请成功', success: true }])
+    vi.advanceTimersByTime(999)
     expect(screen.moves).toEqual([])
-    expect((screen.reason().element as HTMLTextAreaElement).value).toBe(typed)
+    vi.advanceTimersByTime(1)
+    expect(screen.moves).toEqual([{ kind: 'back', n: 1 }])
   })
 
-  it('keeps the reason after a refusal, and sends again on every tap', async () => {
+  it('sends nothing more after the request went through, and goes back once', async () => {
     server.answer('Order/getRefund', ok({ goods: { title: '少儿钢琴', refund_total: '600.00' } }))
-    server.answerOnce('Order/postRefund', ok(null), refuse('该订单已申请退款'))
+    server.answer('Order/postRefund', ok(null))
+    const screen = await open([true, true])
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await screen.tapSubmit()
+    await expectEventually(() => screen.platform.toasts.length === 1)
+    await screen.tapSubmit()
+    expect(screen.platform.dialog.questions).toHaveLength(1)
+    expect(screen.remarks()).toHaveLength(1)
+    vi.advanceTimersByTime(5000)
+    expect(screen.moves).toEqual([{ kind: 'back', n: 1 }])
+  })
+
+  it('keeps the reason after a refusal, and sends again on the next tap', async () => {
+    server.answer('Order/getRefund', ok({ goods: { title: '少儿钢琴', refund_total: '600.00' } }))
+    server.answerOnce('Order/postRefund', refuse('服务繁忙'), ok(null))
     const screen = await open([true, true])
     await screen.reason().setValue('搬家')
     await screen.submit()
+    expect(screen.moves).toEqual([])
+    expect((screen.reason().element as HTMLTextAreaElement).value).toBe('搬家')
     await screen.submit()
     expect(screen.remarks()).toHaveLength(2)
-    expect(screen.platform.toasts.map((toast) => toast.text)).toEqual(['申请成功', '该订单已申请退款'])
-    expect((screen.reason().element as HTMLTextAreaElement).value).toBe('搬家')
+    expect(screen.platform.toasts.map((toast) => toast.text)).toEqual(['服务繁忙', '申请成功'])
+  })
+
+  it('takes a reason of 50 characters whatever they are, an emoji counting as one', async () => {
+    server.answer('Order/getRefund', ok({ goods: { title: '少儿钢琴', refund_total: '600.00' } }))
+    const screen = await open()
+    await screen.reason().setValue(`${'搬'.repeat(40)}${'🏠'.repeat(11)}`)
+    expect((screen.reason().element as HTMLTextAreaElement).value).toBe(
+      `${'搬'.repeat(40)}${'🏠'.repeat(10)}`,
+    )
   })
 
   it('sends nothing when the parent does not confirm, and keeps the reason', async () => {

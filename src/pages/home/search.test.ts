@@ -4,7 +4,7 @@ import type { FakePlatformOptions } from '@/platform/testing'
 import { installFakePlatform } from '@/platform/testing'
 import { delayed, ok, refuse, useApiServer } from '@/testing/apiServer'
 import { coursePages as pages, courseSummary, treeNode } from '@/testing/payloads'
-import OptionPanel from '@/components/OptionPanel.vue'
+import OptionPanel from '@/components/form/OptionPanel.vue'
 import Search from './search.vue'
 
 const server = useApiServer()

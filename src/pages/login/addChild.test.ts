@@ -1,25 +1,31 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openScreen } from '@/testing/openScreen'
-import { useApiServer } from '@/testing/apiServer'
+import { ok, useApiServer } from '@/testing/apiServer'
+import { expectEventually } from '@/testing/waitUntil'
 import AddChild from './addChild.vue'
 
 const server = useApiServer()
 
-describe('placeholder child screen', () => {
-  it('takes typing in all three fields and sends and opens nothing on "完成"', async () => {
-    const screen = await openScreen(AddChild, { route: 'pages/login/addChild' })
+describe('"添加孩子" screen', () => {
+  it('adds the child on "完成", once, and goes back', async () => {
+    server.answer('User/egitChild', ok(null))
+    const screen = await openScreen(AddChild, {
+      route: 'pages/login/addChild',
+      storage: { token: 'tok', userId: '7', phone: '13800138000' },
+      server,
+    })
     expect(screen.wrapper.find('.toubu__title').text()).toBe('添加孩子')
-    const inputs = screen.wrapper.findAll('input')
-    expect(inputs.map((input) => input.attributes('placeholder'))).toEqual([
-      '请输入姓名',
-      '请输入性别',
-      '请输入年龄阶段',
+    await screen.wrapper.find('.student-fields input').setValue('王小雨')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const done = screen.wrapper.find('.login-add-child__done')
+    expect(done.text()).toBe('完成')
+    await done.trigger('click')
+    await expectEventually(() => screen.platform.toasts.length === 1)
+    await done.trigger('click')
+    expect(server.of('User/egitChild').map((sent) => sent.form.children)).toEqual([
+      '[{"user_id":7,"name":"王小雨","gender":"","stage_id":"","birthday_date":""}]',
     ])
-    for (const [k, input] of inputs.entries()) await input.setValue(`值${k}`)
-    expect(inputs.map((input) => (input.element as HTMLInputElement).value)).toEqual(['值0', '值1', '值2'])
-    await screen.wrapper.find('.login-add-child__done').trigger('click')
-    await server.flush()
-    expect(server.sent).toEqual([])
-    expect(screen.moves).toEqual([])
+    vi.advanceTimersByTime(1000)
+    expect(screen.moves).toEqual([{ kind: 'back', n: 1 }])
   })
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ok, refuse, useApiServer } from '@/testing/apiServer'
 import { openScreen } from '@/testing/openScreen'
+import { takeHandedPhone } from '@/logic/phoneHandOver'
 import Forget from './forget.vue'
 
 const server = useApiServer()
@@ -67,7 +68,7 @@ describe('password-reset screen', () => {
     expect(screen.platform.toasts).toEqual([{ text: '验证码不能为空', success: false }])
   })
 
-  it('on success says 修改成功 with the mark, stays open as it was and leaves the login store alone', async () => {
+  it('on success says 修改成功 with the mark, hands the phone to the login it goes back to, and leaves the login store alone', async () => {
     server.answer('Login/forgetCode', ok(null))
     const screen = await open()
     await screen.fill(complete)
@@ -82,7 +83,8 @@ describe('password-reset screen', () => {
     expect(sent.headers.authorization).toBeUndefined()
     expect(screen.platform.toasts).toEqual([{ text: '修改成功', success: true }])
     expect(screen.moves).toEqual([])
-    expect(screen.values()).toEqual(['13800138000', '123456', 'newpass', 'newpass'])
+    await vi.waitFor(() => expect(screen.moves).toEqual([{ kind: 'back', n: 1 }]), { timeout: 2000 })
+    expect(takeHandedPhone()).toBe('13800138000')
     expect(Object.fromEntries(screen.platform.storage)).toEqual(STORED)
   })
 

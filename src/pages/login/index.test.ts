@@ -2,6 +2,7 @@ import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import { describe, expect, it } from 'vitest'
 import { openScreen } from '@/testing/openScreen'
 import { ok, refuse, useApiServer } from '@/testing/apiServer'
+import { handPhoneToLogin } from '@/logic/phoneHandOver'
 import Login from './index.vue'
 
 const server = useApiServer()
@@ -125,6 +126,29 @@ describe('login screen', () => {
     const screen = await open()
     await screen.wrapper.find(selector).trigger('click')
     expect(screen.moves).toEqual([{ kind: 'push', url, path, query: {} }])
+  })
+})
+
+describe('login screen way out', () => {
+  it('has a visible way back, for the installed app without a browser back', async () => {
+    const screen = await open()
+    const close = screen.wrapper.find('.login__close')
+    expect(close.attributes('aria-label')).toBe('返回')
+    await close.trigger('click')
+    expect(screen.moves).toEqual([{ kind: 'close' }])
+  })
+})
+
+describe('login screen after a password reset', () => {
+  it('fills in the phone handed back by the reset, once, and empties the password', async () => {
+    const screen = await open()
+    await screen.fill('13900000000', 'old')
+    handPhoneToLogin('13800138000')
+    await screen.show()
+    expect([screen.value('.login__phone'), screen.value('.login__password')]).toEqual(['13800138000', ''])
+    await screen.fill('13800138000', 'newpass')
+    await screen.show()
+    expect(screen.value('.login__password')).toBe('newpass')
   })
 })
 

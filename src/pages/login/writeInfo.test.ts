@@ -93,6 +93,43 @@ describe('student entry after registration', () => {
     ])
   })
 
+  it('removes a row added by mistake; the one row left cannot be removed', async () => {
+    server.answer('User/writeInfo', refuse('请稍后再试'))
+    const screen = await open()
+    expect(screen.wrapper.find('.write-info__remove').exists()).toBe(false)
+    await screen.tap('.write-info__add')
+    await screen.tap('.write-info__add')
+    await screen.row(0).find('.student-fields input').setValue('王小明')
+    await screen.row(2).find('.student-fields input').setValue('王小雨')
+    await screen.openField(2, 'sex')
+    await screen.pick('sex', '女')
+    await screen.row(1).find('.write-info__remove').trigger('click')
+    expect(screen.rows()).toEqual([
+      ['王小明', '', '', ''],
+      ['王小雨', '女', '', ''],
+    ])
+    // The sex panel now serves the same student, one row up.
+    await screen.openField(1, 'sex')
+    await screen.pick('sex', '男')
+    await screen.row(0).find('.write-info__remove').trigger('click')
+    expect(screen.rows()).toEqual([['王小雨', '男', '', '']])
+    expect(screen.wrapper.find('.write-info__remove').exists()).toBe(false)
+    await screen.tap('.write-info__register')
+    expect(screen.sentChildren()).toEqual([
+      '[{"user_id":77,"name":"王小雨","gender":1,"stage_id":0,"birthday_date":""}]',
+    ])
+  })
+
+  it('drops a stage chosen for a row removed while its stages were on the way', async () => {
+    server.answer('Course/getStage', ok(stages))
+    const screen = await open()
+    await screen.tap('.write-info__add')
+    await screen.openField(1, 'stage')
+    await screen.row(1).find('.write-info__remove').trigger('click')
+    await screen.pick('stage', '一年级')
+    expect(screen.rows()).toEqual([['', '', '', '']])
+  })
+
   it('puts the picked birth date into the row that opened the picker', async () => {
     const screen = await open()
     await screen.tap('.write-info__add')

@@ -232,17 +232,24 @@ describe('edit student screen', () => {
     expect(server.operations()).toEqual(['User/getMyChild', 'User/egitChild'])
   })
 
-  it('deletes after the confirm, says "删除成功" and stays', async () => {
+  it('deletes after the confirm, says "删除成功" and returns to the profile; the form sends nothing more', async () => {
     server.answer('User/getMyChild', ok({ data: [child(12)], last_page: 1, total: 1 }))
     server.answer('User/delChild', ok(null))
-    const screen = await openEdit('12', [true])
+    const screen = await openEdit('12', [true, true])
     await screen.tap('.edit-child__delete')
     expect(screen.platform.dialog.questions).toEqual(['确定要删除该学生信息?'])
     expect(server.of('User/delChild').map((sent) => [sent.form, sent.headers.authorization])).toEqual([
       [{ id: '12' }, 'tok'],
     ])
     expect(screen.toasts()).toEqual([{ text: '删除成功', success: true }])
+    await screen.tap('.edit-child__save')
+    await screen.tap('.edit-child__delete')
+    expect(server.operations()).toEqual(['User/getMyChild', 'User/delChild'])
     expect(screen.moves).toEqual([])
+    await vi.waitFor(() => expect(screen.moves.map((move) => move.kind)).toEqual(['switchTab']), {
+      timeout: 2000,
+    })
+    expect(screen.moves[0]).toMatchObject({ path: 'pages/my/index' })
   })
 
   it('sends nothing when the confirm is cancelled', async () => {

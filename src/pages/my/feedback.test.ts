@@ -38,8 +38,15 @@ describe('feedback screen', () => {
       '11',
     ])
     expect(wrapper.find('.feedback__label').text()).toBe('请输入您的意见:')
-    expect([reason.attributes('placeholder'), reason.attributes('maxlength')]).toEqual(['请输入内容', '50'])
+    expect(reason.attributes('placeholder')).toBe('请输入内容')
     expect(wrapper.find('.feedback__submit').text()).toBe('提交')
+  })
+
+  it('takes 50 characters of feedback, an emoji counting as one', async () => {
+    const screen = await openScreen(Feedback, { route: 'pages/my/feedback' })
+    const reason = screen.wrapper.find('.feedback__reason')
+    await reason.setValue('👍'.repeat(51))
+    expect((reason.element as HTMLTextAreaElement).value).toBe('👍'.repeat(50))
   })
 
   it.each([
@@ -82,5 +89,20 @@ describe('feedback screen', () => {
     await screen.submit()
     expect(screen.toasts().map((toast) => toast.text)).toEqual(['意见不能为空'])
     expect(screen.values()).toEqual(['15912345678', '   '])
+  })
+})
+
+describe('feedback keyboard', () => {
+  it('moves from the phone to the text on the enter key and sends from the text, as "提交" does', async () => {
+    server.answer('User/getFeedback', ok(null))
+    const screen = await open()
+    await screen.fill({ phone: '13800138000', reason: '希望多开周末班' })
+    await screen.wrapper.find('.feedback__phone').trigger('keydown', { key: 'Enter' })
+    expect(server.of('User/getFeedback')).toEqual([])
+    await screen.wrapper.find('.feedback__reason').trigger('keydown', { key: 'Enter' })
+    await server.flush()
+    expect(server.of('User/getFeedback').map((sent) => sent.form)).toEqual([
+      { phone: '13800138000', content: '希望多开周末班' },
+    ])
   })
 })

@@ -141,6 +141,22 @@ describe('profile tab', () => {
     expect(screen.rows()).toHaveLength(2)
   })
 
+  it.each([
+    ['the phone as a number', { phone: 13800138000 }, '服务器返回的数据格式有误', ''],
+    ['no phone (null)', { phone: null }, null, ''],
+    ['the name as null', { name: null }, null, '138****8000'],
+  ])(
+    'never throws on a profile with %s: it says what went wrong, or shows the rest',
+    async (_, fields, toast, phone) => {
+      server.answer('User/getMy', ok({ ...profile(), ...fields }))
+      server.answer('User/getMyChild', childPage([childRecord(1)]))
+      const screen = await open()
+      expect(screen.toasts()).toEqual(toast === null ? [] : [toast])
+      expect(screen.wrapper.find('.my__phone').text()).toBe(phone)
+      expect(screen.wrapper.findAll('.my__menu')).toHaveLength(3)
+    },
+  )
+
   it('shows a refusal of either request and keeps what it showed', async () => {
     answerReload()
     const screen = await open()

@@ -128,3 +128,18 @@ describe('password-change screen', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('password change keyboard', () => {
+  it('moves on with the enter key and sends from the last field, as "确认修改" does', async () => {
+    server.answer('Login/forgetCode', refuse('验证码错误'))
+    const screen = await open()
+    await screen.fill(complete)
+    await screen.wrapper.find('.revise-code__password').trigger('keydown', { key: 'Enter' })
+    expect(server.of('Login/forgetCode')).toEqual([])
+    await screen.wrapper.find('.revise-code__password1').trigger('keydown', { key: 'Enter' })
+    await server.flush()
+    expect(server.of('Login/forgetCode').map((sent) => sent.form)).toEqual([
+      { phone: '13800138000', code: '123456', password: 'newpass', repassword: 'newpass' },
+    ])
+  })
+})

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { openScreen } from '@/testing/openScreen'
 import { ok, refuse, useApiServer } from '@/testing/apiServer'
 import ReviseName from './reviseName.vue'
@@ -34,14 +34,19 @@ describe('nickname screen', () => {
     ])
   })
 
-  it('says 修改成功 without the success mark, stays open and keeps the text', async () => {
+  it('says 修改成功 without the success mark, then returns to the profile; a second tap sends nothing', async () => {
     server.answer('User/reviseAvatar', ok(null))
     const screen = await open()
     await screen.input().setValue('小明妈妈')
     await screen.save()
+    await screen.save()
     expect(screen.toasts()).toEqual([{ text: '修改成功', success: false }])
+    expect(server.of('User/reviseAvatar')).toHaveLength(1)
     expect(screen.moves).toEqual([])
-    expect((screen.input().element as HTMLInputElement).value).toBe('小明妈妈')
+    await vi.waitFor(() => expect(screen.moves.map((move) => move.kind)).toEqual(['switchTab']), {
+      timeout: 2000,
+    })
+    expect(screen.moves[0]).toMatchObject({ path: 'pages/my/index' })
   })
 
   it('shows the refusal in the server words and keeps the text; two taps send two requests', async () => {
@@ -63,5 +68,16 @@ describe('nickname screen', () => {
     expect(screen.moves).toEqual([
       { kind: 'push', url: '../login/index', path: 'pages/login/index', query: {} },
     ])
+  })
+})
+
+describe('nickname keyboard', () => {
+  it('saves on the enter key, as "保存" does', async () => {
+    server.answer('User/reviseAvatar', refuse('昵称不能为空'))
+    const screen = await open()
+    await screen.input().setValue('小明妈妈')
+    await screen.input().trigger('keydown', { key: 'Enter' })
+    await server.flush()
+    expect(server.of('User/reviseAvatar').map((sent) => sent.form)).toEqual([{ name: '小明妈妈' }])
   })
 })

@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely'
 import { noonOf } from '../../lib/dates'
 import type { Database } from '../../db/schema'
+import type { LessonTime } from '../../domain/lessonStart'
 import type { Random } from '../random'
 
 export type Trx = Transaction<Database>
@@ -42,6 +43,8 @@ export interface SeededCourse {
   materialCents: number
   /** Every lesson's date (YYYY-MM-DD), in order. */
   lessonDates: string[]
+  /** Every lesson's date and time, in order. */
+  lessons: LessonTime[]
   /** Lessons that already took place, oldest first. */
   pastLessons: { id: number; date: Date }[]
   firstLesson: Date

@@ -24,6 +24,7 @@ export async function findSeededCourses(
       priceCents: Number(row.price_cents),
       materialCents: Number(row.material_fee_cents),
       lessonDates: own.map((lesson) => lesson.class_date),
+      lessons: own.map(({ class_date, class_time }) => ({ class_date, class_time })),
       pastLessons: dated.filter((lesson) => lesson.date < today),
       firstLesson: dated[0].date,
       slot: own[0].class_time,

@@ -1,5 +1,5 @@
 import { addDays, dateText } from '../../lib/dates'
-import { holdsSeat, refundTotalCents, REFUND_STATES } from '../../domain/refunds'
+import { holdsSeat, paidLessons, refundTotalCents, REFUND_STATES } from '../../domain/refunds'
 import type { RefundState } from '../../db/schema'
 import { insertAccount } from '../../repos/accounts'
 import { insertComment } from '../../repos/comments'
@@ -71,13 +71,13 @@ async function enrol(
     remark: string | null
   },
 ): Promise<void> {
-  const { trx, random, now, today, at } = context
+  const { trx, random, now, at } = context
   const { userId, student, course, refundState, remark } = enrolment
   const created = at(addDays(course.firstLesson, -random.int(3, 10)))
-  const refundDue = refundTotalCents(course.priceCents, course.lessonDates, {
-    today: dateText(today),
-    enrolledOn: dateText(new Date(created)),
-  })
+  const refundDue = refundTotalCents(
+    course.priceCents,
+    paidLessons(course.lessons, { now, enrolledAt: new Date(created) }),
+  )
   await insertEnrolment(trx, {
     userId,
     student,

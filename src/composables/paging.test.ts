@@ -12,6 +12,7 @@ function setup() {
   const asked: Array<{ params: string; page: number | undefined; answer: (reply: Reply) => void }> = []
   const toasts: string[] = []
   const loading: string[] = []
+  const scrolls: string[][] = []
   const list = shallowRef<string[]>([])
   const query = shallowRef('q1')
   const paging = usePaging({
@@ -24,6 +25,8 @@ function setup() {
       toast: { show: (text) => toasts.push(text) },
       loading: { show: () => loading.push('show'), hide: () => loading.push('hide') },
     },
+    // What the list held when the page went back to its top.
+    scrollToTop: () => scrolls.push(list.value),
   })
   const flush = () => new Promise((resolve) => setTimeout(resolve))
   /** Answers the oldest open request and lets the list apply it. */
@@ -39,6 +42,7 @@ function setup() {
     asked,
     toasts,
     loading,
+    scrolls,
     list,
     query,
     paging,
@@ -85,17 +89,33 @@ describe('usePaging', () => {
   it.each([
     ['refused', refused],
     ['lost in transport', lost],
-  ])('does not ask again for a page that was %s', async (_, failure) => {
+  ])('asks again at the next reach for a page that was %s, skipping none', async (_, failure) => {
     const { paging, pagesAsked, answer, list, loading } = setup()
     void paging.loadFirst()
     await answer(page(['p1'], 3))
     void paging.loadNext()
     await answer(failure)
     expect(loading).toEqual(['show', 'hide'])
+    expect([paging.page.value, paging.ended.value]).toEqual([1, false])
+    void paging.loadNext()
+    await answer(page(['p2'], 3))
     void paging.loadNext()
     await answer(page(['p3'], 3))
-    expect(pagesAsked()).toEqual([undefined, 2, 3])
-    expect(list.value).toEqual(['p1', 'p3'])
+    expect(pagesAsked()).toEqual([undefined, 2, 2, 3])
+    expect(list.value).toEqual(['p1', 'p2', 'p3'])
+    expect(paging.ended.value).toBe(true)
+  })
+
+  it('ends with the last page even when it failed once', async () => {
+    const { paging, answer, list } = setup()
+    void paging.loadFirst()
+    await answer(page(['p1'], 2))
+    void paging.loadNext()
+    await answer(lost)
+    expect(paging.ended.value).toBe(false)
+    void paging.loadNext()
+    await answer(page(['p2'], 2))
+    expect([list.value, paging.ended.value]).toEqual([['p1', 'p2'], true])
   })
 
   it.each([
@@ -292,5 +312,30 @@ describe('usePaging', () => {
     expect(loading).toEqual(['show', 'hide'])
     void paging.loadNext()
     expect(asked.at(-1)?.page).toBe(2)
+  })
+
+  it('goes back to the top before the first page of other parameters replaces the list, not on a reload', async () => {
+    const { paging, answer, query, scrolls } = setup()
+    void paging.loadFirst()
+    await answer(page(['a1'], 3))
+    void paging.loadNext()
+    await answer(page(['a2'], 3))
+    void paging.loadFirst()
+    await answer(page(['a1'], 3))
+    expect(scrolls).toEqual([])
+    query.value = 'q2'
+    void paging.loadFirst()
+    await answer(page(['b1'], 3))
+    expect(scrolls).toEqual([['a1']])
+  })
+
+  it('stays where it is when the first page of other parameters is refused', async () => {
+    const { paging, answer, query, scrolls, list } = setup()
+    void paging.loadFirst()
+    await answer(page(['a1'], 3))
+    query.value = 'q2'
+    void paging.loadFirst()
+    await answer(refused)
+    expect([scrolls, list.value]).toEqual([[], ['a1']])
   })
 })

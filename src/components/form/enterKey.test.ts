@@ -20,6 +20,21 @@ function fixture() {
 }
 
 describe('enterMovesOn', () => {
+  it('moves from a field to a text area and sends from the text area', () => {
+    document.body.innerHTML = `<div class="group"><input class="phone" /><textarea class="reason"></textarea></div>`
+    const submit = vi.fn()
+    document.querySelector<HTMLElement>('.group')!.addEventListener('keydown', enterMovesOn(submit))
+    const press = (selector: string) => {
+      const field = document.querySelector<HTMLElement>(selector)!
+      field.focus()
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
+    }
+    press('.phone')
+    expect(document.activeElement?.className).toBe('reason')
+    press('.reason')
+    expect(submit).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['.phone', 'code'],
     ['.code', 'password'],

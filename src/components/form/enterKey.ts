@@ -1,6 +1,7 @@
 /**
  * The keyboard's enter (go, next) key inside a group of fields: it moves to the group's next field, and on the
- * last one it does what the screen's button does. Bound on the element that holds the fields.
+ * last one it does what the screen's button does. Bound on the element that holds the fields. A short text area
+ * counts as a field: its enter sends too.
  */
 export function enterMovesOn(submit: () => unknown): (event: KeyboardEvent) => void {
   return (event) => {
@@ -8,8 +9,13 @@ export function enterMovesOn(submit: () => unknown): (event: KeyboardEvent) => v
     if (event.isComposing) return
     const field = event.target
     const group = event.currentTarget
-    if (!(field instanceof HTMLInputElement) || !(group instanceof HTMLElement)) return
-    const fields = [...group.querySelectorAll<HTMLInputElement>('input:not([readonly]):not([type="hidden"])')]
+    const typed = field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement
+    if (!typed || !(group instanceof HTMLElement)) return
+    const fields = [
+      ...group.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+        'input:not([readonly]):not([type="hidden"]), textarea:not([readonly])',
+      ),
+    ]
     const next = fields[fields.indexOf(field) + 1]
     event.preventDefault()
     if (next) next.focus()

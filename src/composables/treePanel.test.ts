@@ -96,4 +96,25 @@ describe('useTreePanel', () => {
     expect(panel.pick(5)).toBeNull()
     expect(panel.entries.value).toEqual(TREE)
   })
+
+  it('tells where a deeper level lies and goes up one level at a time', async () => {
+    const ball: TreeNode = { id: 21, name: '球类', children: [treeNode(211, '篮球'), treeNode(212, '足球')] }
+    const sport: TreeNode = { id: 2, name: '体育', children: [ball, treeNode(22, '游泳')] }
+    const panel = useTreePanel({ load: answering(ok([sport, music])).load, opens: 'at-once' })
+    await panel.open()
+    expect(panel.trail.value).toEqual([])
+    panel.pick(0)
+    panel.pick(0)
+    expect(panel.trail.value).toEqual(['体育', '球类'])
+    expect(panel.rows.value.map((row) => row.label)).toEqual(['篮球', '足球'])
+    panel.up()
+    expect([panel.trail.value, panel.rows.value.map((row) => row.label)]).toEqual([
+      ['体育'],
+      ['球类', '游泳'],
+    ])
+    panel.up()
+    panel.up()
+    expect([panel.trail.value, panel.rows.value.map((row) => row.label)]).toEqual([[], ['体育', '音乐']])
+    expect(panel.shown.value).toBe(true)
+  })
 })

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import type { FormCode, StudentSendable } from './childrenJson'
+import type { FormCode, StudentSendable } from '@/logic/childrenJson'
 
 /** The `StudentForm` values of the add and edit student screens, under the names both screens give them. */
 export interface ChildForm {

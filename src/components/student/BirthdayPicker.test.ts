@@ -34,12 +34,12 @@ describe('birthday picker wheels', () => {
     document.body.innerHTML = ''
   })
 
-  it('reads as three named list boxes whose selected option is where the wheels stand: today in China', async () => {
+  it('reads as three named list boxes whose selected option is where the wheels stand: six years before today in China', async () => {
     // Midnight in Shanghai, still the 24th in UTC and in the Americas.
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-24T16:00:00Z') })
     const { read } = await openPicker()
     expect(read()).toEqual([
-      { role: 'listbox', name: '年', options: true, selected: ['2026年'] },
+      { role: 'listbox', name: '年', options: true, selected: ['2020年'] },
       { role: 'listbox', name: '月', options: true, selected: ['12月'] },
       { role: 'listbox', name: '日', options: true, selected: ['25日'] },
     ])

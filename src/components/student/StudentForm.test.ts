@@ -196,16 +196,21 @@ describe('StudentForm', () => {
       form.wrapper
         .findAll('.van-picker-column')
         .map((column) => column.findAll('.van-picker-column__item').map((item) => item.text()))
+    const selected = (form: Awaited<ReturnType<typeof mountForm>>) =>
+      form.wrapper
+        .findAll('.van-picker-column')
+        .map((column) => column.find('.van-picker-column__item[aria-selected="true"]').text())
 
-    it('offers labelled years from 1950 up to this year, and "确认" sets the picked date as YYYY-MM-DD', async () => {
+    it('offers labelled years from 1950 up to this year, opens six years back, and "确认" sets the picked date as YYYY-MM-DD', async () => {
       vi.useFakeTimers({ toFake: ['Date'], now: new Date('2024-03-15T02:00:00Z') })
       const form = await mountForm()
       await form.open('birthday')
       const [years, months, days] = columns(form)
       expect(years[0]).toBe('1950年')
       expect(years.at(-1)).toBe('2024年')
-      expect(months).toEqual(['01月', '02月', '03月'])
-      expect(days.at(-1)).toBe('15日')
+      expect(months).toHaveLength(12)
+      expect(days).toHaveLength(31)
+      expect(selected(form)).toEqual(['2018年', '03月', '15日'])
       expect(form.wrapper.find('.van-picker__cancel').text()).toBe('取消')
       expect(form.wrapper.find('.van-picker__confirm').text()).toBe('确认')
 
@@ -214,7 +219,22 @@ describe('StudentForm', () => {
         .findAll('.van-picker-column__item')[1]
         .trigger('click')
       await form.wrapper.find('.van-picker__confirm').trigger('click')
-      expect(form.values.birthday).toMatch(/^2024-02-\d{2}$/)
+      expect(form.values.birthday).toMatch(/^2018-02-\d{2}$/)
+    })
+
+    it('opens on the birth date the form holds, and never offers a day after today', async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date('2024-03-15T02:00:00Z') })
+      const form = await mountForm({ birthday: '2015-05-20' })
+      await form.open('birthday')
+      expect(selected(form)).toEqual(['2015年', '05月', '20日'])
+      await form.wrapper
+        .findAll('.van-picker-column')[0]
+        .findAll('.van-picker-column__item')
+        .find((year) => year.text() === '2024年')!
+        .trigger('click')
+      const [, months, days] = columns(form)
+      expect(months.at(-1)).toBe('03月')
+      expect(days.at(-1)).toBe('15日')
     })
 
     it('"取消" changes nothing', async () => {

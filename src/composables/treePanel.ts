@@ -17,17 +17,24 @@ export interface TreePanelOptions {
 export interface TreePanel {
   shown: ShallowRef<boolean>
   /** The level on show. */
-  entries: ShallowRef<TreeNode[]>
+  entries: ComputedRef<TreeNode[]>
   rows: ComputedRef<{ label: string; more: boolean }[]>
+  /** The names of the entries drilled into, from the top: where the level on show lies ("体育", "球类"). */
+  trail: ComputedRef<string[]>
   open(): Promise<void>
   /** The entry at `index` when it is chosen (the panel closes); null when the panel went a level deeper. */
   pick(index: number): TreeNode | null
+  /** Back to the level above the one on show; nothing at the top. */
+  up(): void
 }
 
 /** The drill-down of a category or age-stage panel: each tap on an entry with sub-entries shows them. */
 export function useTreePanel({ load, opens }: TreePanelOptions): TreePanel {
   const shown = shallowRef(false)
-  const entries = shallowRef<TreeNode[]>([])
+  // The top level, then each entry drilled into with its sub-entries.
+  const top = shallowRef<TreeNode[]>([])
+  const path = shallowRef<TreeNode[]>([])
+  const entries = computed(() => path.value.at(-1)?.children ?? top.value)
 
   let opening = 0
 
@@ -38,7 +45,8 @@ export function useTreePanel({ load, opens }: TreePanelOptions): TreePanel {
     // A panel closed (by back or "取消") while its tree was on the way stays closed; a later opening's answer wins.
     if (turn !== opening || (opens === 'at-once' && !shown.value)) return
     if (!reply.ok) return
-    entries.value = reply.data
+    top.value = reply.data
+    path.value = []
     shown.value = true
   }
 
@@ -47,12 +55,24 @@ export function useTreePanel({ load, opens }: TreePanelOptions): TreePanel {
     const entry = entries.value[index]
     if (!entry) return null
     if (entry.children.length > 0) {
-      entries.value = entry.children
+      path.value = [...path.value, entry]
       return null
     }
     shown.value = false
     return entry
   }
 
-  return { shown, entries, rows: computed(() => panelRows(entries.value)), open, pick }
+  function up() {
+    path.value = path.value.slice(0, -1)
+  }
+
+  return {
+    shown,
+    entries,
+    rows: computed(() => panelRows(entries.value)),
+    trail: computed(() => path.value.map((entry) => entry.name)),
+    open,
+    pick,
+    up,
+  }
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen } from '@/testing/openScreen'
-import Toubu from './Toubu.vue'
+import HeaderBar from './HeaderBar.vue'
 
 const mountBar = (props: Record<string, unknown> = {}) =>
-  openScreen(Toubu, { route: 'pages/home/organ', props })
+  openScreen(HeaderBar, { route: 'pages/home/organ', props })
 
-describe('Toubu', () => {
+describe('HeaderBar', () => {
   it.each([
     ['the given title', { title: '课程介绍' }, '课程介绍'],
     [
@@ -26,7 +26,7 @@ describe('Toubu', () => {
     ['pages/home/refund', '退  款'],
     ['pages/my/editChild', '编辑学生的基本信息'],
   ])('takes the title of %s from the route table when none is passed', async (route, shown) => {
-    const { wrapper } = await openScreen(Toubu, { route })
+    const { wrapper } = await openScreen(HeaderBar, { route })
     expect(wrapper.find('.toubu__title').element.textContent).toBe(shown)
   })
 

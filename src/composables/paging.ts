@@ -1,6 +1,7 @@
 import { shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { Result } from '@/common/request'
 import type { PagedResult } from '@contract/types'
+import { usePageScroll } from '@/app/page'
 import { platform } from '@/platform'
 import type { LoadingService } from '@/platform/loading'
 import type { ToastService } from '@/platform/toast'
@@ -21,6 +22,8 @@ export interface PagingOptions<T, P> {
   onFirstPage?: (result: Result<PagedResult<T>>) => void
   /** Defaults to the platform's services. */
   services?: { toast: ToastService; loading: LoadingService }
+  /** Brings the start of the list into view; by default the page it is rendered in scrolls back to its top. */
+  scrollToTop?: () => void
 }
 
 /** How the end of the list came into reach: the parent's own scroll or pull, or the content changing under it. */
@@ -40,10 +43,17 @@ export interface Paging {
   loadNext(reach?: ReachOptions): Promise<void>
 }
 
+/** Parameters are plain values or records of them: equal when they read the same. */
+function sameParams<P>(a: P, b: P): boolean {
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
 /**
  * The paging rule that every long list follows. Only the latest first-page request counts: an older reply is
  * dropped whenever it arrives, and so is a further page asked for under an older one. Further pages are asked
- * for with the parameters of the first page on screen, so one list never mixes two queries.
+ * for with the parameters of the first page on screen, so one list never mixes two queries. A further page that
+ * fails is asked for again at the next bottom reach, so no page is ever skipped; the first page of other
+ * parameters (another order, filter or text) shows from the top of the page.
  */
 export function usePaging<T, P>({
   list,
@@ -51,6 +61,7 @@ export function usePaging<T, P>({
   fetchPage,
   onFirstPage,
   services,
+  scrollToTop = usePageScroll().toTop,
 }: PagingOptions<T, P>): Paging {
   const page = shallowRef(1)
   const lastPage = shallowRef(0)
@@ -72,6 +83,8 @@ export function usePaging<T, P>({
     if (query !== latest) return
     awaited = null
     if (result.ok) {
+      // Before the list changes: a new list under the old offset would open in its middle and reach its end.
+      if (shown && !sameParams(shown.params, asked)) scrollToTop()
       shown = { query, params: asked }
       list.value = result.data.data
       lastPage.value = result.data.last_page
@@ -95,12 +108,17 @@ export function usePaging<T, P>({
     const ticket = { query: shown.query }
     further = ticket
     ui().loading.show()
+    let arrived = false
     try {
       const result = await fetchPage(shown.params, page.value)
+      arrived = result.ok
       if (result.ok && holds(ticket.query)) list.value = [...list.value, ...result.data.data]
     } finally {
       if (further === ticket) further = null
-      if (holds(ticket.query)) ended.value = page.value >= lastPage.value
+      if (holds(ticket.query)) {
+        if (!arrived) page.value -= 1
+        ended.value = page.value >= lastPage.value
+      }
       ui().loading.hide()
     }
   }
