@@ -10,6 +10,16 @@ const CHILD = '王小雨'
 // More than any screen has stops before the control a step looks for.
 const MOST_TABS = 80
 
+/** What has the keyboard's focus: its tag and its text. */
+function focused(page: Page) {
+  return page.evaluate(() => ({
+    tag: document.activeElement?.tagName.toLowerCase(),
+    text: document.activeElement?.textContent?.trim(),
+  }))
+}
+
+const has = (target: Locator) => target.evaluate((element) => element === document.activeElement)
+
 /** Presses Tab until `target` has the focus, as a keyboard-only parent would. */
 async function tabTo(page: Page, target: Locator): Promise<void> {
   for (let presses = 0; presses < MOST_TABS; presses += 1) {
@@ -34,11 +44,13 @@ describe.skipIf(noBrowser)('a parent using only the keyboard', () => {
     await expect.poll(() => currentHash(page)).toBe('#/pages/home/index')
   })
 
-  it('searches for a course and opens it', async () => {
+  it('searches for a course and opens it, each screen taking the focus on its name', async () => {
     const { page } = phone
     await tabTo(page, screen().locator('.home__search-box'))
     await page.keyboard.press('Enter')
     await expect.poll(() => currentHash(page)).toMatch(/^#\/pages\/home\/search\?/)
+    await expect.poll(() => focused(page)).toEqual({ tag: 'h1', text: '课程列表' })
+    expect(await page.title()).toBe('课程列表 - Lumora')
     await tabTo(page, screen().locator('.search__input'))
     await page.keyboard.type('Arduino')
     await page.keyboard.press('Enter')
@@ -48,12 +60,22 @@ describe.skipIf(noBrowser)('a parent using only the keyboard', () => {
     await page.keyboard.press('Enter')
     await expect.poll(() => currentHash(page)).toMatch(/^#\/pages\/home\/detail\?id=\d+$/)
     await expect.poll(() => screen().locator('.detail__title').innerText()).toBe(COURSE)
+    await expect.poll(() => focused(page)).toEqual({ tag: 'h1', text: '课程介绍' })
+    expect(await page.title()).toBe('课程介绍 - Lumora')
+  })
+
+  it('gives the focus back to the course that opened the detail on back', async () => {
+    const { page } = phone
+    await tabTo(page, screen().locator('.toubu__back'))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => currentHash(page)).toMatch(/^#\/pages\/home\/search\?/)
+    const card = screen().locator('.course-card', { hasText: COURSE }).first()
+    await expect.poll(() => has(card)).toBe(true)
+    expect(await page.title()).toBe('课程列表 - Lumora')
   })
 
   it('closes the category panel with Escape and gives the focus back to its tab', async () => {
     const { page } = phone
-    await page.goBack()
-    await expect.poll(() => currentHash(page)).toMatch(/^#\/pages\/home\/search\?/)
     const tab = screen().locator('.search__tab').nth(2)
     await tabTo(page, tab)
     await page.keyboard.press('Enter')
@@ -61,7 +83,18 @@ describe.skipIf(noBrowser)('a parent using only the keyboard', () => {
     await expect.poll(() => panel.evaluate((element) => element.contains(document.activeElement))).toBe(true)
     await page.keyboard.press('Escape')
     await expect.poll(() => panel.isVisible()).toBe(false)
-    expect(await tab.evaluate((element) => element === document.activeElement)).toBe(true)
+    expect(await has(tab)).toBe(true)
+  })
+
+  it('reaches the place search first in the place picker, and Escape leaves it for the place line', async () => {
+    const { page } = phone
+    const placeLine = screen().locator('.search__place')
+    await tabTo(page, placeLine)
+    await page.keyboard.press('Enter')
+    await expect.poll(() => has(page.locator('.lumora-picker__search input'))).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => page.locator('.lumora-picker').count()).toBe(0)
+    expect(await has(placeLine)).toBe(true)
   })
 
   it('enrols a student with Space and the arrows on the choice and Enter on the button', async () => {

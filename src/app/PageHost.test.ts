@@ -228,3 +228,65 @@ describe('a screen whose code is still on its way', () => {
     expect(shell.navigator.stack().map((page) => page.route)).toEqual(['pages/home/index'])
   })
 })
+
+describe('where the keyboard is when screens change', () => {
+  /** A screen named by its heading, with one control. */
+  const named = (heading: string) => () => [
+    h('h1', heading),
+    h('button', { class: `open-${heading}` }, heading),
+  ]
+
+  async function mountNamed() {
+    const shell = createShell()
+    shell.navigator.switchTab('pages/home/index')
+    const wrapper = mount(PageHost, {
+      props: {
+        shell,
+        screens: {
+          'pages/home/index': { component: named('首页') },
+          'pages/home/detail': { load: () => Promise.resolve({ default: named('课程介绍') }) },
+          'pages/my/index': { component: named('我的') },
+        },
+      },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    return { wrapper, navigator: shell.navigator }
+  }
+
+  const focused = () => document.activeElement?.textContent
+
+  it('names the document after the screen on top, and leaves the focus alone when the app opens', async () => {
+    const { wrapper } = await mountNamed()
+    expect(document.title).toBe('首页 - Lumora')
+    expect(document.activeElement).toBe(document.body)
+    wrapper.unmount()
+  })
+
+  it("moves the focus to a pushed screen's name and back to the control that opened it", async () => {
+    const { wrapper, navigator } = await mountNamed()
+    const opener = wrapper.find<HTMLButtonElement>('.open-首页').element
+    opener.focus()
+    navigator.push('./detail?id=12')
+    await flushPromises()
+    expect(document.title).toBe('课程介绍 - Lumora')
+    expect(document.activeElement?.tagName).toBe('H1')
+    expect(focused()).toBe('课程介绍')
+    navigator.back(1)
+    await flushPromises()
+    expect(document.title).toBe('首页 - Lumora')
+    expect(document.activeElement).toBe(opener)
+    wrapper.unmount()
+  })
+
+  it('leaves the focus on the tab bar when a tab is chosen from it', async () => {
+    const { wrapper, navigator } = await mountNamed()
+    const tab = wrapper.findAll<HTMLButtonElement>('.tab-bar__tab')[2].element
+    tab.focus()
+    navigator.switchTab('pages/my/index')
+    await flushPromises()
+    expect(document.title).toBe('我的 - Lumora')
+    expect(document.activeElement).toBe(tab)
+    wrapper.unmount()
+  })
+})

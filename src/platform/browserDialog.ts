@@ -36,9 +36,9 @@ export function createBrowserDialog(host: HTMLElement = document.body): DialogSe
         cancel.addEventListener('click', () => close(false))
         confirm.addEventListener('click', () => close(true))
         host.appendChild(overlay)
-        // Focus stays in the dialog until it is answered, Escape answering as "取消" does, then goes back.
+        // Focus starts on "取消", the answer that changes nothing (each question asks to move money or drop
+        // data), and stays in the dialog until it is answered, Escape answering as "取消" does, then goes back.
         const release = trapFocus(box, () => close(false))
-        confirm.focus()
 
         function close(answer: boolean): void {
           forgetLayer()

@@ -79,10 +79,15 @@ describe('confirm dialog', () => {
     expect(host.querySelector('.lumora-dialog')).toBeNull()
   })
 
-  it('has no title and cancels on Escape', async () => {
+  it('has no title, starts on "取消", cancels on Escape and gives the focus back to its opener', async () => {
+    const opener = document.createElement('button')
+    host.appendChild(opener)
+    opener.focus()
     const answered = createBrowserDialog(host).confirm('确定取消退款?')
     expect(host.querySelector('.lumora-dialog__box')?.children).toHaveLength(2)
+    expect(document.activeElement?.textContent).toBe('取消')
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
     await expect(answered).resolves.toBe(false)
+    expect(document.activeElement).toBe(opener)
   })
 })

@@ -14,10 +14,11 @@ function focusablesIn(container: HTMLElement): HTMLElement[] {
 }
 
 /**
- * Keeps the keyboard inside an open layer: focus moves into it, Tab and Shift+Tab cycle through its controls,
- * Escape asks the owner to close it. The returned release hands focus back to what had it before.
+ * Keeps the keyboard inside an open layer: focus moves into it (to `start`, else its first control), Tab and
+ * Shift+Tab cycle through its controls, Escape asks the owner to close it. The returned release hands focus back
+ * to what had it before.
  */
-export function trapFocus(container: HTMLElement, onEscape: () => void): () => void {
+export function trapFocus(container: HTMLElement, onEscape: () => void, start?: HTMLElement): () => void {
   const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null
 
   function onKeydown(event: KeyboardEvent): void {
@@ -47,7 +48,7 @@ export function trapFocus(container: HTMLElement, onEscape: () => void): () => v
   }
 
   document.addEventListener('keydown', onKeydown, true)
-  ;(focusablesIn(container)[0] ?? container).focus()
+  ;(start ?? focusablesIn(container)[0] ?? container).focus()
   return () => {
     document.removeEventListener('keydown', onKeydown, true)
     if (previous?.isConnected) previous.focus()

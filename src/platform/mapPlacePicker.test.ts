@@ -68,11 +68,15 @@ describe('map place picker', () => {
     ['取消', () => tap('取消')],
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
     ['the browser back', () => closeNewestBackLayer()],
-  ])('resolves null and closes on %s', async (_name, leave) => {
+  ])('resolves null, closes on %s and gives the focus back to its opener', async (_name, leave) => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
     const picking = pickPlaceOnMap(DEFAULT_CENTRE, undefined, NO_TILES)
+    expect(document.activeElement).toBe(document.querySelector('.lumora-picker__search input'))
     leave()
     await expect(picking).resolves.toBeNull()
     expect(document.querySelector('.lumora-picker')).toBeNull()
+    expect(document.activeElement).toBe(opener)
   })
 
   it('draws no tile layer without a tile address, and one with it', async () => {

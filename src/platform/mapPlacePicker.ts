@@ -3,6 +3,7 @@ import 'leaflet/dist/leaflet.css'
 import './mapPlacePicker.css'
 import { openBackLayer } from './backLayers'
 import type { GeoPoint, MapLandmark, PickedPlace, PlaceGuide, PlaceName } from './device'
+import { trapFocus } from './focusTrap'
 import { findLandmark } from './landmarkSearch'
 import { coordinateText } from './placeText'
 
@@ -12,6 +13,9 @@ const PICKER_SEARCH = '搜索'
 const PICKER_SEARCH_HINT = '搜索区县或机构'
 export const PICKER_LOOKING_UP = '正在识别位置…'
 const PICKER_TITLE = '选择位置'
+const MAP_NAME = '地图，方向键移动'
+const ZOOM_IN = '放大'
+const ZOOM_OUT = '缩小'
 const notFound = (text: string) => `没有找到“${text}”`
 
 /** Where the map opens when no position is known: the city the demo courses are in. */
@@ -109,7 +113,12 @@ export function pickPlaceOnMap(
       zoom: start ? START_ZOOM : CITY_ZOOM,
       maxZoom: MAX_ZOOM,
       attributionControl: settings.tileUrl !== '',
+      zoomControl: false,
     })
+    L.control.zoom({ zoomInTitle: ZOOM_IN, zoomOutTitle: ZOOM_OUT }).addTo(map)
+    // Leaflet makes the map a Tab stop that the arrow keys move.
+    mapBox.setAttribute('role', 'application')
+    mapBox.setAttribute('aria-label', MAP_NAME)
     if (settings.tileUrl !== '') {
       L.tileLayer(settings.tileUrl, { maxZoom: MAX_ZOOM, attribution: settings.tileAttribution }).addTo(map)
     }
@@ -159,8 +168,10 @@ export function pickPlaceOnMap(
       )
     }
 
-    // The browser's back (or the phone's back swipe) leaves the picker as "取消" does.
+    // The browser's back (or the phone's back swipe) and Escape leave the picker as "取消" does. The keyboard
+    // stays in the picker, starting on the place search, and goes back to what opened it.
     const forgetLayer = openBackLayer(() => close(null))
+    const releaseFocus = trapFocus(overlay, () => close(null), field)
     function close(result: PickedPlace | null): void {
       if (closed) return
       closed = true
@@ -168,11 +179,8 @@ export function pickPlaceOnMap(
       forgetLayer()
       map.remove()
       overlay.remove()
-      document.removeEventListener('keydown', onKey)
+      releaseFocus()
       resolve(result)
-    }
-    function onKey(event: KeyboardEvent): void {
-      if (event.key === 'Escape') close(null)
     }
     cancel.addEventListener('click', () => close(null))
     confirm.addEventListener('click', async () => {
@@ -188,7 +196,6 @@ export function pickPlaceOnMap(
       if (landmark) goTo(landmark)
       else show({ name: notFound(text), detail: '' })
     })
-    document.addEventListener('keydown', onKey)
   })
 }
 

@@ -54,6 +54,31 @@ describe('comment composer', () => {
     expect(screen.filled()).toBe(4)
   })
 
+  it('offers the stars as one labelled group of five choices, one Tab stop, chosen by the arrows', async () => {
+    const screen = await open()
+    const group = screen.wrapper.find('[role="radiogroup"]')
+    const label = screen.wrapper.find(`#${group.attributes('aria-labelledby')}`)
+    expect(label.text()).toBe('请输入您的评价:')
+    const choices = () => group.findAll('[role="radio"]')
+    const states = () =>
+      choices().map((choice) => [choice.attributes('aria-checked'), choice.attributes('tabindex')])
+    expect(choices().map((choice) => choice.attributes('aria-label'))).toEqual([
+      '1星',
+      '2星',
+      '3星',
+      '4星',
+      '5星',
+    ])
+    expect(states()).toEqual([['false', '0'], ...Array(4).fill(['false', '-1'])])
+    await screen.tapStar(2)
+    await choices()[2].trigger('keydown', { key: 'ArrowRight' })
+    expect(screen.filled()).toBe(4)
+    expect(states()[3]).toEqual(['true', '0'])
+    await choices()[0].trigger('keydown', { key: 'ArrowLeft' })
+    expect(screen.filled()).toBe(5)
+    expect(states().filter(([checked]) => checked === 'true')).toHaveLength(1)
+  })
+
   it.each([
     ['no star and no text', '星星不能为空', [], ''],
     ['no star, with text', '星星不能为空', [], '很好'],
