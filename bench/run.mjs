@@ -3,7 +3,7 @@
 //   --seconds 5             length of each load run;  --connections 16;  --runs 3 (medians of this many)
 //   --processes N           server processes (LUMORA_PROCESSES); the bare baseline runs as many
 //   --engine sqlite         or postgres: the course counts' steps on a throw-away PostgreSQL cluster
-//   --steps all             or some of sizes,screen,getlist,traffic (e.g. --steps traffic for a quick look)
+//   --steps all             none, or some of sizes,screen,getlist,traffic (e.g. --steps traffic for a quick look)
 //   --memory                also the server's memory under 8 minutes of varied searches (RSS at 2, 4, 8 min)
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -39,9 +39,12 @@ const { values } = parseArgs({
 })
 if (!['sqlite', 'postgres'].includes(values.engine)) throw new Error('--engine is sqlite or postgres')
 const engine = values.engine
+const STEPS = ['sizes', 'screen', 'getlist', 'traffic']
 const steps = new Set(
-  values.steps === 'all' ? ['sizes', 'screen', 'getlist', 'traffic'] : values.steps.split(','),
+  values.steps === 'all' ? STEPS : values.steps.split(',').filter((step) => step !== 'none'),
 )
+for (const step of steps)
+  if (!STEPS.includes(step)) throw new Error(`--steps takes all, none or ${STEPS.join(',')}`)
 const scales = values.scale.split(',').map(Number)
 const runs = Number(values.runs)
 const processes = Number(values.processes ?? process.env.LUMORA_PROCESSES ?? 0) || undefined
@@ -236,11 +239,13 @@ async function measureScale(scale, cluster) {
   try {
     const planFile = join(root, `plan-${scale}.json`)
     if (steps.has('traffic') || values.memory) await writeTrafficPlan(scratch.url, planFile)
-    console.log(`\n== ${scale} courses on ${engine} (${bareProcesses} process(es))`)
-    await withServers(scratch.url, undefined, async ({ app, bare }) => {
-      if (steps.has('traffic')) await measureDayTraffic({ app, bare, scale, planFile })
-      if (steps.has('getlist')) await measureScenarios({ app, bare, scale, databaseFile: scratch.file })
-    })
+    if (steps.has('traffic') || steps.has('getlist')) {
+      console.log(`\n== ${scale} courses on ${engine} (${bareProcesses} process(es))`)
+      await withServers(scratch.url, undefined, async ({ app, bare }) => {
+        if (steps.has('traffic')) await measureDayTraffic({ app, bare, scale, planFile })
+        if (steps.has('getlist')) await measureScenarios({ app, bare, scale, databaseFile: scratch.file })
+      })
+    }
     if (values.memory) await measureMemoryPlateau(scratch.url, planFile, scale)
   } finally {
     scratch.remove()
@@ -275,6 +280,9 @@ try {
 
     console.log('\n== durability of an enrolment (synchronous=FULL against NORMAL)')
     spawnSync(process.execPath, ['--import', 'tsx', 'bench/durability.bench.mjs'], { stdio: 'inherit' })
+
+    console.log('\n== static files during a burst of logins')
+    spawnSync(process.execPath, ['--import', 'tsx', 'bench/loginBurst.bench.mjs'], { stdio: 'inherit' })
   }
   if (steps.has('screen')) await measureScreen()
 

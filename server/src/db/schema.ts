@@ -45,6 +45,13 @@ export interface VerificationCodesTable {
   created_at: number
 }
 
+/** How often one address has tried one code. */
+export interface CodeTriesTable {
+  code_id: number
+  address: string
+  tries: number
+}
+
 /** One row per code request, for the per-phone and per-address limits. */
 export interface SmsRequestsTable {
   id: Generated<number>
@@ -90,6 +97,11 @@ export interface TreeTable {
   sort: Generated<number>
   /** The operator's own key from a catalogue file; null for records made otherwise. */
   operator_key: Generated<string | null>
+}
+
+export interface CategoriesTable extends TreeTable {
+  /** The stored picture the home grid shows for it; empty for the app's shipped one. */
+  icon: Generated<string>
 }
 
 export interface InstitutionsTable {
@@ -269,10 +281,11 @@ export interface Database {
   sessions: SessionsTable
   verification_codes: VerificationCodesTable
   sms_requests: SmsRequestsTable
+  code_tries: CodeTriesTable
   login_attempts: LoginAttemptsTable
   rate_limit_windows: RateLimitWindowsTable
   students: StudentsTable
-  categories: TreeTable
+  categories: CategoriesTable
   stages: TreeTable
   institutions: InstitutionsTable
   teachers: TeachersTable

@@ -98,6 +98,19 @@ export async function studentHoldsSeat(db: Db, studentId: number, courseId: numb
   return row !== undefined
 }
 
+/** The parent's students who hold a seat in the course: enrolled, and not refunded. */
+export async function studentsHoldingSeats(db: Db, userId: number, courseId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('student_id')
+    .distinct()
+    .where('user_id', '=', userId)
+    .where('course_id', '=', courseId)
+    .where('refund_state', '!=', REFUND_STATES.refunded)
+    .execute()
+  return rows.map((row) => row.student_id)
+}
+
 export interface NewEnrolment {
   userId: number
   student: { id: number; name: string }
@@ -108,6 +121,17 @@ export interface NewEnrolment {
 }
 
 /** Records the enrolment with the child's name and the fees as they are today. */
+/** Enrolments the parent made since `since`, refunded ones included: each took a seat for a while. */
+export async function countEnrolmentsSince(db: Db, userId: number, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
+}
+
 export async function insertEnrolment(
   db: Db,
   { userId, student, course, now, refund }: NewEnrolment,

@@ -29,10 +29,11 @@ async function distinctPaths(db: Db, table: string, column: string): Promise<str
  * first free id of each table the generator fills, each list in a fixed order.
  */
 export async function generatorSources(db: Db, demoPhone: string) {
+  // Typed as the stages' table: the columns read are the ones both trees have.
   const leaves = (tree: 'categories' | 'stages') =>
     db
-      .selectFrom(`${tree} as leaf`)
-      .leftJoin(`${tree} as child`, 'child.parent_id', 'leaf.id')
+      .selectFrom(`${tree as 'stages'} as leaf`)
+      .leftJoin(`${tree as 'stages'} as child`, 'child.parent_id', 'leaf.id')
       .where('child.id', 'is', null)
       .select(['leaf.id', 'leaf.name'])
       .orderBy('leaf.id')

@@ -1,6 +1,7 @@
 import { sql, type SqlBool } from 'kysely'
 import type { CourseSummary } from '../../../contract/types'
 import type { Db } from '../db/connect'
+import { dateText } from '../lib/dates'
 import { lastPage, type PageRequest } from '../lib/paging'
 import { selectSummary, toCourseSummary, type CourseSummaryRow } from '../repos/courses'
 import type { Engine } from '../config/settings'
@@ -199,8 +200,8 @@ async function nearestIds(
   }
 }
 
-function withDistance(row: CourseSummaryRow, from: GeoPoint | null): CourseSummary {
-  const summary = toCourseSummary(row)
+function withDistance(row: CourseSummaryRow, from: GeoPoint | null, today: string): CourseSummary {
+  const summary = toCourseSummary(row, today)
   if (from === null || row.latitude === null || row.longitude === null) return summary
   const place = { latitude: Number(row.latitude), longitude: Number(row.longitude) }
   return { ...summary, distance: Math.round(distanceMetres(from, place)) }
@@ -224,5 +225,6 @@ export async function searchCourses(
     order.by === 'nearest'
       ? await nearestFirst(db, engine, search, order.from, matches, slice)
       : await inOrder(db, engine, search, matches, slice)
-  return { data: rows.map((row) => withDistance(row, search.from)), ...found }
+  const today = dateText(new Date())
+  return { data: rows.map((row) => withDistance(row, search.from, today)), ...found }
 }

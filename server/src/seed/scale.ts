@@ -45,11 +45,14 @@ export async function addCityCatalogue(
     demoPhone,
     now = new Date(),
     onProgress = () => {},
+    rebuildIndexes = count >= REINDEX_FROM,
   }: {
     count: number
     demoPhone: string
     now?: Date
     onProgress?: ScaleProgress
+    /** Drop the secondary indexes before the load and build them after it (by default for a large count). */
+    rebuildIndexes?: boolean
   },
 ): Promise<void> {
   const sources = await generatorSources(db, demoPhone)
@@ -62,14 +65,13 @@ export async function addCityCatalogue(
     dayNumber(dateText(now)),
     now.getTime(),
   )
-  const reindex = count >= REINDEX_FROM
   // SQLite checks foreign keys only outside a transaction's setting; the generated rows point at rows made
   // before them by construction.
   if (engine === 'sqlite') await sql`pragma foreign_keys = off`.execute(db)
   try {
     await db.transaction().execute(async (trx) => {
       const writer = new BulkWriter(trx, engine)
-      const indexes = reindex ? await secondaryIndexes(trx, engine, LOADED_TABLES) : []
+      const indexes = rebuildIndexes ? await secondaryIndexes(trx, engine, LOADED_TABLES) : []
       for (const index of indexes) await sql.raw(`drop index ${index.name}`).execute(trx)
 
       await writer.insertAll(catalogue.institutionRows())

@@ -21,6 +21,9 @@ import { catalogueKeysMigration } from './119_catalogue_keys'
 import { institutionPlaceMigration } from './180_institution_place'
 import { keptCountersMigration } from './200_kept_counters'
 import { databaseSearchMigration } from './201_database_search'
+import { pruningIndexesMigration } from './220_pruning_indexes'
+import { codeTriesMigration } from './221_code_tries'
+import { categoryIconsMigration } from './230_category_icons'
 
 /** Every migration, by name, in the order they run. */
 export function allMigrations(engine: Engine): Record<string, Migration> {
@@ -39,6 +42,9 @@ export function allMigrations(engine: Engine): Record<string, Migration> {
     '180_institution_place': institutionPlaceMigration,
     '200_kept_counters': keptCountersMigration(engine),
     '201_database_search': databaseSearchMigration(engine),
+    '220_pruning_indexes': pruningIndexesMigration,
+    '221_code_tries': codeTriesMigration,
+    '230_category_icons': categoryIconsMigration,
   }
 }
 

@@ -68,7 +68,7 @@ export class BulkWriter {
           ? `with given(id, level) as (values ${values})
              update institutions set level = (select level from given where given.id = institutions.id)
              where id in (select id from given)`
-          : `update institutions set level = given.level::real
+          : `update institutions set level = given.level::double precision
              from (values ${values}) as given(id, level) where institutions.id = given.id::integer`
       await this.trx.executeQuery(CompiledQuery.raw(text, part.flat()))
     }

@@ -188,7 +188,7 @@ export class CityCatalogue {
         teachers.push([
           teacherId,
           id,
-          `${random.pick([...SURNAMES])}老师`,
+          `${random.pick(SURNAMES)}老师`,
           random.pick(sources.teacherPictures),
           random.pick(TEACHER_TITLES),
           t + 1,
@@ -217,7 +217,7 @@ export class CityCatalogue {
 
   private childName(): string {
     const { random } = this
-    return `${random.pick([...SURNAMES])}${random.pick([...GIVEN_NAMES])}${random.pick([...GIVEN_NAMES])}`
+    return `${random.pick(SURNAMES)}${random.pick(GIVEN_NAMES)}${random.pick(GIVEN_NAMES)}`
   }
 
   /** The parent of the `child`-th child: of each three children, the first two are siblings. */
@@ -237,7 +237,7 @@ export class CityCatalogue {
         users.push([
           sources.firstIds.users + index,
           `166${String(index).padStart(8, '0')}`,
-          `${random.pick([...GIVEN_NAMES])}${random.pick([...GIVEN_NAMES])}${random.chance(0.6) ? '妈妈' : '爸爸'}`,
+          `${random.pick(GIVEN_NAMES)}${random.pick(GIVEN_NAMES)}${random.chance(0.6) ? '妈妈' : '爸爸'}`,
           random.pick(sources.avatars),
           sources.passwordHash,
           now - random.int(100, 700) * 86_400_000,

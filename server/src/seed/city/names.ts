@@ -76,10 +76,11 @@ export const COURSE_SUFFIXES = [
   '体验课',
 ] as const
 
-export const SURNAMES =
-  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何林高罗郑梁谢宋唐许韩冯邓曹彭曾萧田董潘袁蔡蒋余于杜叶程魏苏吕丁任沈姚卢'
+export const SURNAMES = Array.from(
+  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何林高罗郑梁谢宋唐许韩冯邓曹彭曾萧田董潘袁蔡蒋余于杜叶程魏苏吕丁任沈姚卢',
+)
 
-export const GIVEN_NAMES = '一二小子涵梓欣浩宇轩然思佳怡睿博文雨萱诗琪嘉晨乐安朵豆果糖宝悦彤'
+export const GIVEN_NAMES = Array.from('一二小子涵梓欣浩宇轩然思佳怡睿博文雨萱诗琪嘉晨乐安朵豆果糖宝悦彤')
 
 export const TEACHER_TITLES = ['主讲老师', '资深教师', '教学主管', '助教老师'] as const
 
