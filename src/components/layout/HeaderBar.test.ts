@@ -40,6 +40,6 @@ describe('HeaderBar', () => {
 
   it('draws the back arrow glyph', async () => {
     const { wrapper } = await mountBar()
-    expect(wrapper.find('.toubu__back svg.iconfanhui').exists()).toBe(true)
+    expect(wrapper.find('.toubu__back svg.icon--back').exists()).toBe(true)
   })
 })

@@ -106,7 +106,7 @@ describe('lesson detail', () => {
     server.answer('Course/getClassDetail', ok(lesson()))
     server.answer('Comment/getComment', ok({ data: [comment(1, { score })], last_page: 1, total: 1 }))
     const { wrapper } = await open()
-    expect(wrapper.findAll('.comment-row .star-marks .iconxingxing')).toHaveLength(marks)
+    expect(wrapper.findAll('.comment-row .star-marks .icon--star')).toHaveLength(marks)
   })
 
   it('shows "评论 0" and "暂时还没有评论哦" for a lesson without comments', async () => {

@@ -66,7 +66,7 @@ describe('enrolment screen', () => {
       '王小云',
     ])
     expect(checked()).toEqual([false, false, false])
-    expect(wrapper.findAll('.sign-up__mark.iconweixuan')).toHaveLength(3)
+    expect(wrapper.findAll('.sign-up__mark.icon--circle')).toHaveLength(3)
   })
 
   it.each([
@@ -79,7 +79,7 @@ describe('enrolment screen', () => {
     const screen = await open()
     for (const index of taps) await screen.select(index)
     expect(screen.checked()).toEqual(expected)
-    expect(screen.wrapper.findAll('.sign-up__mark.iconchenggong')).toHaveLength(
+    expect(screen.wrapper.findAll('.sign-up__mark.icon--circle-ticked')).toHaveLength(
       expected.filter(Boolean).length,
     )
   })
