@@ -83,6 +83,9 @@ export default defineConfig({
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
   },
+  // Every component is written with setup (Vant's too, but for its lazy-load helpers, which the app does not
+  // use): Vue's Options API is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { outDir: 'dist', assetsInlineLimit: 0, sourcemap: false },
   server: {
     port: 5173,

@@ -40,6 +40,8 @@ export interface Banner {
 export interface CategoryGridItem {
   id: number
   name: string
+  /** Its own icon, relative to the site root, without a leading "/"; absent for the app's shipped one. */
+  icon?: string
 }
 
 /** A course as the list operations return it. */
@@ -53,6 +55,15 @@ export interface CourseSummary {
   /** Seats still free; 0 means full. May arrive as the text of the number. */
   remain_num: number | string
   end_time: string
+  /**
+   * Closed to new enrolments: by the operator, or past its last enrolment day. Not closed and with seats left,
+   * the course is open for enrolment.
+   */
+  closed: boolean
+  /** The course fee. */
+  price: Amount
+  /** The materials, charged beside the fee; "0.00" for none. */
+  material_fee: Amount
   /** Picture path relative to the site root, without a leading "/". */
   images: string
   /** Whole metres from the searched position; only when the search carried one and the course has a place. */
@@ -132,6 +143,8 @@ export interface CourseDetail {
   /** Closed to new enrolments: by the operator, or past its last enrolment day. */
   closed?: boolean
   platform_mobile: string
+  /** The course's picture, relative to the site root, without a leading "/"; empty for none. */
+  images?: string | null
   video_introduction?: string | null
   /** HTML whose markup arrives entity-escaped. */
   text_introduction?: string | null
@@ -238,6 +251,8 @@ export interface EnrolmentPreview {
   /** Picture path with its own leading "/". */
   images: string
   children?: ChildRecord[] | null
+  /** Those of `children` already enrolled in the course (not refunded): they cannot be enrolled again. */
+  enrolled_ids?: Id[] | null
   /** Lessons already held (begun by now) and all the course's lessons: a course under way says so. */
   lessons_held?: number
   lessons_total?: number
@@ -251,6 +266,10 @@ export interface BuyNowResult {
 
 export interface RefundGoods {
   title: string
+  /** The child the enrolment is for. */
+  children_name?: string
+  /** The enrolment fee paid; the material fee is not refunded. */
+  price?: Amount
   refund_total: Amount
   /** The lessons the enrolment paid for (those not yet begun when the child was enrolled) and how many of them
    * have been held by now: the refund keeps the fee of the held ones. Absent from older servers. */

@@ -10,8 +10,8 @@ import { installPlatform, platform } from './platform'
 import { closeNewestBackLayer } from './platform/backLayers'
 import { followDeviceNetwork } from './platform/connectivity'
 import { createBrowserDevice } from './platform/browserDevice'
-import { createBrowserDialog } from './platform/browserDialog'
 import { createBrowserLoading } from './platform/browserLoading'
+import { createLazyDialog } from './platform/lazyDialog'
 import { createBrowserToast } from './platform/browserToast'
 import { createBrowserStorage } from './platform/storage'
 
@@ -28,7 +28,7 @@ const { navigator, loginGate } = shell
 installPlatform({
   toast: createBrowserToast(),
   loading: createBrowserLoading(),
-  dialog: createBrowserDialog(),
+  dialog: createLazyDialog(),
   storage: createBrowserStorage(),
   // The request client's login redirect opens on top of whatever page is showing.
   navigation: { push: (url) => loginGate.open(url) },

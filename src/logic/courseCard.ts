@@ -1,5 +1,5 @@
 import type { CourseSummary } from '@contract/types'
-import { distanceText } from './places'
+import { distanceText } from './distance'
 
 /** home: the home sections; full: the hot and recommended lists; filtered: search results and institution tabs. */
 export type CourseCardVariant = 'home' | 'full' | 'filtered'
@@ -44,12 +44,42 @@ export function infoItems(course: CourseSummary, variant: CourseCardVariant): st
   return [course.address ?? '', ...named.map((ref) => ref?.name ?? '')]
 }
 
-/** Enrolled count, then free seats or the deadline, then the full mark when no seat is left. */
+/**
+ * Enrolled count, then free seats or the deadline, then the full mark when no seat is left; a course closed to
+ * enrolment says so instead of its seats or deadline.
+ */
 export function seatItems(course: CourseSummary, variant: CourseCardVariant): SeatItem[] {
   const seats = freeSeats(course.remain_num)
   const items: SeatItem[] = [{ text: `${course.sign_num ?? ''}人已报名`, accent: false }]
-  if (variant === 'full') items.push({ text: `${course.end_time ?? ''}截止报名`, accent: false })
+  if (course.closed === true) items.push({ text: CLOSED_MARK, accent: true })
+  else if (variant === 'full') items.push({ text: `${course.end_time ?? ''}截止报名`, accent: false })
   else if (seats !== null && seats > 0) items.push({ text: `剩余${seats}名额`, accent: false })
-  if (seats === 0) items.push({ text: FULL_MARK, accent: true })
+  if (seats === 0 && course.closed !== true) items.push({ text: FULL_MARK, accent: true })
   return items
+}
+
+/** An amount as the server sends it ("1980.00") in yuan for a card: "1980", or "1980.50" with its cents. */
+export function yuanText(amount: unknown): string | null {
+  const text =
+    typeof amount === 'number' ? amount.toFixed(2) : typeof amount === 'string' ? amount.trim() : ''
+  const parts = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text)
+  if (!parts) return null
+  const cents = (parts[2] ?? '').padEnd(2, '0')
+  return cents === '00' ? parts[1] : `${parts[1]}.${cents}`
+}
+
+export interface FeeItems {
+  /** "￥1980"; null when the record carries no readable fee. */
+  price: string | null
+  /** The materials beside the fee, "教材教具费￥120"; null when there are none. */
+  materials: string | null
+}
+
+export function feeItems(course: CourseSummary): FeeItems {
+  const price = yuanText(course.price)
+  const materials = yuanText(course.material_fee)
+  return {
+    price: price === null ? null : `￥${price}`,
+    materials: materials === null || materials === '0' ? null : `教材教具费￥${materials}`,
+  }
 }

@@ -1,21 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { distanceText, landmarksOf, mapPlaceOf, placeLine, type PlaceLineState } from './places'
-
-describe('distanceText', () => {
-  it.each([
-    [0, '0m'],
-    [799.6, '800m'],
-    [999.4, '999m'],
-    [999.6, '1.0km'],
-    [1_240, '1.2km'],
-    [12_360, '12.4km'],
-    [99_940, '99.9km'],
-    [99_960, '100.0km'],
-    [135_400, '135km'],
-  ])('%s metres read %s', (metres, text) => {
-    expect(distanceText(metres)).toBe(text)
-  })
-})
+import { landmarksOf, mapPlaceOf, placeLine, type PlaceLineState } from './places'
 
 describe('placeLine', () => {
   const westLake = { name: '西湖区 · 文三路附近', detail: '' }
@@ -24,7 +8,7 @@ describe('placeLine', () => {
     [
       'without a position',
       { address: '', locating: false, positionName: null },
-      { name: '我的位置', detail: '' },
+      { name: '选择位置', detail: '' },
     ],
     [
       'before the position is named',

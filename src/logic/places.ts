@@ -4,17 +4,10 @@ import { coordinateText } from '@/platform/placeText'
 import { MY_POSITION } from './searchFilters'
 
 const LOCATING = '定位中…'
+/** No device position and no place picked: the results are not by distance, and the line asks for a place. */
+const CHOOSE_PLACE = '选择位置'
 /** A point the server could not be asked about: it is still the parent's choice, named by its coordinates below. */
 const CHOSEN_PLACE = '所选位置'
-
-/** "800m" under a kilometre, "1.2km" up to a hundred, "135km" beyond. */
-export function distanceText(metres: number): string {
-  if (Math.round(metres) < 1_000) return `${Math.round(metres)}m`
-  const kilometres = metres / 1_000
-  return kilometres < 100
-    ? `${(Math.round(kilometres * 10) / 10).toFixed(1)}km`
-    : `${Math.round(kilometres)}km`
-}
 
 /** The districts and institutions the picker draws, each where it is. */
 export function landmarksOf({ districts, institutions }: MapLandmarks): MapLandmark[] {
@@ -41,9 +34,12 @@ export interface PlaceLineState {
   positionName: PlaceName | null
 }
 
-/** The search screen's place line: never bare coordinates, "定位中…" while the position is being found. */
+/**
+ * The search screen's place line: never bare coordinates, "定位中…" while the position is being found, "选择位置"
+ * without one.
+ */
 export function placeLine({ address, locating, positionName }: PlaceLineState): PlaceName {
-  if (address === '') return { name: locating ? LOCATING : MY_POSITION, detail: '' }
+  if (address === '') return { name: locating ? LOCATING : CHOOSE_PLACE, detail: '' }
   if (address === MY_POSITION) return positionName ?? { name: MY_POSITION, detail: '' }
   return { name: address, detail: '' }
 }

@@ -29,7 +29,8 @@ export function shortDate(date: string): string {
   return `${month}月${day}日`
 }
 
-function weekdayOf(date: string): string {
+/** "周六" */
+export function weekdayOf(date: string): string {
   return WEEKDAYS[new Date(dayNumber(date) * DAY_MS).getUTCDay()]
 }
 

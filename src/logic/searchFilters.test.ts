@@ -8,6 +8,7 @@ import {
   initialFilters,
   openedWith,
   panelOpened,
+  narrowed,
   querySet,
   resetFilters,
   toggleGood,
@@ -103,6 +104,22 @@ describe('search filters', () => {
     })
   })
 
+  it('"默认" without a device position leaves the place to be chosen', () => {
+    const picked = withPlace(initialFilters(), { address: '某处', latitude: 31, longitude: 121 })
+    expect(resetFilters(picked)).toEqual(initialFilters())
+  })
+
+  it.each<[string, SearchFilters, boolean]>([
+    ['nothing chosen', initialFilters(), false],
+    ['a text', { ...initialFilters(), searchValue: '琴' }, true],
+    ['a category', chooseCategory(initialFilters(), leaf(7, '美术')), true],
+    ['an age stage', chooseStage(initialFilters(), leaf(5, '小学')), true],
+    ['"好评优先"', toggleGood(initialFilters()), true],
+    ['only a place', withPlace(initialFilters(), { address: '某处', latitude: 31, longitude: 121 }), false],
+  ])('narrows the results with %s: %s', (_, filters, expected) => {
+    expect(narrowed(filters)).toBe(expected)
+  })
+
   it('a late device position keeps a place picked before it, yet serves "默认"', () => {
     const picked = withPlace(initialFilters(), { address: '某处', latitude: 31, longitude: 121 })
     const late = withPosition(picked, { latitude: 30.1, longitude: 120.2 })
@@ -116,11 +133,6 @@ describe('search filters', () => {
     expect(resetFilters(late)).toMatchObject({ address: '我的位置', latitude: 30.1, longitude: 120.2 })
     const afterReset = withPosition(resetFilters(picked), { latitude: 30.1, longitude: 120.2 })
     expect(afterReset).toMatchObject({ address: '我的位置', latitude: 30.1, longitude: 120.2 })
-  })
-
-  it('"默认" without a device position shows 我的位置 with empty coordinates', () => {
-    const picked = withPlace(initialFilters(), { address: '某处', latitude: 31, longitude: 121 })
-    expect(resetFilters(picked)).toMatchObject({ address: '我的位置', latitude: '', longitude: '' })
   })
 
   it('"好评优先" toggles the order and always takes the highlight off "默认"', () => {

@@ -100,12 +100,20 @@ export function withPlace(filters: SearchFilters, place: PickedPlace): SearchFil
 export function resetFilters(filters: SearchFilters): SearchFilters {
   return {
     ...initialFilters(),
-    address: MY_POSITION,
+    // Without a device position there is no "我的位置" to go back to: the place is to be chosen.
+    address: filters.latitude1 === '' ? '' : MY_POSITION,
     latitude: filters.latitude1,
     longitude: filters.longitude1,
     latitude1: filters.latitude1,
     longitude1: filters.longitude1,
   }
+}
+
+/** Whether anything narrows the results: a text, a category, an age stage or "好评优先". */
+export function narrowed(filters: SearchFilters): boolean {
+  return (
+    filters.searchValue !== '' || Number(filters.id) !== 0 || Number(filters.stageId) !== 0 || filters.good
+  )
 }
 
 /** "好评优先" toggles; every tap, also the one that turns it off, takes the highlight off "默认". */

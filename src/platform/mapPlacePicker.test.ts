@@ -79,6 +79,14 @@ describe('map place picker', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it('labels its zoom buttons in Chinese', async () => {
+    const picking = pickPlaceOnMap(DEFAULT_CENTRE, undefined, NO_TILES)
+    const label = (selector: string) => document.querySelector(selector)?.getAttribute('aria-label')
+    expect([label('.leaflet-control-zoom-in'), label('.leaflet-control-zoom-out')]).toEqual(['放大', '缩小'])
+    tap('取消')
+    await picking
+  })
+
   it('draws no tile layer without a tile address, and one with it', async () => {
     const plain = pickPlaceOnMap(DEFAULT_CENTRE, undefined, NO_TILES)
     expect(document.querySelector('.leaflet-tile-pane')?.children.length).toBe(0)
@@ -101,6 +109,8 @@ describe('map place picker with the platform guide', () => {
     expect(document.querySelector('.lumora-picker__district')?.textContent).toBe('西湖区')
     expect(document.querySelector('.lumora-picker__label')?.textContent).toBe('<b>星河</b>琴童')
     expect(document.querySelector('.lumora-picker b')).toBeNull()
+    // Only a few institutions in view: their names show at any zoom.
+    expect(document.querySelector('.lumora-picker__map--named')).not.toBeNull()
     tap('取消')
     await picking
   })

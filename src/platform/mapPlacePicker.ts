@@ -5,6 +5,7 @@ import { openBackLayer } from './backLayers'
 import type { GeoPoint, MapLandmark, PickedPlace, PlaceGuide, PlaceName } from './device'
 import { trapFocus } from './focusTrap'
 import { findLandmark } from './landmarkSearch'
+import { nearestLandmarksSpan } from './openingView'
 import { coordinateText } from './placeText'
 
 const PICKER_CANCEL = '取消'
@@ -24,8 +25,11 @@ export const DEFAULT_CENTRE: GeoPoint = { latitude: 30.2741, longitude: 120.1551
 const START_ZOOM = 15
 const CITY_ZOOM = 12
 const LANDMARK_ZOOM = { district: 14, institution: 16 } as const
-/** Institution names crowd the map below this zoom; district names are always shown. */
+/** Institution names crowd the map below this zoom, unless only a few are in view; district names always show. */
 const INSTITUTION_LABEL_ZOOM = 14
+const FEW_INSTITUTIONS = 8
+/** Room around the opening view's landmarks for their names, in pixels. */
+const LANDMARK_PADDING: L.PointTuple = [48, 48]
 const MAX_ZOOM = 19
 /** Six decimals are about 0.1 m; more would only carry the map's rounding noise. */
 const COORDINATE_DECIMALS = 6
@@ -121,11 +125,32 @@ export function pickPlaceOnMap(
     mapBox.setAttribute('aria-label', MAP_NAME)
     if (settings.tileUrl !== '') {
       L.tileLayer(settings.tileUrl, { maxZoom: MAX_ZOOM, attribution: settings.tileAttribution }).addTo(map)
+    } else {
+      // Nothing but the landmarks to go by: open on the nearest of them, the pin where it was.
+      const span = nearestLandmarksSpan(centre, guide.landmarks)
+      if (span) {
+        const { latitude, longitude } = centre
+        map.fitBounds(
+          [
+            [latitude - span.latitude, longitude - span.longitude],
+            [latitude + span.latitude, longitude + span.longitude],
+          ],
+          // At once: a zoom animation would hold off the parent's first drag.
+          { padding: LANDMARK_PADDING, maxZoom: START_ZOOM, animate: false },
+        )
+      }
     }
     drawLandmarks(map, guide.landmarks, (landmark) => goTo(landmark))
-    const showInstitutionNames = () =>
-      mapBox.classList.toggle('lumora-picker__map--named', map.getZoom() >= INSTITUTION_LABEL_ZOOM)
-    map.on('zoomend', showInstitutionNames)
+    const institutions = guide.landmarks.filter((landmark) => landmark.kind === 'institution')
+    const showInstitutionNames = () => {
+      const view = map.getBounds()
+      const inView = institutions.filter((landmark) => view.contains([landmark.latitude, landmark.longitude]))
+      mapBox.classList.toggle(
+        'lumora-picker__map--named',
+        map.getZoom() >= INSTITUTION_LABEL_ZOOM || inView.length <= FEW_INSTITUTIONS,
+      )
+    }
+    map.on('moveend', showInstitutionNames)
     showInstitutionNames()
 
     const picked = (): GeoPoint => {

@@ -18,6 +18,9 @@ export const courseSummary = (id: number, overrides: Partial<CourseSummary> = {}
   sign_num: 8,
   remain_num: 3,
   end_time: '2024-11-30',
+  closed: false,
+  price: '1980.00',
+  material_fee: '0.00',
   images: `uploads/c${id}.png`,
   ...overrides,
 })

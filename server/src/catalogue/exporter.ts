@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path'
 import type { Db } from '../db/connect'
 import {
   bannerRows,
+  categoryIconRows,
   courseRows,
   institutionRows as readInstitutionRows,
   lessonRows as readLessonRows,
@@ -41,16 +42,26 @@ export interface ExportResult {
 const keyOf = (prefix: string, row: { id: number; operator_key: string | null }) =>
   row.operator_key ?? `${prefix}-${row.id}`
 
+/** `icons`: each category's icon as exported, by id; stages have none. */
 async function exportTree(
   db: Db,
   table: 'categories' | 'stages',
+  icons: ReadonlyMap<number, string> = new Map(),
 ): Promise<{ entries: TreeEntryRecord[]; keys: Map<number, string> }> {
   const rows = await treeRows(db, table)
   const keys = new Map(rows.map((row) => [row.id, keyOf(table === 'categories' ? 'category' : 'stage', row)]))
   const childrenOf = (parent: number | null): TreeEntryRecord[] =>
     rows
       .filter((row) => row.parent_id === parent)
-      .map((row) => ({ key: keys.get(row.id)!, name: row.name, children: childrenOf(row.id) }))
+      .map((row) => {
+        const icon = icons.get(row.id) ?? ''
+        return {
+          key: keys.get(row.id)!,
+          name: row.name,
+          ...(icon ? { icon } : {}),
+          children: childrenOf(row.id),
+        }
+      })
   return { entries: childrenOf(null), keys }
 }
 
@@ -93,7 +104,11 @@ export async function exportCatalogue(db: Db, options: ExportOptions): Promise<E
     return withPictureSources(text, (src) => named.get(src))
   }
 
-  const categories = await exportTree(db, 'categories')
+  const icons = new Map<number, string>()
+  if (sections.has('categories')) {
+    for (const row of await categoryIconRows(db)) icons.set(row.id, await picture(row.icon))
+  }
+  const categories = await exportTree(db, 'categories', icons)
   const stages = await exportTree(db, 'stages')
   const institutionRows = await readInstitutionRows(db)
   const institutionKeys = new Map(institutionRows.map((row) => [row.id, keyOf('institution', row)]))

@@ -5,6 +5,8 @@ export const CATALOGUE_FORMAT = 'lumora-catalogue/1'
 export interface TreeEntryRecord {
   key: string
   name: string
+  /** Categories only: the picture the home grid shows for it, beside the file; absent or empty for none. */
+  icon?: string
   children: TreeEntryRecord[]
 }
 

@@ -148,6 +148,9 @@ async function readPictures(file: CatalogueFile, baseDir: string, problems: Prob
   const inHtml = (record: string, html: string) => {
     for (const path of besidePictureSources(html)) wanted.push([record, 'introduction_html', path])
   }
+  for (const [category] of walkTree(file.categories)) {
+    if (category.icon) wanted.push([`categories ${category.key}`, 'icon', category.icon])
+  }
   for (const institution of file.institutions) {
     const record = `institutions ${institution.key}`
     if (institution.logo !== '') wanted.push([record, 'logo', institution.logo])
@@ -248,11 +251,13 @@ function courseValues(
   }
 }
 
+/** `icon` gives a category's stored icon; stages have none. */
 async function writeTree(
   db: Db,
   table: 'categories' | 'stages',
   entries: readonly TreeEntryRecord[],
   counts: KindCounts,
+  icon?: (entry: TreeEntryRecord) => string,
 ) {
   const ids = new Map<string, number>()
   for (const [entry, parent, sort] of walkTree(entries)) {
@@ -261,6 +266,7 @@ async function writeTree(
       name: entry.name,
       parent_id: parentId,
       sort,
+      ...(icon ? { icon: icon(entry) } : {}),
     })
     ids.set(entry.key, id)
     counts[change] += 1
@@ -287,7 +293,9 @@ export async function writeCatalogue(
       }),
     )
 
-  await writeTree(trx, 'categories', file.categories, report.categories)
+  await writeTree(trx, 'categories', file.categories, report.categories, (entry) =>
+    picturePath(entry.icon ?? ''),
+  )
   await writeTree(trx, 'stages', file.stages, report.stages)
   for (const institution of file.institutions) {
     const { id, change } = await upsertKeyed(

@@ -181,10 +181,11 @@ function readList<T>(problems: Problem[], kind: string, value: unknown, read: Re
 const readTree: Reader<TreeEntryRecord> = (raw, fields, problems, name) => {
   const kind = name.split(' ')[0]
   // A category may carry an icon of its own; an age stage has none.
-  if (kind === 'categories') fields.known('icon')
+  const icon = kind === 'categories' ? fields.text('icon', { max: 300 }) : ''
   return {
     key: String(raw.key ?? ''),
     name: fields.text('name', { required: true, max: 40 }),
+    ...(icon === '' ? {} : { icon }),
     children: readList(problems, kind, fields.known('children'), readTree),
   }
 }

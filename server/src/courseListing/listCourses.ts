@@ -1,4 +1,5 @@
 import type { CourseSummary, PagedResult } from '../../../contract/types'
+import { dateText } from '../lib/dates'
 import type { Db } from '../db/connect'
 import { DEFAULT_PAGE_SIZE } from '../lib/paging'
 import { searchCourses, type CourseOrder } from '../repos/courseSearch'
@@ -44,7 +45,8 @@ export function listCourses(
   engine: Engine,
   { text, textField, category, stage, order, from, page }: CourseListQuery,
 ): Promise<CourseListPage | SerialisedReply<CourseListPage>> {
-  const key = JSON.stringify([text, textField, category, stage, order.by, from, page])
+  // A new day may close courses without a write to them: a page is kept for the day it was read on.
+  const key = JSON.stringify([text, textField, category, stage, order.by, from, page, dateText(new Date())])
   return keptPage(db, engine, key, async (versions) => {
     const listVersion = versions?.list ?? null
     const [categoryIds, stageIds] = await Promise.all([

@@ -92,6 +92,11 @@ export interface TreeTable {
   operator_key: Generated<string | null>
 }
 
+export interface CategoriesTable extends TreeTable {
+  /** The stored picture the home grid shows for it; empty for the app's shipped one. */
+  icon: Generated<string>
+}
+
 export interface InstitutionsTable {
   id: Generated<number>
   organize_name: string
@@ -266,7 +271,7 @@ export interface Database {
   login_attempts: LoginAttemptsTable
   rate_limit_windows: RateLimitWindowsTable
   students: StudentsTable
-  categories: TreeTable
+  categories: CategoriesTable
   stages: TreeTable
   institutions: InstitutionsTable
   teachers: TeachersTable

@@ -1,5 +1,6 @@
 import { COURSE_NOT_FOUND, LESSON_NOT_FOUND } from '../domain/courseMessages'
 import { dateText } from '../lib/dates'
+import { enrolmentClosed } from '../domain/enrolmentOpen'
 import { hasBegun, mayRate } from '../domain/lessonStart'
 import { formatCents } from '../domain/money'
 import { DISTRICT_REACH_METRES, nameOfPlace } from '../domain/placeNames'
@@ -118,8 +119,9 @@ export const courseOperations: Operation[] = [
         sign_num: course.sign_num,
         remain_num: course.remain_num,
         nums: course.nums,
-        closed: Number(course.enrolment_closed) === 1 || course.end_time < dateText(new Date()),
+        closed: enrolmentClosed(course, dateText(new Date())),
         platform_mobile: settings.hotline,
+        images: withoutLeadingSlash(course.images),
         video_introduction: withoutLeadingSlash(course.video_introduction),
         text_introduction: course.text_introduction,
         ...(institution ? { organization: toInstitution(institution) } : {}),

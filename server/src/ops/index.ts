@@ -1,8 +1,10 @@
+import type { Db } from '../db/connect'
+import { dateText } from '../lib/dates'
 import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../lib/paging'
 import { noParams, page, params } from '../http/params'
 import { listBanners } from '../repos/banners'
-import { rankedCourseQuery, toCourseSummary } from '../repos/courses'
-import { treeRepository } from '../repos/trees'
+import { rankedCourseQuery, summariesOn } from '../repos/courses'
+import { categoryGrid } from '../repos/trees'
 import { defineOperation, type Operation } from './operation'
 
 const pageOnly = params({ page: page() })
@@ -15,27 +17,23 @@ export const indexOperations: Operation[] = [
 
   defineOperation('getCate', {
     params: noParams,
-    handler: ({ db }) => treeRepository(db, 'categories').topLevel(),
+    handler: ({ db }) => categoryGrid(db),
   }),
 
   defineOperation('getHot', {
     params: pageOnly,
-    handler: async ({ db, params }) =>
-      mapPage(
-        await paginate(rankedCourseQuery(db, 'hot_rank'), { page: params.page, size: DEFAULT_PAGE_SIZE }),
-        toCourseSummary,
-      ),
+    handler: ({ db, params }) => rankedPage(db, 'hot_rank', params.page),
   }),
 
   defineOperation('getRecom', {
     params: pageOnly,
-    handler: async ({ db, params }) =>
-      mapPage(
-        await paginate(rankedCourseQuery(db, 'recommend_rank'), {
-          page: params.page,
-          size: DEFAULT_PAGE_SIZE,
-        }),
-        toCourseSummary,
-      ),
+    handler: ({ db, params }) => rankedPage(db, 'recommend_rank', params.page),
   }),
 ]
+
+/** A page of a home list: its courses open for enrolment today, in rank order. */
+async function rankedPage(db: Db, rank: 'hot_rank' | 'recommend_rank', page: number) {
+  const today = dateText(new Date())
+  const result = await paginate(rankedCourseQuery(db, rank, today), { page, size: DEFAULT_PAGE_SIZE })
+  return mapPage(result, summariesOn(today))
+}

@@ -9,7 +9,7 @@ import { DEFAULT_PAGE_SIZE } from '../lib/paging'
 import { id, int, oneOf, optional, page, params, text, type Field } from '../http/params'
 import { withLeadingSlash } from '../lib/paths'
 import { findCoursePrices } from '../repos/courses'
-import { listEnrolments } from '../repos/enrolments'
+import { listEnrolments, studentsHoldingSeats } from '../repos/enrolments'
 import { changeRefundState, findOrder, courseLessonTimes, type OrderRow } from '../repos/orders'
 import { listStudents } from '../repos/students'
 import { defineOperation, type Operation } from './operation'
@@ -51,14 +51,20 @@ export const orderOperations: Operation[] = [
     handler: async ({ db, params, user }) => {
       const course = await findCoursePrices(db, params.course_id)
       if (!course) throw new ApiError(404, COURSE_NOT_FOUND)
-      const lessons = lessonsHeld(await courseLessonTimes(db, params.course_id), new Date())
+      const [lessonTimes, children, enrolled] = await Promise.all([
+        courseLessonTimes(db, params.course_id),
+        listStudents(db, user.id),
+        studentsHoldingSeats(db, user.id, params.course_id),
+      ])
+      const lessons = lessonsHeld(lessonTimes, new Date())
       return {
         title: course.title,
         price: formatCents(course.price_cents),
         material_fee: formatCents(course.material_fee_cents),
         total_fee: formatCents(orderTotalCents(course.price_cents, course.material_fee_cents)),
         images: withLeadingSlash(course.images),
-        children: await listStudents(db, user.id),
+        children,
+        enrolled_ids: enrolled,
         lessons_held: lessons.held,
         lessons_total: lessons.total,
       }
@@ -81,6 +87,8 @@ export const orderOperations: Operation[] = [
       return {
         goods: {
           title: order.course_title ?? '',
+          children_name: order.children_name,
+          price: formatCents(order.price_cents),
           refund_total: formatCents(refundDueCents(order, lessons, now)),
           lessons_held: paid.held,
           lessons_paid: paid.total,

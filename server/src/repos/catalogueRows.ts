@@ -10,6 +10,11 @@ export function treeRows(db: Db, table: 'categories' | 'stages') {
     .execute()
 }
 
+/** The categories that have an icon of their own. */
+export function categoryIconRows(db: Db) {
+  return db.selectFrom('categories').select(['id', 'icon']).where('icon', '!=', '').execute()
+}
+
 export function institutionRows(db: Db) {
   return db.selectFrom('institutions').selectAll().orderBy('id').execute()
 }

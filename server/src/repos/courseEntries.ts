@@ -1,3 +1,4 @@
+import { dateText } from '../lib/dates'
 import type { Db } from '../db/connect'
 import { distanceMetres, type GeoPoint } from '../lib/sphere'
 import { readSummaries, toCourseSummary, type CourseSummaryRow } from './courses'
@@ -12,14 +13,14 @@ export interface CourseEntry {
   longitude: number | null
 }
 
-/** The entry of a row just read, in bytes of its own. */
-export function entryOfRow(row: CourseSummaryRow): CourseEntry {
-  const bytes = Buffer.from(openJson(row))
+/** The entry of a row just read on `today`, in bytes of its own. */
+export function entryOfRow(row: CourseSummaryRow, today: string): CourseEntry {
+  const bytes = Buffer.from(openJson(row, today))
   return { bytes, start: 0, end: bytes.length, latitude: row.latitude, longitude: row.longitude }
 }
 
-function openJson(row: CourseSummaryRow): string {
-  return JSON.stringify(toCourseSummary(row)).slice(0, -1)
+function openJson(row: CourseSummaryRow, today: string): string {
+  return JSON.stringify(toCourseSummary(row, today)).slice(0, -1)
 }
 
 /** Whole metres from `from` to the course, when both places are known. */
@@ -73,7 +74,9 @@ export class EntryArena {
    */
   private at = new Float64Array(0).fill(-1)
 
+  /** `today`: the day its entries were written on, which says which courses are closed. */
   constructor(
+    readonly today: string,
     private readonly chunkBytes = CHUNK_BYTES,
     private readonly maxChunks = MAX_CHUNKS,
   ) {}
@@ -89,11 +92,11 @@ export class EntryArena {
   /** Keeps the row's entry, and gives it. */
   keep(version: number, row: CourseSummaryRow): CourseEntry {
     // A search that read an older version than the kept one keeps nothing: the arena moves forward only.
-    if (version < this.version) return entryOfRow(row)
+    if (version < this.version) return entryOfRow(row, this.today)
     if (version !== this.version) this.reset(version)
-    const json = openJson(row)
+    const json = openJson(row, this.today)
     const room = HEADER_BYTES + MAX_BYTES_PER_UNIT * json.length
-    if (room > this.chunkBytes || row.id > MAX_KEPT_ID) return entryOfRow(row)
+    if (room > this.chunkBytes || row.id > MAX_KEPT_ID) return entryOfRow(row, this.today)
     if (this.chunks.length === 0 || this.used + room > this.chunkBytes) this.nextChunk()
     const chunk = this.chunks[this.chunks.length - 1]
     const offset = this.used
@@ -164,7 +167,14 @@ export class EntryArena {
   }
 }
 
-const keptEntries = perDatabase(() => new EntryArena())
+const keptEntries = perDatabase(() => ({ arena: new EntryArena(dateText(new Date())) }))
+
+/** The arena of `today`: a new day closes courses without a write, so yesterday's entries are dropped. */
+function arenaOf(db: Db, today: string): EntryArena {
+  const kept = keptEntries(db)
+  if (kept.arena.today !== today) kept.arena = new EntryArena(today)
+  return kept.arena
+}
 
 /** The entries, in one buffer of their own: an arena's entries are good only until it keeps another. */
 function copiedOut(entries: (CourseEntry | undefined)[]): (CourseEntry | undefined)[] {
@@ -198,16 +208,17 @@ export async function withCourseEntries<T>(
   listVersion: number | null,
   use: (entries: (CourseEntry | undefined)[]) => T,
 ): Promise<T> {
+  const today = dateText(new Date())
   if (listVersion === null) {
     const byId = await summariesById(db, ids)
     return use(
       ids.map((id) => {
         const row = byId.get(id)
-        return row && entryOfRow(row)
+        return row && entryOfRow(row, today)
       }),
     )
   }
-  const kept = keptEntries(db)
+  const kept = arenaOf(db, today)
   const entries = ids.map((id) => kept.get(listVersion, id))
   const missing = ids.filter((_, n) => entries[n] === undefined)
   if (missing.length === 0) return use(entries)

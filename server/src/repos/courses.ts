@@ -1,7 +1,10 @@
-import type { CompiledQuery } from 'kysely'
+import type { CompiledQuery, ExpressionBuilder } from 'kysely'
 import type { CourseSummary, PagedResult } from '../../../contract/types'
 import { dateText } from '../lib/dates'
 import type { Db } from '../db/connect'
+import type { Database } from '../db/schema'
+import { enrolmentClosed } from '../domain/enrolmentOpen'
+import { formatCents } from '../domain/money'
 import { DEFAULT_PAGE_SIZE, mapPage, paginate } from '../lib/paging'
 import { withoutLeadingSlash } from '../lib/paths'
 import { perDatabase } from './perDatabase'
@@ -21,6 +24,9 @@ export function courseSummaryQuery(db: Db) {
       'courses.sign_num',
       'courses.remain_num',
       'courses.end_time',
+      'courses.enrolment_closed',
+      'courses.price_cents',
+      'courses.material_fee_cents',
       'courses.latitude',
       'courses.longitude',
       eb
@@ -55,8 +61,21 @@ export async function readSummaries(db: Db, ids: readonly number[]): Promise<Cou
   return (await db.executeQuery(withIds)).rows
 }
 
-/** A course without a category or stage has no such member at all. */
-export function toCourseSummary(row: CourseSummaryRow): CourseSummary {
+/**
+ * openForEnrolment (domain/enrolmentOpen.ts) as a condition on the courses table: not closed by an operator, its
+ * last enrolment day (YYYY-MM-DD) not before `today`, and seats left.
+ */
+export function openForEnrolmentOn(today: string) {
+  return (eb: ExpressionBuilder<Database, 'courses'>) =>
+    eb.and([
+      eb('courses.enrolment_closed', '=', 0),
+      eb('courses.end_time', '>=', today),
+      eb('courses.remain_num', '>', 0),
+    ])
+}
+
+/** A course without a category or stage has no such member at all; `closed` is as of `today` (YYYY-MM-DD). */
+export function toCourseSummary(row: CourseSummaryRow, today: string): CourseSummary {
   return {
     id: row.id,
     title: row.title,
@@ -66,14 +85,23 @@ export function toCourseSummary(row: CourseSummaryRow): CourseSummary {
     sign_num: row.sign_num,
     remain_num: row.remain_num,
     end_time: row.end_time,
+    closed: enrolmentClosed(row, today),
+    price: formatCents(row.price_cents),
+    material_fee: formatCents(row.material_fee_cents),
     images: withoutLeadingSlash(row.images),
   }
 }
 
-/** The home screen's two lists, each in its own rank order. */
-export function rankedCourseQuery(db: Db, rank: 'hot_rank' | 'recommend_rank') {
+/** The summaries of rows read on `today`. */
+export function summariesOn(today: string): (row: CourseSummaryRow) => CourseSummary {
+  return (row) => toCourseSummary(row, today)
+}
+
+/** The home screen's two lists, each in its own rank order: courses open for enrolment on `today` only. */
+export function rankedCourseQuery(db: Db, rank: 'hot_rank' | 'recommend_rank', today: string) {
   return courseSummaryQuery(db)
     .where(`courses.${rank}`, 'is not', null)
+    .where(openForEnrolmentOn(today))
     .orderBy(`courses.${rank}`)
     .orderBy('courses.id')
 }
@@ -97,6 +125,7 @@ export function findCourse(db: Db, courseId: number) {
       'courses.remain_num',
       'courses.end_time',
       'courses.enrolment_closed',
+      'courses.images',
       'courses.video_introduction',
       'courses.text_introduction',
       'courses.latitude',
@@ -136,9 +165,9 @@ export async function listOrganCourses(
   { type, orgId, page, size = DEFAULT_PAGE_SIZE, today = dateText(new Date()) }: OrganCoursesRequest,
 ): Promise<PagedResult<CourseSummary>> {
   let query = courseSummaryQuery(db).where('courses.institution_id', '=', orgId)
-  if (type === 3) query = query.where('courses.remain_num', '>', 0).where('courses.end_time', '>=', today)
+  if (type === 3) query = query.where(openForEnrolmentOn(today))
   const result = await paginate(query.orderBy('courses.id', 'desc'), { page, size })
-  return mapPage(result, toCourseSummary)
+  return mapPage(result, summariesOn(today))
 }
 
 /**
@@ -151,9 +180,7 @@ export async function takeSeat(db: Db, courseId: number, today: string): Promise
     .updateTable('courses')
     .set((eb) => ({ remain_num: eb('remain_num', '-', 1), sign_num: eb('sign_num', '+', 1) }))
     .where('id', '=', courseId)
-    .where('remain_num', '>', 0)
-    .where('end_time', '>=', today)
-    .where('enrolment_closed', '=', 0)
+    .where(openForEnrolmentOn(today))
     .executeTakeFirst()
   return taken.numUpdatedRows === 1n
 }

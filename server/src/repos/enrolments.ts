@@ -98,6 +98,19 @@ export async function studentHoldsSeat(db: Db, studentId: number, courseId: numb
   return row !== undefined
 }
 
+/** The parent's students who hold a seat in the course: enrolled, and not refunded. */
+export async function studentsHoldingSeats(db: Db, userId: number, courseId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('student_id')
+    .distinct()
+    .where('user_id', '=', userId)
+    .where('course_id', '=', courseId)
+    .where('refund_state', '!=', REFUND_STATES.refunded)
+    .execute()
+  return rows.map((row) => row.student_id)
+}
+
 export interface NewEnrolment {
   userId: number
   student: { id: number; name: string }

@@ -1,26 +1,16 @@
 import { sql } from 'kysely'
-import type { TreeNode } from '../../../contract/types'
+import type { CategoryGridItem, TreeNode } from '../../../contract/types'
 import type { Db } from '../db/connect'
+import { withoutLeadingSlash } from '../lib/paths'
 
 /** The two trees share one shape and one order: `sort`, then id. */
 export type TreeName = 'categories' | 'stages'
-
-export interface TreeEntry {
-  id: number
-  name: string
-}
 
 export function treeRepository(db: Db, table: TreeName) {
   const inDisplayOrder = () =>
     db.selectFrom(table).select(['id', 'parent_id', 'name']).orderBy('sort').orderBy('id')
 
   return {
-    /** The top level, in the same order as the top of `tree()`; the home grid relies on that. */
-    async topLevel(): Promise<TreeEntry[]> {
-      const rows = await inDisplayOrder().where('parent_id', 'is', null).execute()
-      return rows.map(({ id, name }) => ({ id, name }))
-    },
-
     /** Every entry under its parent; `children` is empty for a leaf. */
     async tree(): Promise<TreeNode[]> {
       const rows = await inDisplayOrder().execute()
@@ -53,4 +43,23 @@ export async function subStageCounts(db: Db, ids: number[]): Promise<Map<number,
     .where('stages.id', 'in', ids)
     .execute()
   return new Map(rows.map((row) => [row.id, Number(row.children)]))
+}
+
+/**
+ * The home grid: the top categories in the same order as the top of the category tree (the grid relies on that),
+ * each with its own icon when it has one.
+ */
+export async function categoryGrid(db: Db): Promise<CategoryGridItem[]> {
+  const rows = await db
+    .selectFrom('categories')
+    .select(['id', 'name', 'icon'])
+    .where('parent_id', 'is', null)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  return rows.map(({ id, name, icon }) => ({
+    id,
+    name,
+    ...(icon ? { icon: withoutLeadingSlash(icon) } : {}),
+  }))
 }

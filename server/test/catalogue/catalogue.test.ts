@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { parseAdminCommand, runAdminCommand, type AdminCommand } from '../../src/cli/adminCommands'
 import type { Db } from '../../src/db/connect'
+import { categoryGrid } from '../../src/repos/trees'
 import { fileUploadStore } from '../../src/integrations/uploads/fileStore'
 import { dateText } from '../../src/lib/dates'
 import { enrolStudent, ENROL_MESSAGES } from '../../src/services/enrolment'
@@ -112,7 +113,19 @@ describe('import', () => {
       text_introduction: '&lt;p&gt;弹&amp;amp;唱 &quot;钢琴&quot;&lt;/p&gt;',
     })
     expect(course.images).toMatch(/^uploads\/catalogue\/[0-9a-f]{32}\.png$/)
-    expect(readdirSync(join(uploadDir, 'catalogue'))).toHaveLength(5)
+    expect(readdirSync(join(uploadDir, 'catalogue'))).toHaveLength(6)
+  })
+
+  it("stores a category's icon among the pictures, and the home grid gives it; a category without one has none", async () => {
+    await admin('import', writeCatalogueFolder())
+    expect(await categoryGrid(db)).toEqual([
+      {
+        id: expect.any(Number),
+        name: '艺术',
+        icon: expect.stringMatching(/^uploads\/catalogue\/[0-9a-f]{32}\.png$/),
+      },
+      { id: expect.any(Number), name: '体育' },
+    ])
   })
 
   it('updates what an edited file changed and keeps the seats already taken', async () => {
@@ -208,6 +221,16 @@ describe('import', () => {
       'a picture that is not a picture',
       (c) => void (c.banners[0].picture = 'pictures/notes.png'),
       'banners spring picture: "pictures/notes.png" is not a PNG, JPEG, WebP or GIF picture',
+    ],
+    [
+      'a category icon that is not a picture',
+      (c) => void (c.categories[0].icon = 'pictures/notes.png'),
+      'categories art icon: "pictures/notes.png" is not a PNG, JPEG, WebP or GIF picture',
+    ],
+    [
+      'a category icon that is not text',
+      (c) => void Object.assign(c.categories[0], { icon: 7 }),
+      'categories art icon: must be text, got 7',
     ],
     [
       'a picture outside the folder',

@@ -11,12 +11,17 @@ function pngBytes(seed: number): Buffer {
   ])
 }
 
-/** A small catalogue: two trees, one institution with two teachers, two courses with lessons, a banner. */
+/** A small catalogue: two trees (a category with its icon), one institution with two teachers, two courses with lessons, a banner. */
 export function sampleCatalogue() {
   return {
     format: CATALOGUE_FORMAT,
     categories: [
-      { key: 'art', name: '艺术', children: [{ key: 'piano', name: '钢琴', children: [] }] },
+      {
+        key: 'art',
+        name: '艺术',
+        icon: 'pictures/art.png',
+        children: [{ key: 'piano', name: '钢琴', children: [] }],
+      },
       { key: 'sport', name: '体育', children: [] },
     ],
     stages: [{ key: 'primary', name: '小学', children: [{ key: 'grade1', name: '一年级', children: [] }] }],
@@ -109,7 +114,7 @@ export type SampleCatalogue = ReturnType<typeof sampleCatalogue>
 export function writeCatalogueFolder(catalogue: unknown = sampleCatalogue()): string {
   const folder = mkdtempSync(join(tmpdir(), 'lumora-catalogue-'))
   mkdirSync(join(folder, 'pictures'))
-  for (const [index, name] of ['logo', 'room', 'lin', 'piano', 'banner'].entries()) {
+  for (const [index, name] of ['logo', 'room', 'lin', 'piano', 'banner', 'art'].entries()) {
     writeFileSync(join(folder, 'pictures', `${name}.png`), pngBytes(index))
   }
   writeFileSync(join(folder, 'pictures', 'notes.png'), 'not a picture at all')

@@ -25,7 +25,11 @@ describe('with the demo data', () => {
     const grid = (await apiGet(t.app, 'Index/getCate')).body.data as CategoryGridItem[]
     const tree = await treeRepository(t.db, 'categories').tree()
     expect(grid.length).toBeGreaterThanOrEqual(8)
-    expect(grid).toEqual(tree.map(({ id, name }) => ({ id, name })))
+    expect(grid.map(({ id, name }) => ({ id, name }))).toEqual(tree.map(({ id, name }) => ({ id, name })))
+    // Each with an icon of its own.
+    const icons = grid.map((item) => item.icon)
+    for (const icon of icons) expect(icon).toMatch(/^uploads\/catalogue\/[0-9a-f]+\.png$/)
+    expect(new Set(icons).size).toBe(grid.length)
   })
 
   describe.each(['Index/getHot', 'Index/getRecom'])('%s', (operation) => {
@@ -44,6 +48,13 @@ describe('with the demo data', () => {
           category: { name: expect.any(String) },
         })
         expect(course.end_time).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+        expect([course.price, course.material_fee]).toEqual([
+          expect.stringMatching(/^\d+\.\d{2}$/),
+          expect.stringMatching(/^\d+\.\d{2}$/),
+        ])
+        // Only courses open for enrolment are offered here.
+        expect(course.closed).toBe(false)
+        expect(Number(course.remain_num)).toBeGreaterThan(0)
         expect(course.images).toMatch(/^uploads\/catalogue\/[0-9a-f]+\.png$/)
       }
     })
@@ -102,6 +113,13 @@ describe('with a small catalogue', () => {
       await addCourse(db, institution, { title: '第二', hot_rank: 2, recommend_rank: 1 }),
     ]
     const plain = await addCourse(db, institution, { title: '不在榜上' })
+    for (const [title, fields] of [
+      ['已停止报名', { enrolment_closed: 1 }],
+      ['已过截止日', { end_time: '2020-01-31' }],
+      ['名额已满', { remain_num: 0, sign_num: 10 }],
+    ] as const) {
+      await addCourse(db, institution, { title, hot_rank: 0, recommend_rank: 0, ...fields })
+    }
     await addBanner(db, { image: 'seed/banner/2.png', sort: 2 })
     await addBanner(db, { image: '/seed/banner/1.png', sort: 1 })
     ids = { plain, ranked }
@@ -135,6 +153,11 @@ describe('with a small catalogue', () => {
   it('gives every banner path exactly one leading "/", in banner order', async () => {
     const banners = (await apiGet(t.app, 'Index/getSwiper')).body.data as Banner[]
     expect(banners).toEqual([{ image_url: '/seed/banner/1.png' }, { image_url: '/seed/banner/2.png' }])
+  })
+
+  it('gives each course its fee and its materials', async () => {
+    const page = (await apiGet(t.app, 'Index/getHot')).body.data as PagedResult<CourseSummary>
+    expect(page.data[0]).toMatchObject({ price: '100.00', material_fee: '10.00', closed: false })
   })
 
   it('uses its own ranks for the recommended list', async () => {

@@ -39,6 +39,7 @@ describe('Course/getDetail', () => {
       nums: 12,
       sign_num: 5,
       remain_num: 7,
+      images: '/seed/course/music-1.png',
       video_introduction: 'seed/video/1.mp4',
       text_introduction: escapeIntroductionHtml('<p>快乐学琴</p>'),
     })
@@ -92,6 +93,7 @@ describe('Course/getDetail', () => {
       remain_num: 7,
       nums: 12,
       platform_mobile: '400-111-2222',
+      images: 'seed/course/music-1.png',
       video_introduction: 'seed/video/1.mp4',
       text_introduction: '&lt;p&gt;快乐学琴&lt;/p&gt;',
     })

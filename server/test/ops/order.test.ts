@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BuyNowResult, EnrolmentPreview, RefundPreview } from '../../../contract/types'
 import type { RefundState } from '../../src/db/schema'
+import { formatCents } from '../../src/domain/money'
 import { apiGet, apiPost, createTestApp, type TestApp } from '../helpers'
 import {
   addCourse,
@@ -62,6 +63,24 @@ describe('Order/getBuyOne', () => {
       images: '/seed/course/coding-1.png',
     })
     expect(data.children?.map((child) => [child.id, child.name])).toEqual([[kept, '王小雨']])
+  })
+
+  it('names the students already enrolled in the course; a refunded one may enrol again', async () => {
+    const user = await addParent(t.db)
+    const courseId = await addCourse(t.db, orgId)
+    const otherCourse = await addCourse(t.db, orgId)
+    const [enrolled, asking, refunded, free] = await Promise.all(
+      ['在读', '申请中', '已退款', '未报名'].map((name) => addStudent(t.db, user.id, { name })),
+    )
+    await addOrder(t.db, { userId: user.id, studentId: enrolled, courseId, refundState: 0 })
+    await addOrder(t.db, { userId: user.id, studentId: asking, courseId, refundState: 10 })
+    await addOrder(t.db, { userId: user.id, studentId: refunded, courseId, refundState: 20 })
+    await addOrder(t.db, { userId: user.id, studentId: free, courseId: otherCourse, refundState: 0 })
+    const reply = await apiGet(t.app, 'Order/getBuyOne', { course_id: courseId }, user.token)
+    const data = reply.body.data as EnrolmentPreview
+    expect(data.children).toHaveLength(4)
+    const byId = (ids: readonly (number | string)[]) => [...ids].sort((a, b) => Number(a) - Number(b))
+    expect(byId(data.enrolled_ids ?? [])).toEqual(byId([enrolled, asking]))
   })
 
   it.each([
@@ -313,11 +332,34 @@ describe('Order/getRefund', () => {
         code: 200,
         msg: '操作成功',
         data: {
-          goods: { title: '舞蹈', refund_total: expected, lessons_held: held, lessons_paid: paid },
+          goods: {
+            title: '舞蹈',
+            children_name: '小明',
+            price: formatCents(priceCents),
+            refund_total: expected,
+            lessons_held: held,
+            lessons_paid: paid,
+          },
         } satisfies RefundPreview,
       })
     },
   )
+
+  it('names the child and the fee paid beside an amount fixed at an earlier request', async () => {
+    const courseId = await addCourse(t.db, orgId, { title: '舞蹈' })
+    await addLessons(t.db, courseId, [-7, 1].map(daysFromToday))
+    const orderId = await addOrder(t.db, {
+      userId: parent.id,
+      studentId: await addStudent(t.db, parent.id),
+      courseId,
+      childName: '王小雨',
+      refundState: 10,
+      refundTotalCents: 80_00,
+    })
+    expect((await refundOf(orderId)).data).toMatchObject({
+      goods: { title: '舞蹈', children_name: '王小雨', price: '100.00', refund_total: '80.00' },
+    })
+  })
 
   it('answers an order of another parent exactly as an unknown one', async () => {
     const courseId = await addCourse(t.db, orgId)

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CourseSummary, Institution, PagedResult } from '../../../contract/types'
+import { openForEnrolment } from '../../src/domain/enrolmentOpen'
 import { listOrganCourses } from '../../src/repos/courses'
 import { apiGet, createTestApp, type TestApp } from '../helpers'
 import { addCourse, addInstitution } from '../factories'
@@ -25,6 +26,12 @@ describe('listOrganCourses', () => {
       end_time: '2030-04-01',
     })
     ids.closed = await addCourse(t.db, orgId, { title: '已截止', remain_num: 5, end_time: '2030-03-14' })
+    ids.operatorClosed = await addCourse(t.db, orgId, {
+      title: '停止报名',
+      remain_num: 5,
+      end_time: '2030-04-01',
+      enrolment_closed: 1,
+    })
     await addCourse(t.db, otherOrgId, { title: '别家课程' })
   })
   afterAll(() => t.close())
@@ -32,7 +39,7 @@ describe('listOrganCourses', () => {
   const titles = (page: PagedResult<CourseSummary>) => page.data.map((course) => course.title)
 
   it.each([
-    [2, ['已截止', '满员', '今天截止', '开放']],
+    [2, ['停止报名', '已截止', '满员', '今天截止', '开放']],
     [3, ['今天截止', '开放']],
   ] as const)('type %i lists the right courses of that institution, newest first', async (type, expected) => {
     const page = await listOrganCourses(t.db, { type, orgId, page: 1, today: TODAY })
@@ -40,12 +47,23 @@ describe('listOrganCourses', () => {
     expect(page).toMatchObject({ total: expected.length, last_page: 1 })
   })
 
+  it('lists as open exactly the courses the enrolment rule calls open', async () => {
+    const every = await t.db.selectFrom('courses').selectAll().where('institution_id', '=', orgId).execute()
+    const open = await listOrganCourses(t.db, { type: 3, orgId, page: 1, today: TODAY })
+    expect(open.data.map((course) => course.id).sort()).toEqual(
+      every
+        .filter((course) => openForEnrolment(course, TODAY))
+        .map((course) => course.id)
+        .sort(),
+    )
+  })
+
   it('pages with the given size and reports the real totals past the end', async () => {
     const second = await listOrganCourses(t.db, { type: 2, orgId, page: 2, size: 3, today: TODAY })
-    expect(titles(second)).toEqual(['开放'])
-    expect(second).toMatchObject({ last_page: 2, total: 4 })
+    expect(titles(second)).toEqual(['今天截止', '开放'])
+    expect(second).toMatchObject({ last_page: 2, total: 5 })
     const beyond = await listOrganCourses(t.db, { type: 2, orgId, page: 3, size: 3, today: TODAY })
-    expect(beyond).toEqual({ data: [], last_page: 2, total: 4 })
+    expect(beyond).toEqual({ data: [], last_page: 2, total: 5 })
   })
 
   it('gives an empty list for an institution without courses or an unknown one', async () => {
@@ -59,7 +77,7 @@ describe('listOrganCourses', () => {
     }
   })
 
-  it('answers in the course-card shape', async () => {
+  it('answers in the course-card shape, with the fees', async () => {
     const page = await listOrganCourses(t.db, { type: 3, orgId, page: 1, today: TODAY })
     expect(page.data[1]).toEqual({
       id: ids.open,
@@ -68,8 +86,22 @@ describe('listOrganCourses', () => {
       sign_num: 2,
       remain_num: 3,
       end_time: '2030-04-01',
+      closed: false,
+      price: '100.00',
+      material_fee: '10.00',
       images: 'seed/course/music-1.png',
     })
+  })
+
+  it.each([
+    ['open', 'open', false],
+    ['on its last day', 'lastDay', false],
+    ['full', 'full', false],
+    ['past its last day', 'closed', true],
+    ['closed by an operator', 'operatorClosed', true],
+  ])('says whether a course %s is closed', async (_, key, closed) => {
+    const page = await listOrganCourses(t.db, { type: 2, orgId, page: 1, today: TODAY })
+    expect(page.data.find((course) => course.id === ids[key])?.closed).toBe(closed)
   })
 })
 

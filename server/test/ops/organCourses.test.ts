@@ -76,7 +76,18 @@ describe('Course/getList for an institution (type and org_id)', () => {
       address: '西湖区文三路1号',
     })
     expect(Object.keys(full ?? {}).sort()).toEqual(
-      ['address', 'end_time', 'id', 'images', 'remain_num', 'sign_num', 'title'].sort(),
+      [
+        'address',
+        'closed',
+        'end_time',
+        'id',
+        'images',
+        'material_fee',
+        'price',
+        'remain_num',
+        'sign_num',
+        'title',
+      ].sort(),
     )
   })
 

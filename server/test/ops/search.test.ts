@@ -129,6 +129,9 @@ describe('Course/getList search form', () => {
         sign_num: 2,
         remain_num: 8,
         end_time: '2030-01-31',
+        closed: false,
+        price: '100.00',
+        material_fee: '10.00',
         images: 'seed/course/music-1.png',
       },
     ])

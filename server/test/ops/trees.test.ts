@@ -20,7 +20,7 @@ describe('with the demo data', () => {
   it('getCategory gives the top level in the order of the home grid', async () => {
     const tree = (await apiGet(t.app, 'Course/getCategory')).body.data as TreeNode[]
     const grid = (await apiGet(t.app, 'Index/getCate')).body.data as CategoryGridItem[]
-    expect(tree.map(({ id, name }) => ({ id, name }))).toEqual(grid)
+    expect(tree.map(({ id, name }) => ({ id, name }))).toEqual(grid.map(({ id, name }) => ({ id, name })))
   })
 
   it.each(['Course/getCategory', 'Course/getStage'])(

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { entryOfRow } from '../../src/repos/courseEntries'
 import { CoursePage } from '../../src/repos/coursePage'
 import { toCourseSummary, type CourseSummaryRow } from '../../src/repos/courses'
-import { summaryRow } from '../support/courseRows'
+import { summaryRow, TODAY } from '../support/courseRows'
 
 const START = Buffer.from('<')
 const END = Buffer.from('>')
@@ -30,10 +30,10 @@ describe('a course page written from its kept entries', () => {
     ],
   ])('is the text JSON.stringify gives for the courses: %s', (_, courses) => {
     const page = new CoursePage(3, 25)
-    page.write(courses.map(([course, distance]) => ({ entry: entryOfRow(course), distance })))
+    page.write(courses.map(([course, distance]) => ({ entry: entryOfRow(course, TODAY), distance })))
     const expected = {
       data: courses.map(([course, distance]) => ({
-        ...toCourseSummary(course),
+        ...toCourseSummary(course, TODAY),
         ...(distance === undefined ? {} : { distance }),
       })),
       last_page: 3,
@@ -44,7 +44,7 @@ describe('a course page written from its kept entries', () => {
   })
 
   it('writes each page its own distances for a course kept from an earlier page', () => {
-    const shared = entryOfRow(summaryRow())
+    const shared = entryOfRow(summaryRow(), TODAY)
     const pages = [10, 9000, undefined].map((distance) => {
       const page = new CoursePage(1, 1)
       page.write([{ entry: shared, distance }])
@@ -54,7 +54,7 @@ describe('a course page written from its kept entries', () => {
   })
 
   it('keeps its text when the bytes it was written from are reused', () => {
-    const entry = entryOfRow(summaryRow())
+    const entry = entryOfRow(summaryRow(), TODAY)
     const page = new CoursePage(1, 1)
     page.write([{ entry, distance: 5 }])
     const before = written(page)

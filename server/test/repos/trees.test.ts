@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/connect'
-import { treeRepository } from '../../src/repos/trees'
+import { categoryGrid, treeRepository } from '../../src/repos/trees'
 import { createTestDb } from '../helpers'
 import { addTreeEntry } from '../factories'
 
@@ -31,10 +31,20 @@ describe('treeRepository', () => {
     expect(music.children[1].children).toEqual([{ id: expect.any(Number), name: '启蒙', children: [] }])
   })
 
-  it('lists the top level in the same order as the top of the tree', async () => {
-    const repository = treeRepository(db, 'categories')
-    const tree = await repository.tree()
-    expect(await repository.topLevel()).toEqual(tree.map(({ id, name }) => ({ id, name })))
+  it('lists the home grid in the same order as the top of the tree, with an icon only where one is stored', async () => {
+    const tree = await treeRepository(db, 'categories').tree()
+    await db
+      .updateTable('categories')
+      .set({ icon: '/uploads/catalogue/ab.png' })
+      .where('name', '=', '书法')
+      .execute()
+    expect(await categoryGrid(db)).toEqual(
+      tree.map(({ id, name }) => ({
+        id,
+        name,
+        ...(name === '书法' ? { icon: 'uploads/catalogue/ab.png' } : {}),
+      })),
+    )
   })
 
   it('keeps the two trees apart', async () => {

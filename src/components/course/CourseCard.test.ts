@@ -15,6 +15,7 @@ function render(record: CourseSummary, variant: CourseCardVariant) {
     info: texts('.course-card__info .course-card__item'),
     seats: texts('.course-card__seats .course-card__item'),
     accent: texts('.course-card__item--accent'),
+    fees: texts('.course-card__fees > span'),
   }
 }
 
@@ -40,6 +41,35 @@ describe('CourseCard seats line', () => {
     const { seats, accent } = render(record, variant)
     expect(seats).toEqual(expected)
     expect(accent).toEqual(expected.includes('名额已满') ? ['名额已满'] : [])
+  })
+})
+
+describe('CourseCard of a course closed to enrolment', () => {
+  it.each<[CourseCardVariant, CourseSummary['remain_num']]>([
+    ['home', 3],
+    ['filtered', 3],
+    ['full', 3],
+    ['filtered', 0],
+  ])('a %s card with %s seats says "已截止报名" instead of its seats', (variant, remain) => {
+    const { seats, accent } = render(course({ closed: true, remain_num: remain }), variant)
+    expect(seats).toEqual(['8人已报名', '已截止报名'])
+    expect(accent).toEqual(['已截止报名'])
+  })
+})
+
+describe('CourseCard fee line', () => {
+  it.each<[string, Partial<CourseSummary>, string[]]>([
+    ['whole yuan without the cents', { price: '1980.00', material_fee: '0.00' }, ['￥1980']],
+    ['cents when there are some', { price: '1980.50', material_fee: 0 }, ['￥1980.50']],
+    [
+      'the materials beside the fee',
+      { price: '1980.00', material_fee: '120.00' },
+      ['￥1980', '教材教具费￥120'],
+    ],
+    ['a fee sent as a number', { price: 300, material_fee: '12.5' }, ['￥300', '教材教具费￥12.50']],
+    ['nothing for a fee it cannot read', { price: 'free', material_fee: '120.00' }, []],
+  ])('shows %s', (_, fees, expected) => {
+    expect(render(course(fees), 'home').fees).toEqual(expected)
   })
 })
 

@@ -1,6 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { PullRefresh } from 'vant'
 import PagedList from './PagedList.vue'
 
 function mountList(props: { ended: boolean; empty: boolean; disabled?: boolean }) {
@@ -13,13 +12,17 @@ function mountList(props: { ended: boolean; empty: boolean; disabled?: boolean }
   return { wrapper, refresh }
 }
 
-/** What Vant's pull-refresh does once a finger has pulled far enough and lifted (happy-dom has no touch scrolling). */
-async function pullDown(wrapper: ReturnType<typeof mount>) {
-  const pull = wrapper.findComponent(PullRefresh)
-  pull.vm.$emit('update:modelValue', true)
-  pull.vm.$emit('refresh')
+const at = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] })
+
+/** A finger down at the top of the list, `by` pixels down, and up again. */
+async function pullDown(wrapper: ReturnType<typeof mount>, by = 200) {
+  const track = wrapper.find('.pull-refresh__track')
+  await track.trigger('touchstart', at(100))
+  await wrapper.find('.pull-refresh').trigger('touchmove', at(100 + by))
+  const head = wrapper.find('.pull-refresh__head').text()
+  await track.trigger('touchend')
   await flushPromises()
-  return pull
+  return head
 }
 
 describe('paged list', () => {
@@ -34,17 +37,40 @@ describe('paged list', () => {
     wrapper.unmount()
   })
 
-  it('loads again on every pull down, and lets go of the pull once loaded', async () => {
+  it('loads again on every pull down far enough, and lets go of the pull once loaded', async () => {
     const { wrapper, refresh } = mountList({ ended: false, empty: false })
-    expect((await pullDown(wrapper)).props('modelValue')).toBe(false)
-    expect((await pullDown(wrapper)).props('modelValue')).toBe(false)
+    expect(await pullDown(wrapper)).toBe('释放即可刷新...')
+    expect(await pullDown(wrapper)).toBe('释放即可刷新...')
     expect(refresh).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.pull-refresh__head').text()).toBe('')
+    expect(wrapper.find('.pull-refresh__track').attributes('style') ?? '').not.toContain('translate3d')
     wrapper.unmount()
   })
 
-  it('hands the disabled state to the pull', () => {
-    const { wrapper } = mountList({ ended: false, empty: false, disabled: true })
-    expect(wrapper.findComponent(PullRefresh).props('disabled')).toBe(true)
+  it('says "加载中..." until the reload settles, and takes no second pull meanwhile', async () => {
+    let settle: () => void = () => {}
+    const refresh = vi.fn(() => new Promise<void>((resolve) => (settle = resolve)))
+    const wrapper = mount(PagedList, {
+      props: { refresh, ended: false, empty: false },
+      attachTo: document.body,
+    })
+    await pullDown(wrapper)
+    expect(wrapper.find('.pull-refresh__head').text()).toBe('加载中...')
+    await pullDown(wrapper)
+    expect(refresh).toHaveBeenCalledTimes(1)
+    settle()
+    await flushPromises()
+    expect(wrapper.find('.pull-refresh__head').text()).toBe('')
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['a short pull', { ended: false, empty: false }, 30],
+    ['a disabled list', { ended: false, empty: false, disabled: true }, 200],
+  ])('does not reload on %s', async (_case, props, by) => {
+    const { wrapper, refresh } = mountList(props)
+    await pullDown(wrapper, by)
+    expect(refresh).not.toHaveBeenCalled()
     wrapper.unmount()
   })
 })

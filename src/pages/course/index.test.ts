@@ -193,12 +193,14 @@ describe('enrolled courses tab', () => {
     ])
   })
 
-  it('shows "没有数据哦" for a parent without enrolments, under either tab', async () => {
+  it('shows "没有数据哦" for a parent without enrolments, under either tab, and "去找课程" opens the search', async () => {
     server.answer(LIST, ok({ data: [], last_page: 0, total: 0 }))
     const screen = await open()
     expect(screen.wrapper.find('.empty-line').text()).toBe('没有数据哦')
     await screen.tapTab('全部课程')
     expect(screen.wrapper.find('.empty-line').text()).toBe('没有数据哦')
+    await screen.wrapper.find('.enrolled__find').trigger('click')
+    expect(screen.moves).toMatchObject([{ kind: 'push', path: 'pages/home/search', query: { id: '0' } }])
   })
 
   it('keeps the list on a refused reload and shows the message', async () => {

@@ -96,6 +96,26 @@ describe('course detail', () => {
     expect(wrapper.find('.detail__sign-up').text()).toBe('立即报名')
   })
 
+  it('puts the course picture first, and shows no video box without a video', async () => {
+    server.answer('Course/getDetail', ok(detail({ images: 'uploads/piano.png', video_introduction: '' })))
+    const { wrapper } = await open()
+    const picture = wrapper.find('.detail__picture')
+    expect(picture.attributes('src')).toBe(`${siteBaseUrl}/uploads/piano.png`)
+    expect(picture.element.nextElementSibling?.classList.contains('detail__course')).toBe(true)
+    expect(wrapper.find('.detail__video').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('暂无介绍视频')
+  })
+
+  it('sums the schedule up under the title, and leaves the line out without lessons', async () => {
+    server.answer('Course/getDetail', ok(detail()))
+    const { wrapper } = await open()
+    expect(wrapper.find('.detail__schedule').text()).toBe('课程安排：3月8日开课 · 共2节 · 每周五 09:00-10:30')
+    server.answer('Course/getDetail', ok(detail({ section: [], images: '' })))
+    const bare = await open()
+    expect(bare.wrapper.find('.detail__schedule').exists()).toBe(false)
+    expect(bare.wrapper.find('.detail__picture').exists()).toBe(false)
+  })
+
   it.each([
     [4.5, '4.5 分'],
     [' 3.5分', '3.5 分'],
@@ -238,7 +258,7 @@ describe('course detail', () => {
       const times = screen.wrapper
         .findAll('.detail__lesson-time')
         .map((line) => line.element.textContent?.trim())
-      expect(times).toEqual(['上课时间：2030-03-08   09:00-10:30', '上课时间：2030-03-15   09:00-10:30'])
+      expect(times).toEqual(['上课时间：3月8日 周五 09:00-10:30', '上课时间：3月15日 周五 09:00-10:30'])
       const calendar = screen.wrapper.find('a.detail__calendar')
       expect([calendar.text(), calendar.attributes('href'), calendar.attributes('download')]).toEqual([
         '加入日历',

@@ -2,6 +2,7 @@ import { NETWORK_UNAVAILABLE } from '@/common/networkMessage'
 import type { VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openScreen } from '@/testing/openScreen'
+import { expectEventually } from '@/testing/waitUntil'
 import { siteBaseUrl } from '@/common/config'
 import type { CourseSummary } from '@contract/types'
 import { ok, refuse, useApiServer } from '@/testing/apiServer'
@@ -124,7 +125,8 @@ describe('home screen', () => {
     expect(screen.wrapper.findAll('.home__waiting')).toHaveLength(0)
     expect(screen.wrapper.find('.home__cates').classes()).not.toContain('home__cates--waiting')
     expect(section('热门课程').findAll('.course-card')).toHaveLength(1)
-    expect(section('推荐课程').text()).toBe('推荐课程没有数据哦')
+    expect(section('推荐课程').findAll('.course-card')).toHaveLength(0)
+    expect(section('推荐课程').text()).toContain('没有数据哦')
   })
 
   describe.each([
@@ -203,6 +205,8 @@ describe('home screen', () => {
     ['the search strip', './search?id=0', '.home__search-box'],
     ['the sixth category', './cate?index=5', '.home__cate:nth-child(6)'],
     ['a hot course card', './detail?id=1', 'section .course-card'],
+    ['"更多" beside 热门课程', './hot', 'section:nth-of-type(1) .home__more'],
+    ['"更多" beside 推荐课程', './recom', 'section:nth-of-type(2) .home__more'],
   ])('a tap on %s pushes %s', async (_, url, selector) => {
     answerAll()
     const { wrapper, moves } = await openHome()
@@ -210,13 +214,16 @@ describe('home screen', () => {
     expect(moves.map((move) => move.kind === 'push' && move.url)).toEqual([url])
   })
 
-  it('shows the category names in a grid with the shipped picture', async () => {
+  it('shows the category names in a grid, each with its own icon or else the shipped picture', async () => {
     answerAll()
+    server.answer('Index/getCate', ok([{ ...grid[0], icon: 'uploads/catalogue/art.png' }, ...grid.slice(1)]))
     const { wrapper } = await openHome()
     expect(wrapper.findAll('.home__cate-name').map((name) => name.text())).toEqual(
       grid.map((cate) => cate.name),
     )
-    expect(wrapper.find('.home__cate-icon').attributes('src')).toMatch(/1\.png$/)
+    const icons = wrapper.findAll('.home__cate-icon').map((icon) => icon.attributes('src'))
+    expect(icons[0]).toBe(`${siteBaseUrl}/uploads/catalogue/art.png`)
+    expect(icons[1]).toMatch(/1\.png$/)
   })
 
   it('shows each refusal in its own toast and keeps the list as it was', async () => {
@@ -261,15 +268,16 @@ describe('home screen on a page that already shows the first banner', () => {
   const slides = (wrapper: VueWrapper) =>
     wrapper.findAll('.van-swipe-item img').map((img) => img.attributes('src'))
 
-  it('shows that picture as its first slide from the first render, and the same element once the banners come', async () => {
+  it('shows that picture as the first banner from the first render, and as the first slide once the banners come', async () => {
     answerAll({ banners: [{ image_url: '/uploads/b1.png' }, { image_url: '/uploads/b2.png' }] })
     const { wrapper } = await openScreen(Home, { route: 'pages/home/index' })
-    expect(slides(wrapper)).toEqual([`${siteBaseUrl}/uploads/b1.png`])
+    expect(wrapper.findAll('.home__swiper img').map((img) => img.attributes('src'))).toEqual([
+      `${siteBaseUrl}/uploads/b1.png`,
+    ])
     expect(wrapper.find('.home__swiper .load-state').exists()).toBe(false)
-    const first = wrapper.find('.van-swipe-item img').element
     await server.flush()
+    await expectEventually(() => slides(wrapper).length === 2)
     expect(slides(wrapper)).toEqual([`${siteBaseUrl}/uploads/b1.png`, `${siteBaseUrl}/uploads/b2.png`])
-    expect(wrapper.find('.van-swipe-item img').element).toBe(first)
   })
 
   it.each([

@@ -29,6 +29,30 @@ async function open(answers: boolean[] = []) {
 }
 
 describe('refund request screen', () => {
+  it('names the child and the course and shows how the amount is made', async () => {
+    server.answer(
+      'Order/getRefund',
+      ok({
+        goods: {
+          title: '少儿钢琴',
+          children_name: '王小雨',
+          price: '2680.00',
+          refund_total: '1675.00',
+          lessons_held: 3,
+          lessons_paid: 8,
+        },
+      }),
+    )
+    const { wrapper } = await open()
+    expect(wrapper.find('.refund__title').text()).toBe('少儿钢琴')
+    expect(wrapper.findAll('.refund__fact').map((line) => line.text())).toEqual([
+      '学生：王小雨',
+      '报名费：￥2680.00',
+      '已上 3/8 节，退还 5/8：￥1675.00',
+    ])
+    expect(wrapper.find('.refund__amount').text()).toBe('应退金额：￥1675.00')
+  })
+
   it('loads the refund preview once, with the token, and shows title, amount, hint and rules', async () => {
     server.answer('Order/getRefund', ok({ goods: { title: '少儿钢琴', refund_total: '600.00' } }))
     const screen = await open()

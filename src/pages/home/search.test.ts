@@ -67,6 +67,20 @@ async function open(query: Record<string, string> = { id: '0' }, options: FakePl
 }
 
 describe('course search', () => {
+  it('offers "清除筛选" when a narrowed search finds nothing, and searches everything again', async () => {
+    server.answerOnce('Course/getList', pages(1), ok({ data: [], last_page: 0, total: 0 }), pages(1))
+    const screen = await open()
+    expect(screen.wrapper.find('.search__clear').exists()).toBe(false)
+    await screen.wrapper.find('.search__input').setValue('不存在的课')
+    await screen.tap('.search__go')
+    expect(screen.titles()).toEqual([])
+    expect(screen.wrapper.find('.search__clear-button').text()).toBe('清除筛选')
+    await screen.tap('.search__clear-button')
+    expect(screen.queries().at(-1)).toMatchObject({ title: '', category_id: '0', stage_id: '0', order: '0' })
+    expect(screen.titles()).toEqual(['课程11', '课程12'])
+    expect(screen.wrapper.find('.search__clear').exists()).toBe(false)
+  })
+
   it('opened from home: "默认" is lit, the tab reads 课程类型, the first query sends all seven fields', async () => {
     server.answer('Course/getList', pages(1))
     const screen = await open()
@@ -142,14 +156,14 @@ describe('course search', () => {
     ])
   })
 
-  it('says "定位中…" while locating, and "我的位置" when no position is obtained', async () => {
+  it('says "定位中…" while locating, and invites a choice ("选择位置") when no position is obtained', async () => {
     server.answer('Course/getList', pages(1))
     let settle: (point: null) => void = () => {}
     const screen = await open({ id: '0' }, { locating: new Promise((resolve) => (settle = resolve)) })
     expect(screen.placeLine()).toBe('定位中…')
     settle(null)
     await server.flush()
-    expect(screen.placeLine()).toBe('我的位置')
+    expect(screen.placeLine()).toBe('选择位置')
     expect(server.of('Course/getPlace')).toHaveLength(0)
     await screen.tap('.search__go')
     expect(screen.queries()[1]).toMatchObject({ latitude: '', longitude: '' })
@@ -392,7 +406,7 @@ describe('course search', () => {
     await screen.tap('.search__place')
     expect(screen.platform.device.pickerStarts).toEqual([null])
     expect(screen.queries()).toHaveLength(1)
-    expect(screen.placeLine()).toBe('我的位置')
+    expect(screen.placeLine()).toBe('选择位置')
   })
 
   it('keeps the results on a refused query and shows the message', async () => {

@@ -274,3 +274,42 @@ describe('enrolment success screen', () => {
     expect(server.sent).toEqual([])
   })
 })
+
+describe('enrolment screen, with children already enrolled or none at all', () => {
+  it('marks an enrolled child "已报名", which a tap or an arrow does not choose', async () => {
+    server.answer('Order/getBuyOne', ok(preview({ enrolled_ids: ['5'] })))
+    const screen = await open()
+    expect(screen.rows().map((row) => row.text())).toEqual(['王小雨', '王小风已报名', '王小云'])
+    expect(screen.rows()[1].attributes('aria-disabled')).toBe('true')
+    await screen.select(1)
+    expect(screen.checked()).toEqual([false, false, false])
+    await screen.select(0)
+    await screen.rows()[0].trigger('keydown', { key: 'ArrowDown' })
+    expect(screen.checked()).toEqual([false, false, true])
+    expect(screen.wrapper.find('.sign-up__add').exists()).toBe(false)
+  })
+
+  it('offers "添加学生" without children, and comes back with the new child chosen', async () => {
+    server.answerOnce(
+      'Order/getBuyOne',
+      ok(preview({ children: [] })),
+      ok(preview({ children: [childRecord(9, { name: '王小新' })] })),
+    )
+    const screen = await open()
+    expect(screen.rows()).toHaveLength(0)
+    await screen.wrapper.find('.sign-up__add').trigger('click')
+    expect(screen.moves).toMatchObject([{ kind: 'push', path: 'pages/my/addChild' }])
+    await screen.hide()
+    await screen.show()
+    await server.flush()
+    expect(screen.rows().map((row) => row.text())).toEqual(['王小新'])
+    expect(screen.checked()).toEqual([true])
+    expect(screen.wrapper.find('.sign-up__add').exists()).toBe(false)
+  })
+
+  it('offers "添加学生" when every child is already enrolled', async () => {
+    server.answer('Order/getBuyOne', ok(preview({ children: [childRecord(4)], enrolled_ids: [4] })))
+    const screen = await open()
+    expect(screen.wrapper.find('.sign-up__add').text()).toBe('添加学生')
+  })
+})

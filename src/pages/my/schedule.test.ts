@@ -61,6 +61,13 @@ describe('timetable screen', () => {
     expect(screen.wrapper.find('.empty-line').exists()).toBe(false)
   })
 
+  it('says once that this week has no lessons, without a free today beside it', async () => {
+    const screen = await open(ok([]))
+    expect(screen.texts('.empty-line')).toEqual(['这一周没有课'])
+    expect(screen.texts('.schedule__free')).toEqual([])
+    expect(screen.texts('.schedule__date')).toEqual([])
+  })
+
   it('pages by week, never before this one, and opens a lesson', async () => {
     const screen = await open()
     expect(screen.wrapper.find('.schedule__step').text()).toBe('下一周 ›')

@@ -19,6 +19,7 @@ import { searchSpeedMigration } from './116_search_speed'
 import { calendarFeedsMigration } from './117_calendar_feeds'
 import { catalogueKeysMigration } from './119_catalogue_keys'
 import { institutionPlaceMigration } from './180_institution_place'
+import { categoryIconsMigration } from './230_category_icons'
 
 /** Every migration, by name, in the order they run. */
 export function allMigrations(engine: Engine): Record<string, Migration> {
@@ -35,6 +36,7 @@ export function allMigrations(engine: Engine): Record<string, Migration> {
     '117_calendar_feeds': calendarFeedsMigration(engine),
     '119_catalogue_keys': catalogueKeysMigration,
     '180_institution_place': institutionPlaceMigration,
+    '230_category_icons': categoryIconsMigration,
   }
 }
 

@@ -41,6 +41,7 @@ export const environmentPicture = (institution: number, n: number) => `environme
 export const teacherPicture = (n: number) => `teacher/${n}.png`
 export const avatarPicture = (n: number) => `avatar/${n}.png`
 export const bannerPicture = (n: number) => `banner/${n}.png`
+export const categoryIcon = (key: CategoryKey) => `category/${key}.png`
 
 export interface PictureRecipe {
   /** Path inside the demo's pictures folder. */
@@ -99,5 +100,13 @@ export function allPictures(): PictureRecipe[] {
     height: 390,
     draw: (canvas: Canvas) => drawBanner(canvas, paletteAt(n * 2 + 1), 5000 + n),
   }))
-  return [...courses, ...logos, ...environments, ...teachers, ...avatars, ...banners]
+  // The home grid's icons: each category in its own colours and motif, small and square.
+  const icons = (Object.keys(CATEGORY_LOOKS) as CategoryKey[]).map((key, k) => ({
+    path: categoryIcon(key),
+    width: 96,
+    height: 96,
+    draw: (canvas: Canvas) =>
+      drawCoursePicture(canvas, PALETTES[CATEGORY_LOOKS[key].palette], CATEGORY_LOOKS[key].motif, 6000 + k),
+  }))
+  return [...courses, ...logos, ...environments, ...teachers, ...avatars, ...banners, ...icons]
 }
