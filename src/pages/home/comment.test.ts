@@ -34,7 +34,7 @@ async function open(detail: Answer = ok(lessonDetail())) {
 describe('comment composer', () => {
   it('shows the lesson title from the lesson detail, asked for once with the token', async () => {
     const screen = await open()
-    expect(screen.wrapper.find('.toubu__title').text()).toBe('课评价')
+    expect(screen.wrapper.find('.header-bar__title').text()).toBe('课评价')
     expect(screen.wrapper.find('.comment-screen__title').text()).toBe('第1课 认识键盘')
     expect(screen.wrapper.find('.comment-screen__label').text()).toBe('请输入您的评价:')
     await screen.hide()

@@ -51,7 +51,7 @@ describe('enrolment screen', () => {
     expect(server.of('Order/getBuyOne').map((sent) => [sent.rawQuery, sent.headers.authorization])).toEqual([
       ['&course_id=12', 'tok-1'],
     ])
-    expect(wrapper.find('.toubu__title').text()).toBe('课程报名')
+    expect(wrapper.find('.header-bar__title').text()).toBe('课程报名')
     expect(wrapper.find('.sign-up__course-title').text()).toBe('少儿钢琴')
     expect(wrapper.findAll('.sign-up__fee').map((line) => line.text())).toEqual([
       '报名费：￥1200.00',
@@ -264,7 +264,7 @@ describe('enrolment success screen', () => {
       query: { name: '王小雨 & 哥哥', title: '钢琴?初级' },
     })
     const { wrapper } = screen
-    expect(wrapper.find('.toubu__title').text()).toBe('报名成功')
+    expect(wrapper.find('.header-bar__title').text()).toBe('报名成功')
     expect(wrapper.find('.sign-up-success__title').text()).toBe('恭喜您，报名成功!')
     expect(wrapper.find('.sign-up-success__hint').text()).toBe(
       '您已成功为您的孩子王小雨 & 哥哥报《钢琴?初级》课程',
