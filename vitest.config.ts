@@ -10,6 +10,7 @@ const SERVER_TESTS_ON_BOTH_ENGINES = [
   'server/test/cli/adminCommands.test.ts',
   'server/test/catalogue/**/*.test.ts',
   'server/test/http/health.test.ts',
+  'server/test/http/dependencyTimeouts.test.ts',
   'server/test/http/rateLimits/rateLimiters.test.ts',
   'server/test/http/shutdown.test.ts',
   'server/test/auth/sessions.test.ts',

@@ -92,6 +92,9 @@ try {
   console.log('\n== durability of an enrolment (synchronous=FULL against NORMAL)')
   spawnSync(process.execPath, ['--import', 'tsx', 'bench/durability.bench.mjs'], { stdio: 'inherit' })
 
+  console.log('\n== static files during a burst of logins')
+  spawnSync(process.execPath, ['--import', 'tsx', 'bench/loginBurst.bench.mjs'], { stdio: 'inherit' })
+
   console.log(`\n== first screen and a trivial operation (demo database, ${bareProcesses} process(es))`)
   const staticDir = join(root, 'static')
   await withServers(join(root, 'demo.db'), staticDir, async ({ app, bare }) => {

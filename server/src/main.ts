@@ -9,7 +9,9 @@ import { loggerOptions } from './config/logging'
 import { isInMemory, readServerSettings, SettingsError, type Settings } from './config/settings'
 import { shutDown } from './http/shutdown'
 import { createSmsSender } from './integrations/sms'
+import { startFailureMessage } from './runtime/startFailure'
 import { prepareDatabaseApart } from './runtime/startup'
+import { pruneExpiredRecords, PRUNE_EVERY_MS } from './services/pruneExpired'
 
 function readSettingsOrExit(): Settings {
   try {
@@ -55,6 +57,16 @@ function keepStatisticsFresh(db: Db, settings: Settings): void {
     )
   }, OPTIMIZE_EVERY_MS)
   optimizing.unref()
+}
+
+/** Removes the records past their use every hour, from one process only. */
+function keepTablesPruned(db: Db, settings: Settings): void {
+  const pruning = setInterval(() => {
+    pruneExpiredRecords(db, settings).catch((error: unknown) =>
+      console.warn('pruning expired records failed:', error),
+    )
+  }, PRUNE_EVERY_MS)
+  pruning.unref()
 }
 
 /** A file of SQLite is searched from a thread of its own (a database in memory is not shared with one). */
@@ -130,20 +142,21 @@ function startWorkers(settings: Settings, db: Db): void {
   })
 }
 
-async function main(): Promise<void> {
-  const settings = readSettingsOrExit()
-  const db = openDatabase(settings.database)
+async function main(settings: Settings): Promise<void> {
+  const db = openDatabase(settings.database, settings.databaseTimeoutMs)
   if (cluster.isWorker) {
     await serve(settings, db)
     return
   }
   await prepareDatabaseApart(db, settings)
   keepStatisticsFresh(db, settings)
+  keepTablesPruned(db, settings)
   if (settings.processes > 1) startWorkers(settings, db)
   else await announce(settings, db, await serve(settings, db))
 }
 
-main().catch((error: unknown) => {
-  console.error('Lumora failed to start:', error)
+const startSettings = readSettingsOrExit()
+main(startSettings).catch((error: unknown) => {
+  console.error(startFailureMessage(error, startSettings.database))
   process.exit(1)
 })

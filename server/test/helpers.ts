@@ -122,6 +122,8 @@ export interface TestAppOptions {
   operations?: readonly Operation[]
   /** Serve over this database instead of a fresh one on the tests' engine. */
   database?: { db: Db; target: DatabaseTarget }
+  /** Keep pictures here instead of the settings' folder. */
+  uploads?: UploadStore
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -137,6 +139,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     settings,
     sms,
     operations: options.operations,
+    ...(options.uploads ? { uploads: options.uploads } : {}),
     logger: loggerOptions({ stream: { write: (line) => void lines.push(line) } }),
   })
   await app.ready()

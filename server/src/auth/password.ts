@@ -15,11 +15,36 @@ const SALT_BYTES = 16
 const KEY_BYTES = 32
 const PREFIX = 'scrypt'
 
+/**
+ * Hashes run on libuv's thread pool, which file reads and writes share (four threads unless UV_THREADPOOL_SIZE
+ * says otherwise): at most two at a time, the rest queued here, so that a burst of logins leaves threads for
+ * serving files. The queue also bounds the memory the hashes take (128 MiB each).
+ */
+const HASHES_AT_ONCE = 2
+let hashing = 0
+const waiting: (() => void)[] = []
+
+async function inHashTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= HASHES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve))
+  else hashing += 1
+  try {
+    return await work()
+  } finally {
+    const next = waiting.shift()
+    // The turn passes straight to the next in line; only when none waits is it given back.
+    if (next) next()
+    else hashing -= 1
+  }
+}
+
 function derive(password: string, salt: Buffer, { logN, r, p }: ScryptParams): Promise<Buffer> {
   const options: ScryptOptions = { N: 2 ** logN, r, p, maxmem: MAX_MEMORY }
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_BYTES, options, (error, key) => (error ? reject(error) : resolve(key)))
-  })
+  return inHashTurn(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, KEY_BYTES, options, (error, key) => (error ? reject(error) : resolve(key)))
+      }),
+  )
 }
 
 /**

@@ -32,20 +32,29 @@ const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000
 /** A use renews the session at most this often, so that reads do not each cost a write. */
 const RENEWAL_INTERVAL_MS = 60 * 1000
 
+/** How long a session lasts at most unless the operator says otherwise (LUMORA_SESSION_MAX_DAYS). */
+const DEFAULT_SESSION_MAX_AGE_MS = 180 * 24 * 60 * 60 * 1000
+
 export interface SessionLookup {
   /** The session lapses this long after its last use. */
   idleMs?: number
+  /** The session ends this long after the login, however it is used: a stolen token does not last for ever. */
+  maxAgeMs?: number
   now?: number
 }
 
 /**
- * The user of a live session, or undefined for an unknown, malformed, revoked or lapsed token. Each use
- * pushes the lapse back: a parent who keeps using the app stays logged in.
+ * The user of a live session, or undefined for an unknown, malformed, revoked, lapsed or too old token. Each use
+ * pushes the lapse back, up to the session's longest life.
  */
 export async function findSessionUser(
   db: Db,
   token: string,
-  { idleMs = DEFAULT_SESSION_IDLE_MS, now = Date.now() }: SessionLookup = {},
+  {
+    idleMs = DEFAULT_SESSION_IDLE_MS,
+    maxAgeMs = DEFAULT_SESSION_MAX_AGE_MS,
+    now = Date.now(),
+  }: SessionLookup = {},
 ): Promise<SessionUser | undefined> {
   if (!TOKEN_FORM.test(token)) return undefined
   const row = await db
@@ -62,6 +71,7 @@ export async function findSessionUser(
     .where('sessions.token_hash', '=', hashToken(token))
     .where('sessions.revoked_at', 'is', null)
     .where('sessions.last_used_at', '>', now - idleMs)
+    .where('sessions.created_at', '>', now - maxAgeMs)
     .executeTakeFirst()
   if (!row) return undefined
   if (now - Number(row.last_used_at) >= RENEWAL_INTERVAL_MS) {

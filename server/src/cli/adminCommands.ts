@@ -13,6 +13,7 @@ import { formatCents } from '../domain/money'
 import { settleRefund } from '../services/refundSettlement'
 import { enrolmentsOfCourse, setEnrolmentClosed, waitingRefunds } from '../repos/operatorLists'
 import { pruneUploads } from '../services/uploadCleanup'
+import { escapeControls } from './terminalText'
 import { feedbackSince } from '../repos/feedback'
 
 export const ADMIN_USAGE = [
@@ -207,9 +208,14 @@ async function listFeedback(db: Db, since: string | null, io: AdminOutput): Prom
 export async function runAdminCommand(
   db: Db,
   command: AdminCommand,
-  io: AdminOutput,
+  terminal: AdminOutput,
   context: AdminContext,
 ): Promise<number> {
+  // Names and titles come from parents and institutions: what reaches the terminal is escaped.
+  const io: AdminOutput = {
+    out: (line) => terminal.out(escapeControls(line)),
+    err: (line) => terminal.err(escapeControls(line)),
+  }
   switch (command.name) {
     case 'refund:settle': {
       const settled = await settleRefund(db, command.orderId)

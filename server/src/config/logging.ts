@@ -12,8 +12,12 @@ const REDACTED_PATHS = [
   ...SECRET_NAMES.flatMap((name) => [`body.${name}`, `query.${name}`, `params.${name}`]),
 ]
 
-/** The request address with the values of secret query parameters replaced. */
-export function redactUrl(url: string): string {
+/** A calendar feed's address is its secret (calendar/routes.ts): the file name after this is never logged. */
+const FEED_PATH = /\/calendar\/+feed\/+[^?]*/i
+
+/** The request address with the calendar feed's secret and the values of secret query parameters replaced. */
+export function redactUrl(address: string): string {
+  const url = address.replace(FEED_PATH, '/calendar/feed/[Redacted]')
   const start = url.indexOf('?')
   if (start < 0) return url
   const pairs = url

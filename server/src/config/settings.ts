@@ -60,6 +60,18 @@ export interface Settings {
   trustProxy: string[]
   /** A login token ends after this long without use. */
   sessionIdleMs: number
+  /** A login token ends this long after the login, however often it is used. */
+  sessionMaxAgeMs: number
+  /** Children one parent may keep. */
+  childrenPerParent: number
+  /** Enrolments one parent may make in a day. */
+  enrolmentsPerDay: number
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress: number
+  /** Longest a database statement, or the wait for a connection, may take before the request answers 503. */
+  databaseTimeoutMs: number
+  /** Longest a call to the upload store (S3) or Redis may take before the request answers 503. */
+  storeTimeoutMs: number
   /** Pictures one parent may upload in a day. */
   uploadsPerDay: number
   /** On SIGTERM, how long requests in flight may take to finish before they are cut off. */
@@ -113,6 +125,16 @@ export function readSettings(env: Environment = process.env): Settings {
     https: readSwitch('LUMORA_HTTPS', value(env, 'LUMORA_HTTPS', 'off')),
     trustProxy: readTrustProxy(value(env, 'LUMORA_TRUST_PROXY', 'off')),
     sessionIdleMs: DAY_MS * readCount('LUMORA_SESSION_DAYS', value(env, 'LUMORA_SESSION_DAYS', '30')),
+    sessionMaxAgeMs:
+      DAY_MS * readCount('LUMORA_SESSION_MAX_DAYS', value(env, 'LUMORA_SESSION_MAX_DAYS', '180')),
+    childrenPerParent: readCount('LUMORA_CHILDREN_MAX', value(env, 'LUMORA_CHILDREN_MAX', '10')),
+    enrolmentsPerDay: readCount('LUMORA_ENROLMENTS_PER_DAY', value(env, 'LUMORA_ENROLMENTS_PER_DAY', '20')),
+    connectionsPerAddress: readCount(
+      'LUMORA_CONNECTIONS_PER_ADDRESS',
+      value(env, 'LUMORA_CONNECTIONS_PER_ADDRESS', '1000'),
+    ),
+    databaseTimeoutMs: SECOND_MS * readCount('LUMORA_DB_TIMEOUT', value(env, 'LUMORA_DB_TIMEOUT', '10')),
+    storeTimeoutMs: SECOND_MS * readCount('LUMORA_STORE_TIMEOUT', value(env, 'LUMORA_STORE_TIMEOUT', '10')),
     uploadsPerDay: readCount('LUMORA_UPLOADS_PER_DAY', value(env, 'LUMORA_UPLOADS_PER_DAY', '10')),
     redisUrl: readRedisUrl(value(env, 'LUMORA_REDIS_URL', '')),
     shutdownGraceMs:

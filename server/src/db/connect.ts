@@ -20,11 +20,20 @@ export type Db = Kysely<Database>
 
 const PAGE_CACHE_KIB = 256 * 1024
 
-export function openDatabase(target: DatabaseTarget): Db {
-  return target.engine === 'sqlite' ? openSqlite(target.file) : openPostgres(target.url)
+/** How long a write waits for SQLite's lock unless the caller names a time-out. */
+const DEFAULT_BUSY_TIMEOUT_MS = 5000
+
+/**
+ * `timeoutMs` bounds each wait of a server's requests: for the lock on SQLite, and for a connection and each
+ * statement on PostgreSQL (whose server cancels a statement that runs longer, and whose client gives up on one
+ * that gets no answer, a frozen server). Without it, start-up and operator commands wait as long as their work
+ * takes (a migration may build an index for minutes).
+ */
+export function openDatabase(target: DatabaseTarget, timeoutMs?: number): Db {
+  return target.engine === 'sqlite' ? openSqlite(target.file, timeoutMs) : openPostgres(target.url, timeoutMs)
 }
 
-function openSqlite(file: string): Db {
+function openSqlite(file: string, timeoutMs = DEFAULT_BUSY_TIMEOUT_MS): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const database = new SqliteDatabase(file)
   // WAL lets readers run beside the single writer. FULL syncs the log at every commit: under NORMAL a power
@@ -34,7 +43,7 @@ function openSqlite(file: string): Db {
     database.pragma('synchronous = FULL')
   }
   database.pragma('foreign_keys = ON')
-  database.pragma('busy_timeout = 5000')
+  database.pragma(`busy_timeout = ${Math.round(timeoutMs)}`)
   // Up to 256 MiB of pages kept in the process (SQLite's default is 2 MiB): a search page reads courses all over
   // a big catalogue, and each page not kept is a read from the file.
   database.pragma(`cache_size = -${PAGE_CACHE_KIB}`)
@@ -102,10 +111,29 @@ const postgresTypes = {
   }) as typeof getTypeParser,
 }
 
-function openPostgres(url: string): Db {
-  const pool = new pg.Pool({ connectionString: url, types: postgresTypes, max: 10 })
+/** The client waits this much longer than the server's own statement time-out before it gives up. */
+const ANSWER_GRACE_MS = 1000
+
+function openPostgres(url: string, timeoutMs?: number): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: postgresTypes,
+    max: 10,
+    ...(timeoutMs === undefined
+      ? {}
+      : {
+          connectionTimeoutMillis: timeoutMs,
+          statement_timeout: timeoutMs,
+          query_timeout: timeoutMs + ANSWER_GRACE_MS,
+        }),
+  })
   // An idle connection the database ends (a restart, a fail-over, a terminated backend) would otherwise be an
   // uncaught error that stops the process; the pool drops it and opens a new one for the next query.
   pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
+  // A connection in use between two queries (inside a transaction) reports its end on itself alone; its next
+  // query then fails, and the request answers 503.
+  pool.on('connect', (client) => {
+    client.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
+  })
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
 }

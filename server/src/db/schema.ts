@@ -45,6 +45,13 @@ export interface VerificationCodesTable {
   created_at: number
 }
 
+/** How often one address has tried one code. */
+export interface CodeTriesTable {
+  code_id: number
+  address: string
+  tries: number
+}
+
 /** One row per code request, for the per-phone and per-address limits. */
 export interface SmsRequestsTable {
   id: Generated<number>
@@ -268,6 +275,7 @@ export interface Database {
   sessions: SessionsTable
   verification_codes: VerificationCodesTable
   sms_requests: SmsRequestsTable
+  code_tries: CodeTriesTable
   login_attempts: LoginAttemptsTable
   rate_limit_windows: RateLimitWindowsTable
   students: StudentsTable

@@ -1,10 +1,25 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 
 export const CODE_TTL_MS = 10 * 60 * 1000
+/**
+ * Tries of one code from one address; a stranger's wrong guesses use up only their own. Over every address the
+ * code takes a higher ceiling of tries, which keeps guessing a six-digit code hopeless from many addresses too.
+ */
 export const CODE_MAX_TRIES = 5
-const RESEND_INTERVAL_MS = 60 * 1000
+export const CODE_MAX_TRIES_ALL = 20
 export const CODE_REQUEST_DAY_MS = 24 * 60 * 60 * 1000
-export const DAILY_LIMITS = { perPhone: 10, perAddress: 50 } as const
+/**
+ * The daily caps that refuse are per phone and address, and per address: a stranger asking for someone else's
+ * phone uses up only their own allowance. The phone's own count, over every address, only slows its codes down
+ * (one every ten minutes past its ceiling), so its owner can still get a code the same day.
+ */
+export const CODE_REQUEST_LIMITS = {
+  perPhoneAndAddress: 10,
+  perAddress: 50,
+  phoneCeiling: 10,
+  intervalMs: 60 * 1000,
+  slowIntervalMs: 10 * 60 * 1000,
+} as const
 
 export const CODE_MESSAGES = {
   missing: '验证码不能为空',
@@ -17,10 +32,26 @@ export const CODE_MESSAGES = {
 
 export const waitMessage = (seconds: number) => `请${seconds}秒后再获取验证码`
 
-/** Whole seconds until a phone may ask again after its latest request, or 0 when it may now. */
-export function resendWaitSeconds(latest: number | null, now: number): number {
-  if (latest === null || now - latest >= RESEND_INTERVAL_MS) return 0
-  return Math.ceil((RESEND_INTERVAL_MS - (now - latest)) / 1000)
+/** A day's code requests counted for one phone and one address. */
+export interface CodeRequestCounts {
+  /** For this phone, from every address, and when the latest was made. */
+  phone: { count: number; latest: number | null }
+  /** For this phone from this address. */
+  pair: number
+  /** From this address, for every phone. */
+  address: number
+}
+
+/** Why a new code may not be sent now, or null when it may. */
+export function codeRequestRefusal(counts: CodeRequestCounts, now: number): string | null {
+  const limits = CODE_REQUEST_LIMITS
+  const interval = counts.phone.count >= limits.phoneCeiling ? limits.slowIntervalMs : limits.intervalMs
+  const { latest } = counts.phone
+  if (latest !== null && now - latest < interval)
+    return waitMessage(Math.ceil((interval - (now - latest)) / 1000))
+  if (counts.pair >= limits.perPhoneAndAddress || counts.address >= limits.perAddress)
+    return CODE_MESSAGES.dailyLimit
+  return null
 }
 
 /** Six digits, leading zeros kept. */

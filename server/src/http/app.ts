@@ -12,6 +12,8 @@ import { allOperations } from '../ops/all'
 import { requestLogger } from '../config/logging'
 import type { Operation } from '../ops/operation'
 import { connectionOptions } from './connectionLimits'
+import { capConnectionsPerAddress } from './connectionsPerAddress'
+import { closeIdleConnectionsGently } from './gentleClose'
 import { everyReply } from './everyReply'
 import { securityHeaders } from './securityHeaders'
 import type { Settings } from '../config/settings'
@@ -47,7 +49,7 @@ function collapseSlashes(url: string): string {
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { db, settings, sms } = deps
-  const uploads = deps.uploads ?? openUploadStore(settings.uploadStore)
+  const uploads = deps.uploads ?? openUploadStore(settings.uploadStore, settings.storeTimeoutMs)
   const every = everyReply({
     headers: securityHeaders({ mapTileOrigins: settings.mapTileOrigins, https: settings.https }),
     accessLog: settings.accessLog,
@@ -65,6 +67,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     frameworkErrors: (_error, _request, reply) => sendEnvelope(reply, 400, MESSAGES.badRequest, null),
   })
 
+  closeIdleConnectionsGently(app.server)
+  if (settings.trustProxy.length === 0) capConnectionsPerAddress(app.server, settings.connectionsPerAddress)
   app.setErrorHandler(handleError)
   app.setNotFoundHandler((_request, reply) => sendEnvelope(reply, 404, MESSAGES.notFound, null))
   every.watchClosing(app)
@@ -85,7 +89,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerPictureRoute(app, uploads)
   const limiter = deps.limiter ?? openRateLimiter(settings, db)
   app.addHook('onClose', () => limiter.close())
-  registerHealthRoutes(app, db, settings.database.engine)
+  registerHealthRoutes(app, { db, engine: settings.database.engine, uploads, limiter })
   registerCalendarRoutes(app, db)
 
   await registerDispatcher(app, {
@@ -96,6 +100,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       sms,
       uploads,
       listing: deps.listing ?? listingHere(db, settings.database.engine),
+      limiter,
     },
     limiter,
     serveApp: appPage(settings.staticDir, db),

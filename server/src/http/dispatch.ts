@@ -56,7 +56,10 @@ export async function registerDispatcher(app: FastifyInstance, options: Dispatch
       throw new ApiError(429, MESSAGES.tooMany)
     }
     const user = operation.token
-      ? await requireUser(services.db, request, services.settings.sessionIdleMs)
+      ? await requireUser(services.db, request, {
+          idleMs: services.settings.sessionIdleMs,
+          maxAgeMs: services.settings.sessionMaxAgeMs,
+        })
       : null
     return operation.execute(raw, user, services, request)
   }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { isUnavailable } from '../lib/unavailable'
 import { DomainError, type DomainErrorCode } from '../domain/errors'
 import { sendCompressible } from './replyCompression'
 
@@ -16,6 +17,7 @@ export const MESSAGES = {
   unsupportedType: '不支持的提交格式',
   tooMany: '操作太频繁，请稍后再试',
   busy: '服务器繁忙，请稍后再试',
+  unavailable: '服务暂时不可用，请稍后再试',
 } as const
 
 /** A refusal meant for the parent: its message is shown as it stands. */
@@ -98,7 +100,8 @@ function isClientError(status: number | undefined): status is number {
 }
 
 /**
- * The one error handler: refusals (the domain's and the HTTP layer's own) keep their own message; framework client errors get a fixed Chinese message;
+ * The one error handler: refusals (the domain's and the HTTP layer's own) keep their own message; framework
+ * client errors get a fixed Chinese message; a store that cannot be reached or did not answer in time is a 503;
  * anything else is logged with the request id and answered with a 500 that reveals nothing.
  */
 export function handleError(
@@ -116,6 +119,10 @@ export function handleError(
     const { status, msg } = FRAMEWORK_MESSAGES[error.statusCode] ?? OTHER_CLIENT_ERROR
     request.log.info({ errorCode: error.code, statusCode: error.statusCode }, 'request refused')
     return sendEnvelope(reply, status, msg, null)
+  }
+  if (isUnavailable(error)) {
+    request.log.warn({ err: error }, 'a store the request needs is unavailable')
+    return sendEnvelope(reply, 503, MESSAGES.unavailable, null)
   }
   request.log.error({ err: error }, 'unexpected error')
   return sendEnvelope(reply, 500, MESSAGES.busy, null)

@@ -31,16 +31,35 @@ import { institutionsAround } from '../repos/places'
 import { treeRepository } from '../repos/trees'
 import type { GeoPoint } from '../lib/sphere'
 import type { CourseListing } from '../courseListing/listCourses'
+import type { RateLimit, RateLimiter } from '../http/rateLimits/rateLimiter'
 import { defineOperation, type Operation } from './operation'
 
 declare module './operation' {
   /** The course search, which only these operations use. */
   interface Services {
     listing: CourseListing
+    /** Counts the expensive searches of each address. */
+    limiter: RateLimiter
   }
 }
 
 const MAX_SEARCH_TEXT = 50
+/** The deepest search page: past it a search costs more than any parent scrolls for. */
+export const DEEPEST_SEARCH_PAGE = 100
+/**
+ * A search by text, or deep in the results, costs the database far more than a first page of a filter: each
+ * address may run so many a minute, so that one client cannot starve the others' searches.
+ */
+export const EXPENSIVE_SEARCHES: RateLimit = { max: 30, windowMs: 60_000 }
+const CHEAP_PAGES = 5
+export const SEARCH_MESSAGES = {
+  tooDeep: `最多只能查看前${DEEPEST_SEARCH_PAGE}页`,
+  tooMany: '搜索太频繁，请稍后再试',
+} as const
+
+function isExpensive({ text, page }: { text: string; page: number }): boolean {
+  return text !== '' || page > CHEAP_PAGES
+}
 
 const listParams = params({
   title: optional(text({ max: MAX_SEARCH_TEXT, message: `搜索内容不能超过 ${MAX_SEARCH_TEXT} 个字` }), ''),
@@ -77,17 +96,24 @@ export const courseOperations: Operation[] = [
   defineOperation('getList', {
     params: listParams,
     // Two forms: the institution screen's (`type`, `org_id`) and the search screen's seven filters.
-    handler: async ({ db, params, listing }) => {
+    handler: async ({ db, params, listing, limiter, request }) => {
       if (params.type !== undefined || params.org_id !== undefined) {
         if (params.type === undefined) throw new ApiError(400, '缺少课程类型')
         if (params.org_id === undefined) throw new ApiError(400, '缺少机构')
         return listOrganCourses(db, { type: params.type, orgId: params.org_id, page: params.page })
       }
       const from = position(params)
+      const text = params.title.trim()
+      if (params.page > DEEPEST_SEARCH_PAGE) throw new ApiError(400, SEARCH_MESSAGES.tooDeep)
+      if (
+        isExpensive({ text, page: params.page }) &&
+        !(await limiter.allow(`Course/getList expensive ${request.ip}`, EXPENSIVE_SEARCHES))
+      )
+        throw new ApiError(429, SEARCH_MESSAGES.tooMany)
       const order: CourseOrder =
         params.order === 1 ? { by: 'rating' } : from ? { by: 'nearest', from } : { by: 'newest' }
       return listing.list({
-        text: params.title.trim(),
+        text,
         textField: params.t === 2 ? 'institution' : 'course',
         category: params.category_id,
         stage: params.stage_id,

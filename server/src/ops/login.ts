@@ -42,9 +42,9 @@ async function isRegistered(db: Db, phone: string): Promise<boolean> {
  * Uses up the code the phone was sent (a sign-up code for a new phone, a reset code for a known one) before
  * anything tells whether the phone has an account: only its holder, who has read the code, learns that.
  */
-async function consumePhoneCode(db: Db, phone: string, code: string): Promise<void> {
+async function consumePhoneCode(db: Db, phone: string, code: string, address: string): Promise<void> {
   const purpose = (await isRegistered(db, phone)) ? 'reset' : 'register'
-  await consumeCode(db, { phone, purpose, code, now: Date.now() })
+  await consumeCode(db, { phone, purpose, code, address, now: Date.now() })
 }
 
 export const loginOperations: Operation[] = [
@@ -66,10 +66,10 @@ export const loginOperations: Operation[] = [
 
   defineOperation('getCode', {
     params: params({ phone: phoneField() }),
-    handler: async ({ db, sms, params, request }) => {
+    handler: async ({ db, settings, sms, params, request }) => {
       // The same request serves registration and reset: a known phone gets a reset code, a new one a sign-up code.
       const purpose = (await isRegistered(db, params.phone)) ? 'reset' : 'register'
-      await issueCode(db, sms, request.log, {
+      await issueCode(db, settings.database.engine, sms, request.log, {
         phone: params.phone,
         purpose,
         address: request.ip,
@@ -90,9 +90,9 @@ export const loginOperations: Operation[] = [
       ...newPasswordFields,
       code: codeField,
     }),
-    handler: async ({ db, params }) => {
+    handler: async ({ db, params, request }) => {
       assertSamePassword(params.password, params.repassword)
-      await consumePhoneCode(db, params.phone, params.code)
+      await consumePhoneCode(db, params.phone, params.code, request.ip)
       if (await isRegistered(db, params.phone)) throw new ApiError(409, ALREADY_REGISTERED)
       const passwordHash = await hashPassword(params.password)
       try {
@@ -114,7 +114,7 @@ export const loginOperations: Operation[] = [
     params: params({ phone: phoneField(), ...newPasswordFields, code: codeField }),
     handler: async ({ db, params, request }) => {
       assertSamePassword(params.password, params.repassword)
-      await consumePhoneCode(db, params.phone, params.code)
+      await consumePhoneCode(db, params.phone, params.code, request.ip)
       const account = await findAccountByPhone(db, params.phone)
       if (!account) throw new ApiError(400, NOT_REGISTERED)
       const passwordHash = await hashPassword(params.password)

@@ -73,8 +73,13 @@ export const orderOperations: Operation[] = [
 
   defineOperation('getBuyNow', {
     params: params({ course_id: id(), children_id: int({ min: 0 }) }),
-    handler: ({ db, params, user }) =>
-      enrolStudent(db, { userId: user.id, courseId: params.course_id, studentId: params.children_id }),
+    handler: ({ db, settings, params, user }) =>
+      enrolStudent(db, {
+        userId: user.id,
+        courseId: params.course_id,
+        studentId: params.children_id,
+        cap: { engine: settings.database.engine, perDay: settings.enrolmentsPerDay },
+      }),
   }),
 
   defineOperation('getRefund', {

@@ -2,7 +2,7 @@ import { phoneField, trimmedText } from '../domain/accountFields'
 import { feedPath } from '../calendar/routes'
 import { childrenField } from '../domain/students'
 import { replaceCalendarFeed } from '../services/calendarFeeds'
-import { validateStudents } from '../services/students'
+import { saveWithinCap, validateStudents } from '../services/students'
 import { scheduleRange } from '../domain/scheduleRange'
 import { ApiError } from '../http/errors'
 import { id, noParams, params, type Field } from '../http/params'
@@ -12,10 +12,16 @@ import { saveFeedback } from '../repos/feedback'
 import { hasCalendarFeed, revokeCalendarFeeds } from '../repos/calendarFeeds'
 import { listScheduleLessons } from '../repos/schedule'
 import { removeStudent } from '../repos/studentRemoval'
-import { addStudents, listStudents, saveStudent } from '../repos/students'
+import { listStudents } from '../repos/students'
 import { currentAvatar, isOwnUpload } from '../repos/uploads'
 import { removeUploadIfUnused } from '../services/uploadCleanup'
+import type { Settings } from '../config/settings'
 import { defineOperation, type Operation } from './operation'
+
+const childrenCap = (settings: Settings) => ({
+  engine: settings.database.engine,
+  max: settings.childrenPerParent,
+})
 
 const USER_MESSAGES = {
   studentMissing: '该学生不存在',
@@ -68,10 +74,10 @@ export const userOperations: Operation[] = [
   defineOperation('egitChild', {
     params: params({ children: childrenField() }),
     // The add and edit screens send one student: without `id` a new one, with `id` a change to it.
-    handler: async ({ db, user, params }) => {
-      const [student] = await validateStudents(db, user, params.children, { min: 1, max: 1, allowId: true })
+    handler: async ({ db, settings, user, params }) => {
+      const students = await validateStudents(db, user, params.children, { min: 1, max: 1, allowId: true })
       // Another parent's student is answered as a missing one, so ids tell nothing.
-      const outcome = await saveStudent(db, user.id, student)
+      const outcome = await saveWithinCap(db, user.id, students, childrenCap(settings))
       if (outcome === 'missing' || outcome === 'others') throw new ApiError(404, USER_MESSAGES.studentMissing)
       return null
     },
@@ -89,9 +95,9 @@ export const userOperations: Operation[] = [
 
   defineOperation('writeInfo', {
     params: params({ children: childrenField() }),
-    handler: async ({ db, params, user }) => {
+    handler: async ({ db, settings, params, user }) => {
       const students = await validateStudents(db, user, params.children, { min: 1, max: 10, allowId: false })
-      await addStudents(db, user.id, students)
+      await saveWithinCap(db, user.id, students, childrenCap(settings))
       return null
     },
   }),

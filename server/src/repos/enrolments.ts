@@ -121,6 +121,17 @@ export interface NewEnrolment {
 }
 
 /** Records the enrolment with the child's name and the fees as they are today. */
+/** Enrolments the parent made since `since`, refunded ones included: each took a seat for a while. */
+export async function countEnrolmentsSince(db: Db, userId: number, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('user_id', '=', userId)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
+}
+
 export async function insertEnrolment(
   db: Db,
   { userId, student, course, now, refund }: NewEnrolment,

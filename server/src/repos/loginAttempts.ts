@@ -1,6 +1,5 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/connect'
-import type { Engine } from '../config/settings'
 
 /**
  * Attempts of a phone, an address or both since `since` not known to have succeeded: an attempt reserved
@@ -19,6 +18,18 @@ export async function countLoginFailures(
   if (of.phone !== undefined) query = query.where('phone', '=', of.phone)
   if (of.address !== undefined) query = query.where('address', '=', of.address)
   return Number((await query.executeTakeFirstOrThrow()).failures)
+}
+
+/** Successful logins from an address since `since`. */
+export async function countLoginSuccesses(db: Db, address: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('login_attempts')
+    .select(sql<number>`count(*)`.as('successes'))
+    .where('address', '=', address)
+    .where('succeeded', '=', 1)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.successes)
 }
 
 /** When the phone last logged in since `since`, or null. */
@@ -53,20 +64,4 @@ export async function insertLoginAttempt(
 
 export async function markLoginAttemptSucceeded(db: Db, attemptId: number): Promise<void> {
   await db.updateTable('login_attempts').set({ succeeded: 1 }).where('id', '=', attemptId).execute()
-}
-
-/**
- * Holds, until the transaction ends, the counts of one phone and of one address on PostgreSQL, whose
- * transactions would otherwise count side by side. SQLite runs one transaction at a time already. Always the
- * phone first: one order, so two holders never wait on each other.
- */
-export async function lockLoginCounts(
-  trx: Db,
-  engine: Engine,
-  { phone, address }: { phone: string; address: string },
-): Promise<void> {
-  if (engine !== 'postgres') return
-  for (const key of [`login-phone:${phone}`, `login-address:${address}`]) {
-    await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx)
-  }
 }

@@ -62,18 +62,28 @@ export async function insertStudent(
 }
 
 /** Adds several new students to the parent at once: all of them or none. */
+/** How many live (not removed) students the parent has. */
+export async function countLiveStudents(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('students')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('user_id', '=', userId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirstOrThrow()
+  return Number(row.count)
+}
+
 export async function addStudents(
   db: Db,
   userId: number,
   students: readonly StudentInput[],
   now = Date.now(),
 ): Promise<void> {
-  await db.transaction().execute((trx) =>
-    trx
-      .insertInto('students')
-      .values(students.map((student) => ({ ...student, user_id: userId, created_at: now })))
-      .execute(),
-  )
+  // One statement: all of them or none.
+  await db
+    .insertInto('students')
+    .values(students.map((student) => ({ ...student, user_id: userId, created_at: now })))
+    .execute()
 }
 
 export type SaveOutcome = 'saved' | 'missing' | 'others'

@@ -5,6 +5,36 @@ export async function recordUpload(db: Db, userId: number, path: string, now = D
   await db.insertInto('uploads').values({ user_id: userId, path, created_at: now }).execute()
 }
 
+/** The path of an upload whose picture is not stored yet: it already counts against the day's quota. */
+export const RESERVED_UPLOAD_PATH = ''
+
+/** Notes an upload before its body is stored; returns the record's id, for `setUploadPath`. */
+export async function insertUploadReservation(db: Db, userId: number, now: number): Promise<number> {
+  const { id } = await db
+    .insertInto('uploads')
+    .values({ user_id: userId, path: RESERVED_UPLOAD_PATH, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+export async function setUploadPath(db: Db, uploadId: number, path: string): Promise<void> {
+  await db.updateTable('uploads').set({ path }).where('id', '=', uploadId).execute()
+}
+
+export async function deleteUploadRecord(db: Db, uploadId: number): Promise<void> {
+  await db.deleteFrom('uploads').where('id', '=', uploadId).execute()
+}
+
+/** Drops reservations older than `before` whose upload never finished (the process stopped meanwhile). */
+export async function deleteStaleReservations(db: Db, before: number): Promise<void> {
+  await db
+    .deleteFrom('uploads')
+    .where('path', '=', RESERVED_UPLOAD_PATH)
+    .where('created_at', '<', before)
+    .execute()
+}
+
 /** Whether `path` is a picture that this parent uploaded (the only pictures a parent may take as avatar). */
 export async function isOwnUpload(db: Db, userId: number, path: string): Promise<boolean> {
   const row = await db
@@ -40,6 +70,7 @@ export async function unusedUploadsBefore(db: Db, before: number): Promise<{ pat
     .select('uploads.path')
     .distinct()
     .where('uploads.created_at', '<', before)
+    .where('uploads.path', '!=', RESERVED_UPLOAD_PATH)
     .where(({ not, exists, selectFrom }) =>
       not(exists(selectFrom('users').select('users.id').whereRef('users.avatar', '=', 'uploads.path'))),
     )

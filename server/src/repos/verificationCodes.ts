@@ -2,14 +2,15 @@ import { sql } from 'kysely'
 import type { Db } from '../db/connect'
 import type { CodePurpose } from '../db/schema'
 
-/** How many codes a phone or an address asked for since `since`, and when the latest was asked for. */
-export async function codeRequestsSince(db: Db, column: 'phone' | 'address', value: string, since: number) {
-  const row = await db
+/** How many codes were asked for since `since` by a phone, an address or both, and when the latest was. */
+export async function codeRequestsSince(db: Db, of: { phone?: string; address?: string }, since: number) {
+  let query = db
     .selectFrom('sms_requests')
     .select([sql<number>`count(*)`.as('count'), sql<number | null>`max(created_at)`.as('latest')])
-    .where(column, '=', value)
     .where('created_at', '>', since)
-    .executeTakeFirstOrThrow()
+  if (of.phone !== undefined) query = query.where('phone', '=', of.phone)
+  if (of.address !== undefined) query = query.where('address', '=', of.address)
+  const row = await query.executeTakeFirstOrThrow()
   return { count: Number(row.count), latest: row.latest === null ? null : Number(row.latest) }
 }
 
@@ -68,6 +69,21 @@ export async function countCodeTry(db: Db, codeId: number, maxTries: number): Pr
     .where('used_at', 'is', null)
     .executeTakeFirst()
   return Number(counted.numUpdatedRows) > 0
+}
+
+/** Counts one try of a code from an address; returns that address's tries of it so far. */
+export async function countAddressTry(db: Db, codeId: number, address: string): Promise<number> {
+  const { tries } = await db
+    .insertInto('code_tries')
+    .values({ code_id: codeId, address, tries: 1 })
+    .onConflict((conflict) =>
+      conflict
+        .columns(['code_id', 'address'])
+        .doUpdateSet((eb) => ({ tries: eb('code_tries.tries', '+', 1) })),
+    )
+    .returning('tries')
+    .executeTakeFirstOrThrow()
+  return tries
 }
 
 /** Marks the code used unless another request used it first; false then. */

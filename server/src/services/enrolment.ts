@@ -4,7 +4,9 @@ import type { Db } from '../db/connect'
 import { enrolmentClosed } from '../domain/enrolmentOpen'
 import { DomainError } from '../domain/errors'
 import { findCourseForEnrolment, takeSeat } from '../repos/courses'
-import { insertEnrolment, studentHoldsSeat } from '../repos/enrolments'
+import { countEnrolmentsSince, insertEnrolment, studentHoldsSeat } from '../repos/enrolments'
+import { holdCounts } from '../repos/countLocks'
+import type { Engine } from '../config/settings'
 import { findLiveStudent } from '../repos/students'
 
 export const ENROL_MESSAGES = {
@@ -16,25 +18,44 @@ export const ENROL_MESSAGES = {
   alreadyEnrolled: '该学生已报名此课程',
 } as const
 
+export const tooManyEnrolments = (max: number) => `今日报名已达${max}次，请明天再试`
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** How many enrolments a parent may make in a day, and the engine whose locks keep the count. */
+export interface EnrolmentCap {
+  engine: Engine
+  perDay: number
+}
+
 export interface EnrolRequest {
   userId: number
   courseId: number
   studentId: number
   /** YYYY-MM-DD; enrolment stays open through the course's last enrolment day. */
   today?: string
+  /** The parent's daily cap, so that one account cannot take every open seat; none without. */
+  cap?: EnrolmentCap
 }
 
 /**
  * Enrols one student in one course, all in one transaction. The seat is taken first, by an update that only
  * matches while seats are left and enrolment is open: concurrent enrolments in one course run one after another
- * and never take more seats than there are. Any refusal after it rolls the seat back.
+ * and never take more seats than there are. Any refusal after it rolls the seat back. The parent's daily cap is
+ * counted in the same transaction, so a burst of enrolments cannot pass it together.
  */
 export async function enrolStudent(
   db: Db,
-  { userId, courseId, studentId, today = dateText(new Date()) }: EnrolRequest,
+  { userId, courseId, studentId, today = dateText(new Date()), cap }: EnrolRequest,
 ): Promise<BuyNowResult> {
   if (studentId === 0) throw new DomainError('bad_input', ENROL_MESSAGES.noStudent)
+  const now = Date.now()
   return db.transaction().execute(async (trx) => {
+    if (cap) {
+      await holdCounts(trx, cap.engine, [`enrolments:${userId}`])
+      if ((await countEnrolmentsSince(trx, userId, now - DAY_MS)) >= cap.perDay)
+        throw new DomainError('too_many', tooManyEnrolments(cap.perDay))
+    }
     const taken = await takeSeat(trx, courseId, today)
 
     const student = await findLiveStudent(trx, studentId)
@@ -54,7 +75,7 @@ export async function enrolStudent(
       throw new DomainError('conflict', closed ? ENROL_MESSAGES.closed : ENROL_MESSAGES.full)
     }
 
-    await insertEnrolment(trx, { userId, student, course, now: Date.now() })
+    await insertEnrolment(trx, { userId, student, course, now })
     return { children: { name: student.name }, course: { title: course.title } }
   })
 }

@@ -1,13 +1,14 @@
 import type { Db } from '../db/connect'
-import { isLockedOut, LOGIN_WINDOW_MS, TOO_MANY_LOGINS } from '../domain/loginAttempts'
+import { LOGIN_WINDOW_MS, loginRefusal, SLOWED_INTERVAL_MS } from '../domain/loginAttempts'
 import { DomainError } from '../domain/errors'
 import {
   countLoginFailures,
+  countLoginSuccesses,
   insertLoginAttempt,
   lastLoginSuccess,
-  lockLoginCounts,
   markLoginAttemptSucceeded,
 } from '../repos/loginAttempts'
+import { holdCounts } from '../repos/countLocks'
 import type { Engine } from '../config/settings'
 
 export interface LoginAttempt {
@@ -18,7 +19,8 @@ export interface LoginAttempt {
 
 /**
  * Counts the attempt before the password is checked, in the same transaction as the limits, so that a burst
- * of parallel guesses gets no more password checks than the limits allow; the rest are refused with 429. A
+ * of parallel guesses gets no more password checks than the limits allow (domain/loginAttempts.ts); the rest are
+ * refused with 429. A
  * phone's counts start again after its last success, so a parent who mistyped a few times is not locked out
  * later on. Returns the attempt's id, for `markLoginSucceeded`.
  */
@@ -26,14 +28,20 @@ export function reserveLoginAttempt(db: Db, engine: Engine, attempt: LoginAttemp
   const { phone, address, now } = attempt
   const windowStart = now - LOGIN_WINDOW_MS
   return db.transaction().execute(async (trx) => {
-    await lockLoginCounts(trx, engine, attempt)
+    await holdCounts(trx, engine, [`login-phone:${phone}`, `login-address:${address}`])
     const phoneSince = Math.max(windowStart, (await lastLoginSuccess(trx, phone, windowStart)) ?? windowStart)
-    const failures = {
+    const refusal = loginRefusal({
       pair: await countLoginFailures(trx, { phone, address }, phoneSince),
+      pairRecent: await countLoginFailures(
+        trx,
+        { phone, address },
+        Math.max(phoneSince, now - SLOWED_INTERVAL_MS),
+      ),
       phone: await countLoginFailures(trx, { phone }, phoneSince),
       address: await countLoginFailures(trx, { address }, windowStart),
-    }
-    if (isLockedOut(failures)) throw new DomainError('too_many', TOO_MANY_LOGINS)
+      addressSuccesses: await countLoginSuccesses(trx, address, windowStart),
+    })
+    if (refusal !== null) throw new DomainError('too_many', refusal)
     return insertLoginAttempt(trx, { ...attempt, succeeded: false })
   })
 }

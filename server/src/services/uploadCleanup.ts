@@ -1,6 +1,6 @@
 import { CATALOGUE_PICTURES_PREFIX } from '../catalogue/pictures'
 import type { Db } from '../db/connect'
-import { forgetUpload, isAvatarInUse, unusedUploadsBefore } from '../repos/uploads'
+import { deleteStaleReservations, forgetUpload, isAvatarInUse, unusedUploadsBefore } from '../repos/uploads'
 import { UPLOADS_PREFIX, isUploadKey, type UploadStore } from '../integrations/uploads/store'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -20,6 +20,7 @@ export async function removeUploadIfUnused(db: Db, store: UploadStore, path: str
 
 /** Removes the uploads older than a day that no record uses; returns how many went. */
 export async function pruneUploads(db: Db, store: UploadStore, now = Date.now()): Promise<number> {
+  await deleteStaleReservations(db, now - DAY_MS)
   let removed = 0
   for (const { path } of await unusedUploadsBefore(db, now - DAY_MS)) {
     if (await removeUploadIfUnused(db, store, path)) removed += 1

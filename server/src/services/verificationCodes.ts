@@ -2,19 +2,19 @@ import type { Db } from '../db/connect'
 import type { CodePurpose } from '../db/schema'
 import {
   CODE_MAX_TRIES,
+  CODE_MAX_TRIES_ALL,
   CODE_MESSAGES,
   CODE_REQUEST_DAY_MS,
+  codeRequestRefusal,
   CODE_TTL_MS,
   codeMatches,
-  DAILY_LIMITS,
   newCode,
-  resendWaitSeconds,
   storedCodeHash,
-  waitMessage,
 } from '../domain/verificationCodes'
 import { DomainError } from '../domain/errors'
 import {
   codeRequestsSince,
+  countAddressTry,
   countCodeTry,
   deleteCodeRequest,
   insertCode,
@@ -22,6 +22,8 @@ import {
   latestCode,
   markCodeUsed,
 } from '../repos/verificationCodes'
+import { holdCounts } from '../repos/countLocks'
+import type { Engine } from '../config/settings'
 import type { SmsSender } from '../integrations/sms'
 
 export interface CodeRequest {
@@ -38,24 +40,40 @@ export interface ErrorLog {
 }
 
 /**
- * Sends a fresh code: at most one request per phone a minute, and a daily cap per phone and per address. The
- * newest code of a phone and purpose replaces any earlier one. A failed send does not count against the limits.
+ * Counts the request against the limits and notes it in one transaction, so that a burst of any size, in any
+ * number of processes, sends at most what the limits allow.
+ */
+function reserveCodeRequest(db: Db, engine: Engine, { phone, address, now }: CodeRequest): Promise<number> {
+  const since = now - CODE_REQUEST_DAY_MS
+  return db.transaction().execute(async (trx) => {
+    await holdCounts(trx, engine, [`sms-phone:${phone}`, `sms-address:${address}`])
+    const refusal = codeRequestRefusal(
+      {
+        phone: await codeRequestsSince(trx, { phone }, since),
+        pair: (await codeRequestsSince(trx, { phone, address }, since)).count,
+        address: (await codeRequestsSince(trx, { address }, since)).count,
+      },
+      now,
+    )
+    if (refusal !== null) throw new DomainError('too_many', refusal)
+    return insertCodeRequest(trx, { phone, address, now })
+  })
+}
+
+/**
+ * Sends a fresh code within the limits (see domain/verificationCodes.ts). The newest code of a phone and purpose
+ * replaces any earlier one. A failed send does not count against the limits.
  */
 export async function issueCode(
   db: Db,
+  engine: Engine,
   sms: SmsSender,
   log: ErrorLog,
-  { phone, purpose, address, now }: CodeRequest,
+  request: CodeRequest,
 ): Promise<void> {
-  const byPhone = await codeRequestsSince(db, 'phone', phone, now - CODE_REQUEST_DAY_MS)
-  const wait = resendWaitSeconds(byPhone.latest, now)
-  if (wait > 0) throw new DomainError('too_many', waitMessage(wait))
-  if (byPhone.count >= DAILY_LIMITS.perPhone) throw new DomainError('too_many', CODE_MESSAGES.dailyLimit)
-  const byAddress = await codeRequestsSince(db, 'address', address, now - CODE_REQUEST_DAY_MS)
-  if (byAddress.count >= DAILY_LIMITS.perAddress) throw new DomainError('too_many', CODE_MESSAGES.dailyLimit)
-
+  const { phone, purpose, now } = request
   // Noted before sending, so that a second request arriving meanwhile already waits its minute.
-  const requestId = await insertCodeRequest(db, { phone, address, now })
+  const requestId = await reserveCodeRequest(db, engine, request)
   const code = newCode()
   try {
     await sms.sendCode(phone, code)
@@ -71,24 +89,27 @@ export interface CodeCheck {
   phone: string
   purpose: CodePurpose
   code: string
+  /** The calling address: its tries are its own. */
+  address: string
   now: number
 }
 
 /**
- * Uses up the newest code of the phone for this purpose, or refuses with 400. Every check counts as a try
- * before the comparison, so parallel guesses cannot exceed the limit.
+ * Uses up the newest code of the phone for this purpose, or refuses with 400. Every check counts as a try of
+ * the address and of the code before the comparison, so parallel guesses cannot exceed either limit.
  */
-export async function consumeCode(db: Db, { phone, purpose, code, now }: CodeCheck): Promise<void> {
+export async function consumeCode(db: Db, { phone, purpose, code, address, now }: CodeCheck): Promise<void> {
   if (code === '') throw new DomainError('bad_input', CODE_MESSAGES.missing)
   const latest = await latestCode(db, phone, purpose)
   if (!latest || latest.used_at !== null || Number(latest.expires_at) <= now) {
     throw new DomainError('bad_input', CODE_MESSAGES.stale)
   }
-  if (!(await countCodeTry(db, latest.id, CODE_MAX_TRIES)))
+  const addressTries = await countAddressTry(db, latest.id, address)
+  if (addressTries > CODE_MAX_TRIES || !(await countCodeTry(db, latest.id, CODE_MAX_TRIES_ALL)))
     throw new DomainError('bad_input', CODE_MESSAGES.tooManyTries)
 
   if (!codeMatches(code, latest.code_hash)) {
-    const lastTry = latest.tries + 1 >= CODE_MAX_TRIES
+    const lastTry = addressTries >= CODE_MAX_TRIES || latest.tries + 1 >= CODE_MAX_TRIES_ALL
     throw new DomainError('bad_input', lastTry ? CODE_MESSAGES.tooManyTries : CODE_MESSAGES.wrong)
   }
   if (!(await markCodeUsed(db, latest.id, now))) throw new DomainError('bad_input', CODE_MESSAGES.stale)

@@ -281,3 +281,27 @@ describe('uploads:prune', () => {
     rmSync(folder, { recursive: true, force: true })
   })
 })
+
+describe('what the commands print', () => {
+  it('shows the control characters of a name escaped, so they cannot drive the terminal', async () => {
+    const db = await createTestDb()
+    const courseId = await addCourse(db, await addInstitution(db), { title: '少儿钢琴', price_cents: 100_00 })
+    await addLessons(db, courseId, [7, 14].map(daysFromToday))
+    const userId = (await addParent(db)).id
+    const name = '\u001b]0;owned\u0007\u001b[2J小雨\u202e'
+    const studentId = await addStudent(db, userId, { name })
+    const orderId = await addOrder(db, { userId, studentId, courseId, childName: name, refundState: 10 })
+    const out: string[] = []
+    await runAdminCommand(
+      db,
+      { name: 'refunds:list' },
+      { out: (line) => out.push(line), err: (line) => out.push(line) },
+      { store: fileUploadStore(mkdtempSync(join(tmpdir(), 'lumora-admin-'))) },
+    )
+    await db.destroy()
+    expect(out).toHaveLength(1)
+    expect(out[0]).toContain(`order ${orderId}`)
+    expect(out[0]).toContain('\\x1b]0;owned\\x07\\x1b[2J小雨\\u202e')
+    expect([...out[0]!].filter((char) => char < ' ' || char === '\u202e')).toEqual([])
+  })
+})

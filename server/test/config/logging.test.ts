@@ -11,6 +11,7 @@ const SECRETS = {
   code: '482913',
   queryPassword: 'Pa55word-in-query',
   queryCode: '771204',
+  feedSecret: 'feed-secret-3f9a2c71d0b4',
 }
 
 const probes = [
@@ -54,6 +55,7 @@ beforeAll(async () => {
     url: `/?s=/api/User/probe&password=${SECRETS.queryPassword}&code=${SECRETS.queryCode}`,
     headers: { authorization: token },
   })
+  await t.app.inject({ method: 'GET', url: `/calendar/feed/${SECRETS.feedSecret}.ics` })
 })
 afterAll(() => t.close())
 
@@ -92,6 +94,9 @@ describe('redactUrl', () => {
     ['/?pass%77ord=secret', '/?pass%77ord=[Redacted]'],
     ['/?%E0%A4%A=bad&token=t', '/?%E0%A4%A=bad&token=[Redacted]'],
     ['/seed/x.png', '/seed/x.png'],
+    ['/calendar/feed/s3cr3t.ics', '/calendar/feed/[Redacted]'],
+    ['/calendar//feed/s3cr3t.ics?x=1', '/calendar/feed/[Redacted]?x=1'],
+    ['/calendar/course/12.ics', '/calendar/course/12.ics'],
   ])('turns %s into %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected)
   })

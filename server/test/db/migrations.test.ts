@@ -9,6 +9,7 @@ const TABLES = [
   'banners',
   'calendar_feeds',
   'categories',
+  'code_tries',
   'comments',
   'course_title_gram_counts',
   'course_title_grams',

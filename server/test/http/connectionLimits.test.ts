@@ -69,3 +69,28 @@ describe('slow and idle connections', () => {
     expect(reply.json()).toEqual({ code: 413, msg: '提交的内容太大', data: null })
   })
 })
+
+describe('connections per address', () => {
+  it('closes a connection past the cap of its address at once, and takes new ones once others end', async () => {
+    const capped = await createTestApp({ settings: { connectionsPerAddress: 3 } })
+    await capped.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port: cappedPort } = capped.app.server.address() as { port: number }
+    const open = (): Promise<{ socket: Socket; closed: Promise<'closed'> }> =>
+      new Promise((resolve) => {
+        const socket = connect(cappedPort, '127.0.0.1', () => resolve({ socket, closed }))
+        const closed = new Promise<'closed'>((done) => socket.on('close', () => done('closed')))
+        socket.on('error', () => undefined)
+      })
+    try {
+      const held = await Promise.all([open(), open(), open()])
+      const extra = await open()
+      expect(await Promise.race([extra.closed, givenUp()])).toBe('closed')
+      held[0]!.socket.destroy()
+      await held[0]!.closed
+      await expect.poll(async () => (await fetch(`http://127.0.0.1:${cappedPort}/healthz`)).status).toBe(200)
+      for (const connection of held) connection.socket.destroy()
+    } finally {
+      await capped.close()
+    }
+  })
+})

@@ -1,4 +1,6 @@
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
+import type { UploadStore } from '../../src/integrations/uploads/store'
 import { openDatabase } from '../../src/db/connect'
 import { resetSchema } from '../../src/db/migrate'
 import { HEALTH_MESSAGES } from '../../src/http/health'
@@ -48,5 +50,41 @@ describe('health checks for a load balancer', () => {
     expect(reply.body.msg).toBe(HEALTH_MESSAGES.databaseDown)
     expect(t.logs()).toContain('readiness check: database unreachable')
     expect((await probe('/healthz')).status).toBe(200)
+  })
+})
+
+/** A picture store that never answers, or fails every write as a full disk does. */
+const frozenStore: UploadStore = {
+  put: () => new Promise(() => undefined),
+  get: () => new Promise(() => undefined),
+  delete: () => new Promise(() => undefined),
+}
+const fullStore: UploadStore = {
+  put: () => Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' })),
+  get: async () => null,
+  delete: async () => undefined,
+}
+
+describe('readiness of what the server writes to', () => {
+  it.each([
+    ['frozen', frozenStore],
+    ['full', fullStore],
+  ])('says not ready, within its time-out, when the picture store is %s', async (_, uploads) => {
+    t = await createTestApp({ uploads })
+    expect(await probe('/readyz')).toMatchObject({
+      status: 503,
+      body: { code: 503, msg: HEALTH_MESSAGES.storeDown, data: { status: 'upload store unavailable' } },
+    })
+  })
+
+  it.skipIf(TEST_ENGINE === 'postgres')('says not ready when the database takes no writes', async () => {
+    t = await createTestApp()
+    // What a read-only file or a full disk does to every write.
+    await sql`pragma query_only = on`.execute(t.db)
+    expect((await probe('/readyz')).body).toEqual({
+      code: 503,
+      msg: HEALTH_MESSAGES.notWritable,
+      data: { status: 'database not writable' },
+    })
   })
 })

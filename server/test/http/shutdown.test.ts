@@ -1,3 +1,4 @@
+import { Agent, get } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { defineUnlistedOperation } from '../../src/ops/operation'
@@ -65,5 +66,35 @@ describe('shutting down', () => {
     await expect(reply).rejects.toThrow()
     expect(closedDatabase).toHaveBeenCalledOnce()
     held.release()
+  })
+
+  it('resets no keep-alive connection whose client is sending its next request', async () => {
+    const held = heldOperation()
+    const origin = await listening(held)
+    const { port } = new URL(origin)
+    const agent = new Agent({ keepAlive: true, maxSockets: 8 })
+    const outcomes: string[] = []
+    const ask = () =>
+      new Promise<string>((resolve) => {
+        get({ host: '127.0.0.1', port, path: '/healthz', agent }, (response) => {
+          response.resume()
+          response.on('end', () => resolve(String(response.statusCode)))
+        }).on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message))
+      })
+    let asking = true
+    // Each client sends its next request as soon as an answer ends, on the same connection.
+    const clients = Array.from({ length: 8 }, async () => {
+      while (asking) {
+        const outcome = await ask()
+        outcomes.push(outcome)
+        if (outcome === 'ECONNREFUSED') return
+      }
+    })
+    await expect.poll(() => outcomes.length).toBeGreaterThan(50)
+    expect(await shutDown(t.app, t.db, 10_000)).toBe('drained')
+    asking = false
+    await Promise.all(clients)
+    agent.destroy()
+    expect(outcomes).not.toContain('ECONNRESET')
   })
 })

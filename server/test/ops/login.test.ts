@@ -104,29 +104,43 @@ describe('login attempt limits', () => {
     expect((await login(t.app, right(user), freshAddress())).status).toBe(200)
   })
 
-  it('locks a phone for every address after thirty failures spread over many addresses', async () => {
+  it("slows strangers past a phone's ceiling without locking its parent out", async () => {
     const user = await addParent(t.db)
-    for (let attempt = 0; attempt < 30; attempt++) {
-      expect((await login(t.app, wrong(user), freshAddress())).status).toBe(400)
+    const strangers = [1, 2, 3, 4, 5, 6].map(() => freshAddress())
+    for (const stranger of strangers) {
+      for (let attempt = 0; attempt < 5; attempt++) await login(t.app, wrong(user), stranger)
     }
-    expect((await login(t.app, right(user), freshAddress())).status).toBe(429)
+    const another = freshAddress()
+    expect((await login(t.app, wrong(user), another)).status).toBe(400)
+    const slowed = await login(t.app, wrong(user), another)
+    expect(slowed.body).toEqual({ code: 429, msg: '登录尝试过于频繁，请1分钟后再试', data: null })
+    expect((await login(t.app, right(user), freshAddress())).status).toBe(200)
   })
 
   it.each([
     ['from one address', () => '10.77.0.1', 5],
-    ['against one phone from many addresses', freshAddress, 30],
+    ['against one phone from six addresses', (n: number) => `10.78.0.${n % 6}`, 30],
   ])(
     'checks no more passwords than the limit in a parallel burst %s, refusing the rest at once',
     async (_, addressOf, limit) => {
       const user = await addParent(t.db)
-      const guesses = Array.from({ length: 2 * limit }, () => login(t.app, wrong(user), addressOf()))
+      const guesses = Array.from({ length: 2 * limit }, (_, n) => login(t.app, wrong(user), addressOf(n)))
       const statuses = (await Promise.all(guesses)).map((reply) => reply.status)
       expect(statuses.filter((status) => status === 400)).toHaveLength(limit)
       expect(statuses.filter((status) => status === 429)).toHaveLength(limit)
       expect(await attemptsOf(user.phone)).toBe(limit)
-      expect((await login(t.app, right(user), addressOf())).status).toBe(429)
+      expect((await login(t.app, right(user), addressOf(0))).status).toBe(429)
     },
   )
+
+  it('limits the successful logins of one address', async () => {
+    const address = freshAddress()
+    const user = await addParent(t.db)
+    await addLoginAttempts(t.db, 30, { phone: user.phone, address, succeeded: true })
+    const reply = await login(t.app, right(user), address)
+    expect(reply.body).toEqual({ code: 429, msg: '登录太频繁，请15分钟后再试', data: null })
+    expect((await login(t.app, right(user), freshAddress())).status).toBe(200)
+  })
 
   it('starts a phone over after a successful login', async () => {
     const user = await addParent(t.db)

@@ -131,12 +131,24 @@ describe('Login/getCode', () => {
     ).toBe(200)
   })
 
-  it('caps the requests of one phone per day', async () => {
+  it('caps the requests of one phone from one address per day', async () => {
     const phone = freshPhone()
     const hoursAgo = (hours: number) => Date.now() - hours * 3600_000
-    await addCodeRequests(t.db, 10, (n) => ({ phone, address: `10.1.0.${n}`, at: hoursAgo(n + 1) }))
+    await addCodeRequests(t.db, 10, (n) => ({ phone, address: '127.0.0.1', at: hoursAgo(n + 1) }))
     const reply = await apiPost(t.app, 'Login/getCode', { phone })
     expect(reply.body).toEqual({ code: 429, msg: '今日获取验证码次数已达上限，请明天再试', data: null })
+  })
+
+  it('lets the owner still get a code after strangers used up their own allowances for the phone', async () => {
+    const phone = freshPhone()
+    const minutesAgo = (minutes: number) => Date.now() - minutes * 60_000
+    await addCodeRequests(t.db, 12, (n) => ({ phone, address: `10.1.0.${n % 2}`, at: minutesAgo(11 + n) }))
+    const reply = await apiPost(t.app, 'Login/getCode', { phone })
+    expect(reply.body).toEqual({ code: 200, msg: '操作成功', data: null })
+    // Past its ceiling the phone is slowed to a code every ten minutes, from any address.
+    await ageRequests(phone, 61_000)
+    const soon = await apiPost(t.app, 'Login/getCode', { phone })
+    expect(soon.body.msg).toBe('请539秒后再获取验证码')
   })
 
   it('caps the requests of one address per day, whatever the phones', async () => {
@@ -294,6 +306,40 @@ describe('Login/getRegister', () => {
     ])
     expect((await signUp(form(phone, code))).body.msg).toBe('验证码错误次数过多，请重新获取')
   })
+
+  it("leaves the owner's code working after strangers' wrong guesses from other addresses", async () => {
+    const phone = freshPhone()
+    const code = await requestCode(phone)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const signUpFrom = (fields: Record<string, string>, address: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/?s=/api/Login/getRegister',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+        remoteAddress: address,
+      })
+    for (const stranger of ['10.44.0.1', '10.44.0.2', '10.44.0.3']) {
+      for (let attempt = 0; attempt < 5; attempt++) await signUpFrom(form(phone, wrong), stranger)
+    }
+    expect((await signUpFrom(form(phone, code), '10.44.0.9')).statusCode).toBe(200)
+  })
+
+  it('ends a code for everyone once guesses from all addresses reach its ceiling', async () => {
+    const phone = freshPhone()
+    const code = await requestCode(phone)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let n = 0; n < 20; n++) {
+      await t.app.inject({
+        method: 'POST',
+        url: '/?s=/api/Login/getRegister',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(form(phone, wrong)).toString(),
+        remoteAddress: `10.45.0.${n}`,
+      })
+    }
+    expect((await signUp(form(phone, code))).body.msg).toBe('验证码错误次数过多，请重新获取')
+  })
 })
 
 describe('Login/forgetCode', () => {
@@ -324,9 +370,10 @@ describe('Login/forgetCode', () => {
     expect((await login(user.phone, 'brand-new')).status).toBe(200)
   })
 
-  it('lifts the lockout of failures spread over many addresses', async () => {
+  it('lifts the slowing of failures spread over many addresses', async () => {
     const user = await addParent(t.db)
-    for (let attempt = 0; attempt < 30; attempt++) await login(user.phone, 'wrong!', `10.66.0.${attempt}`)
+    for (let attempt = 0; attempt < 30; attempt++) await login(user.phone, 'wrong!', `10.66.0.${attempt % 6}`)
+    expect((await login(user.phone, 'wrong!', '10.66.1.1')).status).toBe(400)
     expect((await login(user.phone, user.password, '10.66.1.1')).status).toBe(429)
     expect((await reset(resetForm(user.phone, await requestCode(user.phone)))).status).toBe(200)
     expect((await login(user.phone, 'brand-new', '10.66.1.1')).status).toBe(200)

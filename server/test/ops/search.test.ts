@@ -268,9 +268,17 @@ describe('Course/getList paging', () => {
   })
 
   it('answers an empty page with the real totals past the end', async () => {
-    for (const page of [4, 1_000_000]) {
+    for (const page of [4, 100]) {
       expect((await search(t, { page })).body.data).toEqual({ data: [], last_page: 3, total: 23 })
     }
+  })
+
+  it('refuses a page past the deepest with a clear message', async () => {
+    expect((await search(t, { page: 101 })).body).toEqual({
+      code: 400,
+      msg: '最多只能查看前100页',
+      data: null,
+    })
   })
 
   it('pages a text search and a place search alike, without repeats', async () => {

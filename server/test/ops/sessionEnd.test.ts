@@ -8,7 +8,7 @@ const DAY_MS = 24 * 60 * 60 * 1000
 let t: TestApp
 
 beforeAll(async () => {
-  t = await createTestApp({ settings: { sessionIdleMs: 30 * DAY_MS } })
+  t = await createTestApp({ settings: { sessionIdleMs: 30 * DAY_MS, sessionMaxAgeMs: 180 * DAY_MS } })
 })
 afterAll(() => t.close())
 
@@ -40,6 +40,17 @@ describe('a login without use', () => {
       .where('token_hash', '=', hashToken(token))
       .executeTakeFirstOrThrow()
     expect(Date.now() - Number(session.last_used_at)).toBeLessThan(DAY_MS)
+  })
+
+  it('ends 180 days after the login however often it is used', async () => {
+    const parent = await addParent(t.db)
+    const token = await createSession(t.db, parent.id, Date.now() - 181 * DAY_MS)
+    await t.db
+      .updateTable('sessions')
+      .set({ last_used_at: Date.now() - DAY_MS })
+      .where('token_hash', '=', hashToken(token))
+      .execute()
+    expect(await profileStatus(token)).toBe(401)
   })
 
   it('answers a lapsed token with the usual 401 message', async () => {

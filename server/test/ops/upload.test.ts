@@ -11,9 +11,53 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
   'base64',
 )
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46])
-const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
+/** A JPEG's start, its JFIF segment and its frame header, which declares `side` × `side` pixels. */
+const jpegOf = (side: number) =>
+  Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+    Buffer.from('JFIF\0\x01\x01\0\0\x01\0\x01\0\0', 'latin1'),
+    Buffer.from([
+      0xff,
+      0xc0,
+      0x00,
+      0x0b,
+      0x08,
+      side >> 8,
+      side & 255,
+      side >> 8,
+      side & 255,
+      0x01,
+      0x01,
+      0x11,
+      0x00,
+    ]),
+    Buffer.from([0xff, 0xd9]),
+  ])
+const gifOf = (side: number) =>
+  Buffer.concat([
+    Buffer.from('GIF89a'),
+    Buffer.from([side & 255, side >> 8, side & 255, side >> 8]),
+    Buffer.from('\0\0\0;'),
+  ])
+/** A lossy WebP's RIFF head and VP8 frame header, declaring `side` × `side` pixels. */
+const webpOf = (side: number) =>
+  Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.from([0x16, 0, 0, 0]),
+    Buffer.from('WEBPVP8 '),
+    Buffer.from([0x0a, 0, 0, 0, 0, 0, 0, 0x9d, 0x01, 0x2a]),
+    Buffer.from([side & 255, side >> 8, side & 255, side >> 8]),
+  ])
+/** The 1 × 1 PNG with its header's size replaced. */
+const pngOf = (side: number) => {
+  const bytes = Buffer.from(PNG)
+  bytes.writeUInt32BE(side, 16)
+  bytes.writeUInt32BE(side, 20)
+  return bytes
+}
+const JPEG = jpegOf(1)
+const GIF = gifOf(1)
+const WEBP = webpOf(1)
 
 let t: TestApp
 let parent: TestUser
@@ -185,6 +229,36 @@ describe('Upload/uploadImg', () => {
   )
 })
 
+describe('pictures that declare a huge size', () => {
+  it.each([
+    ['PNG', pngOf(20_000)],
+    ['JPEG', jpegOf(20_000)],
+    ['GIF', gifOf(65_535)],
+    ['WebP', webpOf(16_000)],
+  ])(
+    'refuses a %s whose header claims more pixels than may be decoded, storing nothing',
+    async (_, bytes) => {
+      const user = await addParent(t.db)
+      const before = uploadedFiles().length
+      const reply = await upload(avatarForm(bytes), user.token)
+      expect(reply.body).toEqual({ code: 400, msg: '图片尺寸过大，请换一张较小的图片', data: null })
+      expect(uploadedFiles()).toHaveLength(before)
+      expect(await t.db.selectFrom('uploads').select('id').where('user_id', '=', user.id).execute()).toEqual(
+        [],
+      )
+    },
+  )
+
+  it('refuses a file whose header names no size as no picture', async () => {
+    const reply = await upload(avatarForm(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46])))
+    expect(reply.body).toEqual({ code: 415, msg: '只能上传 PNG、JPEG、WebP 或 GIF 图片', data: null })
+  })
+
+  it('takes a picture of an ordinary size', async () => {
+    expect((await upload(avatarForm(pngOf(4000)))).status).toBe(200)
+  })
+})
+
 describe('the daily upload quota', () => {
   let quota: TestApp
 
@@ -213,6 +287,32 @@ describe('the daily upload quota', () => {
       data: null,
     })
     expect((await uploadAs(other)).code).toBe(200)
+  })
+
+  it('stores no more than the quota from a burst of parallel uploads', async () => {
+    const parent = await addParent(quota.db)
+    const replies = await Promise.all(Array.from({ length: 20 }, () => uploadAs(parent)))
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(3)
+    const stored = await quota.db
+      .selectFrom('uploads')
+      .select('path')
+      .where('user_id', '=', parent.id)
+      .execute()
+    expect(stored).toHaveLength(3)
+  })
+
+  it('gives a refused upload its place in the quota back', async () => {
+    const parent = await addParent(quota.db)
+    const { payload, contentType } = multipart(avatarForm(Buffer.from('not a picture')))
+    for (let n = 0; n < 3; n++) {
+      await quota.app.inject({
+        method: 'POST',
+        url: '/?s=/api/Upload/uploadImg',
+        headers: { 'content-type': contentType, authorization: parent.token },
+        payload,
+      })
+    }
+    expect((await uploadAs(parent)).code).toBe(200)
   })
 
   it('counts only the last day', async () => {

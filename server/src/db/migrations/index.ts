@@ -19,6 +19,8 @@ import { searchSpeedMigration } from './116_search_speed'
 import { calendarFeedsMigration } from './117_calendar_feeds'
 import { catalogueKeysMigration } from './119_catalogue_keys'
 import { institutionPlaceMigration } from './180_institution_place'
+import { pruningIndexesMigration } from './220_pruning_indexes'
+import { codeTriesMigration } from './221_code_tries'
 import { categoryIconsMigration } from './230_category_icons'
 
 /** Every migration, by name, in the order they run. */
@@ -36,6 +38,8 @@ export function allMigrations(engine: Engine): Record<string, Migration> {
     '117_calendar_feeds': calendarFeedsMigration(engine),
     '119_catalogue_keys': catalogueKeysMigration,
     '180_institution_place': institutionPlaceMigration,
+    '220_pruning_indexes': pruningIndexesMigration,
+    '221_code_tries': codeTriesMigration,
     '230_category_icons': categoryIconsMigration,
   }
 }

@@ -9,7 +9,8 @@ import { redisRateLimiter } from './redisRateLimiter'
  * several instances share, or SQLite under several local processes); in this process only when it is the one.
  */
 export function openRateLimiter(settings: Settings, db: Db): RateLimiter {
-  if (settings.redisUrl !== null) return redisRateLimiter(settings.redisUrl)
+  if (settings.redisUrl !== null)
+    return redisRateLimiter(settings.redisUrl, Date.now, settings.storeTimeoutMs)
   if (settings.database.engine === 'postgres' || settings.processes > 1) return databaseRateLimiter(db)
   return memoryRateLimiter()
 }

@@ -5,9 +5,14 @@ import { windowStart, type RateLimiter } from './rateLimiter'
  * Fixed windows counted in Redis, shared by every instance that uses it: one counter per caller and window,
  * which Redis drops once the window has passed.
  */
-export function redisRateLimiter(url: string, now: () => number = Date.now): RateLimiter {
-  // A call waits for a reconnect only briefly: an unreachable Redis is reported, not queued for ever.
-  const redis = new Redis(url, { maxRetriesPerRequest: 2, connectTimeout: 5_000 })
+export function redisRateLimiter(url: string, now: () => number = Date.now, timeoutMs = 5_000): RateLimiter {
+  // A call waits for a reconnect only briefly, and for an answer only so long: an unreachable or frozen Redis
+  // is reported (503), not waited for.
+  const redis = new Redis(url, {
+    maxRetriesPerRequest: 2,
+    connectTimeout: timeoutMs,
+    commandTimeout: timeoutMs,
+  })
   // Connection errors surface in the calls that meet them (answered 500 and logged there).
   redis.on('error', () => undefined)
   return {

@@ -1,4 +1,5 @@
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { link, mkdir, readFile, rm, writeFile } from 'node:fs/promises'
+import { randomBytes } from 'node:crypto'
 import { dirname, join, resolve } from 'node:path'
 import { assertUploadKey, type UploadStore } from './store'
 
@@ -15,7 +16,14 @@ export function fileUploadStore(dir: string): UploadStore {
     async put(key, bytes) {
       const path = pathOf(key)
       await mkdir(dirname(path), { recursive: true })
-      await writeFile(path, bytes, { flag: 'wx' })
+      // Written aside and linked into place whole: a write that fails (a full disk) leaves no part of a picture.
+      const partial = `${path}.${randomBytes(6).toString('hex')}.part`
+      try {
+        await writeFile(partial, bytes, { flag: 'wx' })
+        await link(partial, path)
+      } finally {
+        await rm(partial, { force: true })
+      }
     },
     async get(key) {
       try {

@@ -8,8 +8,11 @@ import {
 import type { S3StoreTarget } from '../../config/settings'
 import { assertUploadKey, type UploadStore } from './store'
 
+/** A call to the bucket that has not answered in this long is abandoned, unless the caller says otherwise. */
+const DEFAULT_TIMEOUT_MS = 10_000
+
 /** Pictures as objects in an S3-compatible bucket, under the target's prefix; shared by every instance. */
-export function s3UploadStore(target: S3StoreTarget): UploadStore {
+export function s3UploadStore(target: S3StoreTarget, timeoutMs = DEFAULT_TIMEOUT_MS): UploadStore {
   const client = new S3Client({
     region: target.region,
     ...(target.endpoint === null ? {} : { endpoint: target.endpoint }),
@@ -21,6 +24,8 @@ export function s3UploadStore(target: S3StoreTarget): UploadStore {
     responseChecksumValidation: 'WHEN_REQUIRED',
   })
   const objectKey = (key: string) => `${target.prefix}${assertUploadKey(key)}`
+  // A frozen store would otherwise hold the request until the connection's idle cut; the abort answers 503.
+  const bounded = () => ({ abortSignal: AbortSignal.timeout(timeoutMs) })
   return {
     async put(key, bytes, contentType) {
       await client.send(
@@ -30,11 +35,15 @@ export function s3UploadStore(target: S3StoreTarget): UploadStore {
           Body: bytes,
           ContentType: contentType,
         }),
+        bounded(),
       )
     },
     async get(key) {
       try {
-        const object = await client.send(new GetObjectCommand({ Bucket: target.bucket, Key: objectKey(key) }))
+        const object = await client.send(
+          new GetObjectCommand({ Bucket: target.bucket, Key: objectKey(key) }),
+          bounded(),
+        )
         return object.Body ? Buffer.from(await object.Body.transformToByteArray()) : Buffer.alloc(0)
       } catch (error) {
         if (error instanceof NoSuchKey) return null
@@ -42,7 +51,7 @@ export function s3UploadStore(target: S3StoreTarget): UploadStore {
       }
     },
     async delete(key) {
-      await client.send(new DeleteObjectCommand({ Bucket: target.bucket, Key: objectKey(key) }))
+      await client.send(new DeleteObjectCommand({ Bucket: target.bucket, Key: objectKey(key) }), bounded())
     },
   }
 }

@@ -1,0 +1,52 @@
+import { spawn } from 'node:child_process'
+import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir, userInfo } from 'node:os'
+import { join } from 'node:path'
+import { execFileSync } from 'node:child_process'
+import { afterAll, describe, expect, it } from 'vitest'
+import { openDatabase } from '../../src/db/connect'
+import { migrateToLatest } from '../../src/db/migrate'
+
+const folder = mkdtempSync(join(tmpdir(), 'lumora-read-only-'))
+// The server's user must reach the folder to read the file.
+chmodSync(folder, 0o755)
+afterAll(() => {
+  chmodSync(join(folder, 'data'), 0o755)
+  rmSync(folder, { recursive: true, force: true })
+})
+
+/** The server started as a user who may read the database but not write it (root may write anything). */
+function startAsReader(file: string): Promise<{ code: number | null; output: string }> {
+  const asRoot = userInfo().uid === 0
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: '0', DATABASE_URL: `sqlite:${file}`, LUMORA_UPLOAD_DIR: join(folder, 'up') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...(asRoot ? { uid: Number(execFileSync('id', ['-u', 'nobody']).toString().trim()) } : {}),
+  })
+  let output = ''
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  return new Promise((resolve) => child.once('close', (code) => resolve({ code, output })))
+}
+
+describe('a database that cannot be written at start', () => {
+  it('stops the server with one clear line', async () => {
+    mkdirSync(join(folder, 'data'))
+    const file = join(folder, 'data', 'lumora.db')
+    const db = openDatabase({ engine: 'sqlite', file })
+    await migrateToLatest(db, 'sqlite')
+    await db.destroy()
+    rmSync(`${file}-wal`, { force: true })
+    rmSync(`${file}-shm`, { force: true })
+    chmodSync(file, 0o444)
+    chmodSync(join(folder, 'data'), 0o555)
+
+    const { code, output } = await startAsReader(file)
+    expect(code).toBe(1)
+    const lines = output.trim().split('\n')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatch(
+      /^Lumora cannot start: the database file .*lumora\.db cannot be written \(SQLITE_READONLY/,
+    )
+  }, 60_000)
+})
