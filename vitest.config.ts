@@ -19,6 +19,7 @@ const SERVER_TESTS_ON_BOTH_ENGINES = [
   'server/test/domain/**/*.test.ts',
   'server/test/db/migrationNames.test.ts',
   'server/test/services/**/*.test.ts',
+  'server/test/seed/cityCatalogue.test.ts',
 ]
 
 const postgresProject: TestProjectInlineConfiguration = {

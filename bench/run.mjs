@@ -2,18 +2,26 @@
 //   --scale 100000,1000000  course counts for the search (seeded once into data/bench/, reused after)
 //   --seconds 5             length of each load run;  --connections 16;  --runs 3 (medians of this many)
 //   --processes N           server processes (LUMORA_PROCESSES); the bare baseline runs as many
+//   --engine sqlite         or postgres: the course counts' steps on a throw-away PostgreSQL cluster
+//   --steps all             none, or some of sizes,screen,getlist,traffic (e.g. --steps traffic for a quick look)
+//   --memory                also the server's memory under 8 minutes of varied searches (RSS at 2, 4, 8 min)
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { startApp, startBare } from './lib/processes.mjs'
-import { seededDatabase } from './lib/seededDatabase.mjs'
+import { residentBelow } from './lib/memory.mjs'
+import { startPostgresCluster } from './lib/postgresCluster.mjs'
+import { scratchCopy, seededDatabase } from './lib/seededDatabase.mjs'
+import { writeTrafficPlan } from './lib/trafficPlan.mjs'
 import { measureAfterEdit } from './steps/catalogueEdit.mjs'
 import { measureFirstScreen, writeStaticPage } from './steps/firstScreen.mjs'
 import { measureGetList } from './steps/getList.mjs'
 import { measureLighthouse } from './steps/lighthouse.mjs'
 import { measureLivePages } from './steps/livePages.mjs'
+import { measureMemory } from './steps/memory.mjs'
+import { measureTraffic } from './steps/traffic.mjs'
 import { measureTrivial } from './steps/trivial.mjs'
 import { measureWire } from './steps/wire.mjs'
 
@@ -24,8 +32,19 @@ const { values } = parseArgs({
     connections: { type: 'string', default: '16' },
     runs: { type: 'string', default: '3' },
     processes: { type: 'string' },
+    engine: { type: 'string', default: 'sqlite' },
+    steps: { type: 'string', default: 'all' },
+    memory: { type: 'boolean', default: false },
   },
 })
+if (!['sqlite', 'postgres'].includes(values.engine)) throw new Error('--engine is sqlite or postgres')
+const engine = values.engine
+const STEPS = ['sizes', 'screen', 'getlist', 'traffic']
+const steps = new Set(
+  values.steps === 'all' ? STEPS : values.steps.split(',').filter((step) => step !== 'none'),
+)
+for (const step of steps)
+  if (!STEPS.includes(step)) throw new Error(`--steps takes all, none or ${STEPS.join(',')}`)
 const scales = values.scale.split(',').map(Number)
 const runs = Number(values.runs)
 const processes = Number(values.processes ?? process.env.LUMORA_PROCESSES ?? 0) || undefined
@@ -53,21 +72,22 @@ function defaultProcesses() {
 }
 
 const root = mkdtempSync(join(tmpdir(), 'lumora-bench-'))
-const serverEnv = (database) => ({
-  DATABASE_URL: `sqlite:${database}`,
+const serverEnv = (databaseUrl) => ({
+  DATABASE_URL: databaseUrl,
   LUMORA_UPLOAD_DIR: join(root, 'uploads'),
   LUMORA_SMS: 'demo',
   ...(processes ? { LUMORA_PROCESSES: String(processes) } : {}),
 })
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MB`
 const ms = (value) => `${(value / 1000).toFixed(2)} s`
 const pct = (share) => `${(100 * share).toFixed(0)} %`
 const table = []
 const row = (what, figure, goal, met) => table.push({ what, figure, goal, met })
 
-async function withServers(database, staticDir, measure) {
-  const app = await startApp(serverEnv(database))
+async function withServers(databaseUrl, staticDir, measure) {
+  const app = await startApp(serverEnv(databaseUrl))
   const bare = await startBare({ processes: bareProcesses, staticDir })
   try {
     return await measure({ app, bare })
@@ -79,25 +99,18 @@ async function withServers(database, staticDir, measure) {
 
 function printLoad(label, result, share) {
   const shown = share === undefined ? '' : pct(share)
-  const failed = result.failed > 0 ? `  (${result.failed} failed)` : ''
+  const failed =
+    (result.failed > 0 ? `  (${result.failed} failed)` : '') +
+    (result.refused > 0 ? `  (${result.refused} refused)` : '')
   console.log(
-    `  ${label.padEnd(26)} ${result.rps.toFixed(0).padStart(8)} req/s ${shown.padStart(6)}  p50 ${String(result.p50).padStart(4)} ms  p99 ${String(result.p99).padStart(5)} ms${failed}`,
+    `  ${label.padEnd(30)} ${result.rps.toFixed(0).padStart(8)} req/s ${shown.padStart(6)}  p50 ${String(result.p50).padStart(4)} ms  p99 ${String(result.p99).padStart(5)} ms${failed}`,
   )
 }
 
-try {
-  console.log('== bundle sizes')
-  spawnSync(process.execPath, ['bench/bundle-size.bench.mjs'], { stdio: 'inherit' })
-
-  console.log('\n== durability of an enrolment (synchronous=FULL against NORMAL)')
-  spawnSync(process.execPath, ['--import', 'tsx', 'bench/durability.bench.mjs'], { stdio: 'inherit' })
-
-  console.log('\n== static files during a burst of logins')
-  spawnSync(process.execPath, ['--import', 'tsx', 'bench/loginBurst.bench.mjs'], { stdio: 'inherit' })
-
+async function measureScreen() {
   console.log(`\n== first screen and a trivial operation (demo database, ${bareProcesses} process(es))`)
   const staticDir = join(root, 'static')
-  await withServers(join(root, 'demo.db'), staticDir, async ({ app, bare }) => {
+  await withServers(`sqlite:${join(root, 'demo.db')}`, staticDir, async ({ app, bare }) => {
     const wire = await measureWire({ app })
     for (const asset of [...wire.assets, ...wire.calls]) {
       console.log(
@@ -156,39 +169,128 @@ try {
       audit.score >= 95,
     )
   })
+}
 
-  for (const scale of scales) {
-    const database = seededDatabase(scale)
-    const goal = scale >= 1_000_000 ? { share: 0.25, p99: 50 } : { share: 0.5, p99: 20 }
-    console.log(
-      `\n== Course/getList on ${scale} courses (${load.connections} connections, ${bareProcesses} process(es))`,
+/** Figures without a goal of their own: each scenario repeats one search, which kept pages may answer. */
+async function measureScenarios({ app, bare, scale, databaseFile }) {
+  console.log(`  Course/getList scenario by scenario (each repeats one address; figures only)`)
+  const { rows, newPlaceRows } = await measureGetList({ app, bare, load, runs })
+  for (const result of [...rows, ...newPlaceRows]) {
+    printLoad(result.label, result, result.share)
+    printLoad('  bare Fastify beside it', result.baseline)
+  }
+  if (databaseFile === undefined) return
+  const edit = await measureAfterEdit({ app, database: databaseFile, runs })
+  console.log(
+    `  after a catalogue edit on ${scale} courses: nearest first ${ms(edit.nearest)} (the places read again); User/getPhone meanwhile p99 ${edit.p99.toFixed(0)} ms, at most ${edit.most.toFixed(0)} ms`,
+  )
+}
+
+/** The goals of a day's traffic at this many courses. */
+function trafficGoals(scale) {
+  return scale >= 1_000_000
+    ? { mix: { share: 0.15, p99: 50 }, alone: undefined, rssBytes: 1024 ** 3 }
+    : { mix: { share: 0.25, p99: 25 }, alone: { share: 0.2 }, rssBytes: undefined }
+}
+
+async function measureDayTraffic({ app, bare, scale, planFile }) {
+  console.log(`  a day's traffic, every request its own (${load.connections} connections)`)
+  const goals = trafficGoals(scale)
+  const rows = await measureTraffic({ app, bare, planFile, load, runs })
+  for (const result of rows) {
+    printLoad(result.label, result, result.share)
+    printLoad('  bare Fastify beside it', result.baseline)
+  }
+  const where = `${scale} courses, ${engine}`
+  for (const result of rows.filter((entry) => entry.kinds.startsWith('mix'))) {
+    row(
+      `${result.label}, ${where}`,
+      `${pct(result.share)} of bare, p99 ${result.p99} ms${result.failed > 0 ? `, ${result.failed} failed` : ''}`,
+      `≥ ${pct(goals.mix.share)}, p99 ≤ ${goals.mix.p99} ms`,
+      result.share >= goals.mix.share && result.p99 <= goals.mix.p99 && result.failed === 0,
     )
-    await withServers(database, undefined, async ({ app, bare }) => {
-      const { rows, newPlaceRows } = await measureGetList({ app, bare, load, runs })
-      for (const result of [...rows, ...newPlaceRows]) {
-        printLoad(result.label, result, result.share)
-        printLoad('  bare Fastify beside it', result.baseline)
-      }
-      for (const [what, measured] of [
-        [`getList on ${scale} courses vs bare`, rows],
-        [`getList on ${scale} courses, new place each time`, newPlaceRows],
-      ]) {
-        const worstShare = measured.reduce((worst, result) => (result.share < worst.share ? result : worst))
-        const worstP99 = measured.reduce((worst, result) => (result.p99 > worst.p99 ? result : worst))
-        row(
-          what,
-          `lowest ${pct(worstShare.share)} (${worstShare.label}); highest p99 ${worstP99.p99} ms (${worstP99.label})`,
-          `≥ ${pct(goal.share)}, p99 ≤ ${goal.p99} ms`,
-          worstShare.share >= goal.share &&
-            worstP99.p99 <= goal.p99 &&
-            measured.every((result) => result.failed === 0),
-        )
-      }
-      const edit = await measureAfterEdit({ app, database, runs })
-      console.log(
-        `  after a catalogue edit: nearest first ${ms(edit.nearest)} (the places read again); User/getPhone meanwhile p99 ${edit.p99.toFixed(0)} ms, at most ${edit.most.toFixed(0)} ms`,
-      )
-    })
+  }
+  if (goals.alone) {
+    const alone = rows.filter((entry) => entry.aloneGoal)
+    const worst = alone.reduce((low, entry) => (entry.share < low.share ? entry : low))
+    row(
+      `each kind of request alone, ${where}`,
+      `lowest ${pct(worst.share)} (${worst.label})`,
+      `≥ ${pct(goals.alone.share)}`,
+      alone.every((entry) => entry.share >= goals.alone.share && entry.failed === 0),
+    )
+  }
+  const resident = residentBelow(app.pid)
+  console.log(`  server's resident memory after the traffic: ${mb(resident)}`)
+  if (goals.rssBytes) {
+    row(
+      `server memory after the traffic, ${where}`,
+      mb(resident),
+      `≤ ${mb(goals.rssBytes)}`,
+      resident <= goals.rssBytes,
+    )
+  }
+}
+
+async function measureScale(scale, cluster) {
+  const seeded = seededDatabase(scale, { engine, cluster })
+  if (seeded.seconds !== undefined) console.log(`  seeded ${scale} courses in ${seeded.seconds.toFixed(0)} s`)
+  const scratch = scratchCopy(seeded.url, { cluster })
+  try {
+    const planFile = join(root, `plan-${scale}.json`)
+    if (steps.has('traffic') || values.memory) await writeTrafficPlan(scratch.url, planFile)
+    if (steps.has('traffic') || steps.has('getlist')) {
+      console.log(`\n== ${scale} courses on ${engine} (${bareProcesses} process(es))`)
+      await withServers(scratch.url, undefined, async ({ app, bare }) => {
+        if (steps.has('traffic')) await measureDayTraffic({ app, bare, scale, planFile })
+        if (steps.has('getlist')) await measureScenarios({ app, bare, scale, databaseFile: scratch.file })
+      })
+    }
+    if (values.memory) await measureMemoryPlateau(scratch.url, planFile, scale)
+  } finally {
+    scratch.remove()
+  }
+}
+
+/** The server's memory under 8 minutes of varied searches, on a server of its own. */
+async function measureMemoryPlateau(databaseUrl, planFile, scale) {
+  console.log(`\n== memory under varied searches, ${scale} courses on ${engine}`)
+  const app = await startApp(serverEnv(databaseUrl))
+  try {
+    const samples = await measureMemory({ app, planFile, load })
+    console.log(
+      `  resident memory: ${samples.map((sample) => `${sample.minutes} min ${mb(sample.bytes)}`).join(', ')}`,
+    )
+    const [, atFour, atEight] = samples
+    row(
+      `memory levels off under searches, ${scale} courses, ${engine}`,
+      samples.map((sample) => mb(sample.bytes)).join(' → '),
+      '8 min ≤ 4 min + 10 %',
+      atEight.bytes <= atFour.bytes * 1.1,
+    )
+  } finally {
+    await app.stop()
+  }
+}
+
+try {
+  if (steps.has('sizes')) {
+    console.log('== bundle sizes')
+    spawnSync(process.execPath, ['bench/bundle-size.bench.mjs'], { stdio: 'inherit' })
+
+    console.log('\n== durability of an enrolment (synchronous=FULL against NORMAL)')
+    spawnSync(process.execPath, ['--import', 'tsx', 'bench/durability.bench.mjs'], { stdio: 'inherit' })
+
+    console.log('\n== static files during a burst of logins')
+    spawnSync(process.execPath, ['--import', 'tsx', 'bench/loginBurst.bench.mjs'], { stdio: 'inherit' })
+  }
+  if (steps.has('screen')) await measureScreen()
+
+  const cluster = engine === 'postgres' ? await startPostgresCluster() : undefined
+  try {
+    for (const scale of scales) await measureScale(scale, cluster)
+  } finally {
+    cluster?.stop()
   }
 } finally {
   rmSync(root, { recursive: true, force: true })

@@ -28,29 +28,58 @@ async function waitUntilAnswering(url, child, output) {
   throw new Error(`${url} did not answer within 2 minutes:\n${output()}`)
 }
 
+/** How long a started server must stay up after its first answer: one that lost its port ends within it. */
+const SETTLE_MS = 1_500
+const ATTEMPTS = 3
+
+async function startOnce(command, args, env, readyPath) {
+  const port = await freePort()
+  const child = spawn(command, args, {
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let log = ''
+  const keep = (chunk) => {
+    log = (log + chunk).slice(-4000)
+  }
+  child.stdout.on('data', keep)
+  child.stderr.on('data', keep)
+  const origin = `http://127.0.0.1:${port}`
+  let stopping = false
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  try {
+    await waitUntilAnswering(`${origin}${readyPath}`, child, () => log)
+  } catch (error) {
+    if (child.exitCode !== null && /EADDRINUSE/.test(log)) return { lostPort: true, log }
+    throw error
+  }
+  // Another run on this machine may have taken the port between the probe and the listen, and answered for it.
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
+  if (child.exitCode !== null) return { lostPort: /EADDRINUSE/.test(log), log }
+  // A server that ends under load would otherwise show only as failed requests.
+  void exited.then(() => {
+    if (!stopping) console.error(`${args[0]} ended during the bench:\n${log}`)
+  })
+  return {
+    origin,
+    pid: child.pid,
+    stop: () =>
+      new Promise((resolve) => {
+        stopping = true
+        if (child.exitCode !== null) return resolve()
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+      }),
+  }
+}
+
 function started(command, args, env, readyPath) {
   return async () => {
-    const port = await freePort()
-    const child = spawn(command, args, {
-      env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    let log = ''
-    const keep = (chunk) => {
-      log = (log + chunk).slice(-4000)
-    }
-    child.stdout.on('data', keep)
-    child.stderr.on('data', keep)
-    const origin = `http://127.0.0.1:${port}`
-    await waitUntilAnswering(`${origin}${readyPath}`, child, () => log)
-    return {
-      origin,
-      stop: () =>
-        new Promise((resolve) => {
-          if (child.exitCode !== null) return resolve()
-          child.once('exit', () => resolve())
-          child.kill('SIGTERM')
-        }),
+    for (let attempt = 1; ; attempt++) {
+      const server = await startOnce(command, args, env, readyPath)
+      if (server.origin) return server
+      if (!server.lostPort || attempt === ATTEMPTS)
+        throw new Error(`${args[0]} ended at start:\n${server.log}`)
     }
   }
 }

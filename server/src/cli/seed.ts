@@ -1,6 +1,6 @@
 // npm run seed -- [--fresh] [--scale N]
 //   --fresh    empty the database of DATABASE_URL first
-//   --scale N  make it hold N courses (the demo data plus generated ones), for benchmarks
+//   --scale N  make it hold N courses: the demo data plus a generated city's catalogue, for benchmarks
 import { parseArgs } from 'node:util'
 import { openDatabase } from '../db/connect'
 import { migrateToLatest, resetSchema } from '../db/migrate'
@@ -8,12 +8,13 @@ import { gatherStatistics } from '../db/statistics'
 import { readSettings, SettingsError } from '../config/settings'
 import { isDatabaseEmpty } from '../repos/databaseContents'
 import { seedDemo } from '../seed'
-import { addScaledCourses } from '../seed/scale'
+import { addCityCatalogue } from '../seed/scale'
 
-/** One line per tenth of a large seeding, so a million courses never look stuck. */
-function progress(added: number, count: number): void {
-  const step = Math.max(1, Math.floor(count / 10))
-  if (added % step < 500 || added === count) console.log(`  ${added} of ${count} generated courses`)
+const started = Date.now()
+
+/** One line per round of a large seeding, with the time so far, so that a million courses never look stuck. */
+function progress(what: string, done: number, total: number): void {
+  console.log(`  ${what}: ${done} of ${total} (${((Date.now() - started) / 1000).toFixed(0)} s)`)
 }
 
 function fail(message: string): never {
@@ -36,9 +37,14 @@ async function run(): Promise<void> {
     if (values.fresh) await resetSchema(db, engine)
     await migrateToLatest(db, engine)
     if (!(await isDatabaseEmpty(db))) fail('The database already holds data; add --fresh to start it over.')
-    const started = Date.now()
     const summary = await seedDemo(db, settings)
-    if (scale > summary.courses) await addScaledCourses(db, scale - summary.courses, new Date(), progress)
+    if (scale > summary.courses) {
+      await addCityCatalogue(db, engine, {
+        count: scale - summary.courses,
+        demoPhone: settings.demoPhone,
+        onProgress: progress,
+      })
+    }
     await gatherStatistics(db, engine)
     const total = Math.max(scale, summary.courses)
     console.log(`Seeded ${total} courses in ${((Date.now() - started) / 1000).toFixed(1)} s.`)

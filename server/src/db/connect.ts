@@ -9,11 +9,11 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
-  type SqliteDatabase as KyselySqliteDatabase,
   type SqliteDialectConfig,
 } from 'kysely'
 import pg from 'pg'
 import type { DatabaseTarget } from '../config/settings'
+import { keptStatements } from './keptStatements'
 import type { Database } from './schema'
 
 export type Db = Kysely<Database>
@@ -48,32 +48,8 @@ function openSqlite(file: string, timeoutMs = DEFAULT_BUSY_TIMEOUT_MS): Db {
   // a big catalogue, and each page not kept is a read from the file.
   database.pragma(`cache_size = -${PAGE_CACHE_KIB}`)
   return new Kysely<Database>({
-    dialect: new WritingSqliteDialect({ database: reusingStatements(database) }),
+    dialect: new WritingSqliteDialect({ database: keptStatements(database) }),
   })
-}
-
-/** Prepared statements kept, by their SQL text; a query built the same way is parsed and planned once. */
-const KEPT_STATEMENTS = 2_000
-
-/**
- * Kysely prepares every query again; better-sqlite3's statements can be run any number of times, and a query
- * built by the same code has the same text, so each is prepared once. Nothing here streams rows (which would
- * hold a statement busy), so one statement per text is enough.
- */
-function reusingStatements(database: SqliteDatabase.Database): KyselySqliteDatabase {
-  const statements = new Map<string, SqliteDatabase.Statement>()
-  return {
-    close: () => database.close(),
-    prepare(sql) {
-      let statement = statements.get(sql)
-      if (!statement) {
-        if (statements.size >= KEPT_STATEMENTS) statements.clear()
-        statement = database.prepare(sql)
-        statements.set(sql, statement)
-      }
-      return statement
-    },
-  }
 }
 
 /**

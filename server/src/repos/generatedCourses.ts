@@ -1,34 +1,67 @@
-// What benchmark seeding builds its generated courses from, and where it writes them.
+// What the generated benchmark catalogue is built from: the demo data already stored.
+import { sql } from 'kysely'
 import type { Db } from '../db/connect'
-import type { NewCourseRow } from '../db/schema'
 
-/** The institutions, leaf categories, stages and course pictures already stored, each in id order. */
-export async function generatorSources(db: Db) {
-  const institutions = await db
-    .selectFrom('institutions')
-    .select(['id', 'city', 'district', 'address', 'address_info', 'longitude', 'latitude'])
-    .orderBy('id')
-    .execute()
-  const categories = await db
-    .selectFrom('categories as leaf')
-    .leftJoin('categories as child', 'child.parent_id', 'leaf.id')
-    .where('child.id', 'is', null)
-    .select(['leaf.id', 'leaf.name'])
-    .orderBy('leaf.id')
-    .execute()
-  const stages = await db.selectFrom('stages').select('id').orderBy('id').execute()
-  const pictures = await db
-    .selectFrom('courses')
-    .select('images')
-    .where('images', '!=', '')
-    .groupBy('images')
-    .orderBy('images')
-    .execute()
-  return { institutions, categories, stages, pictures: pictures.map((row) => row.images) }
+type IdTable =
+  'institutions' | 'teachers' | 'users' | 'students' | 'courses' | 'lessons' | 'orders' | 'comments'
+const ID_TABLES: readonly IdTable[] = [
+  'institutions',
+  'teachers',
+  'users',
+  'students',
+  'courses',
+  'lessons',
+  'orders',
+  'comments',
+]
+
+/** The different non-empty values of one picture column, in code-unit order. */
+async function distinctPaths(db: Db, table: string, column: string): Promise<string[]> {
+  const { rows } = await sql<{ path: string }>`
+    select distinct ${sql.ref(column)} as path from ${sql.table(table)}
+    where ${sql.ref(column)} <> ''`.execute(db)
+  // Sorted here, not by the database: the engines' collations order texts differently.
+  return rows.map((row) => row.path).sort()
 }
 
-/** Inserts the courses; their ids, in the same order. */
-export async function insertCourses(db: Db, rows: readonly NewCourseRow[]): Promise<number[]> {
-  const added = await db.insertInto('courses').values(rows).returning('id').execute()
-  return added.map((course) => course.id)
+/**
+ * The leaf categories and stages, the stored pictures of each kind, the demo parents' password hash and the
+ * first free id of each table the generator fills, each list in a fixed order.
+ */
+export async function generatorSources(db: Db, demoPhone: string) {
+  const leaves = (tree: 'categories' | 'stages') =>
+    db
+      .selectFrom(`${tree} as leaf`)
+      .leftJoin(`${tree} as child`, 'child.parent_id', 'leaf.id')
+      .where('child.id', 'is', null)
+      .select(['leaf.id', 'leaf.name'])
+      .orderBy('leaf.id')
+      .execute()
+  const demo = await db
+    .selectFrom('users')
+    .select('password_hash')
+    .where('phone', '=', demoPhone)
+    .executeTakeFirst()
+  const firstIds = {} as Record<IdTable, number>
+  for (const table of ID_TABLES) {
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.max('id').as('last'))
+      .executeTakeFirstOrThrow()
+    firstIds[table] = Number(row.last ?? 0) + 1
+  }
+  const environments = (await distinctPaths(db, 'institutions', 'environment')).flatMap((paths) =>
+    paths.split(','),
+  )
+  return {
+    categories: await leaves('categories'),
+    stages: (await leaves('stages')).map((stage) => stage.id),
+    coursePictures: await distinctPaths(db, 'courses', 'images'),
+    logos: await distinctPaths(db, 'institutions', 'avatar'),
+    environments: [...new Set(environments)].sort(),
+    teacherPictures: await distinctPaths(db, 'teachers', 'lecturer_pic'),
+    avatars: await distinctPaths(db, 'users', 'avatar'),
+    passwordHash: demo?.password_hash ?? null,
+    firstIds,
+  }
 }

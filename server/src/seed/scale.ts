@@ -1,79 +1,102 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/connect'
-import type { NewCourseRow } from '../db/schema'
-import { addDays, dateText } from '../lib/dates'
-import { escapeIntroductionHtml } from '../lib/html'
-import { indexCourseTitles } from '../repos/courseTitleGrams'
-import { generatorSources, insertCourses } from '../repos/generatedCourses'
+import { dateText } from '../lib/dates'
+import { generatorSources } from '../repos/generatedCourses'
+import type { Engine } from '../config/settings'
+import { BulkWriter, moveIdSequences, secondaryIndexes } from './city/bulkWriter'
+import { dayNumber } from './city/calendar'
+import { CityCatalogue } from './city/generate'
 import { Random } from './random'
 
-const BATCH = 500
-const PREFIXES = [
-  '少儿',
-  '青少年',
-  '趣味',
-  '精品',
-  '周末',
-  '暑期',
-  '寒假',
-  '进阶',
-  '启蒙',
-  '创意',
-  '快乐',
-  '小班',
-]
-const SUFFIXES = ['入门班', '提高班', '小班课', '集训营', '兴趣班', '精品课', '冲刺班', '体验课']
+/** Courses generated and written per round, with their lessons, orders and comments. */
+const COURSES_PER_ROUND = 10_000
+const FAMILY_PAIRS_PER_ROUND = 20_000
+const LOADED_TABLES = [
+  'institutions',
+  'teachers',
+  'users',
+  'students',
+  'courses',
+  'lessons',
+  'orders',
+  'comments',
+  'course_title_grams',
+] as const
+const ID_TABLES = LOADED_TABLES.filter((table) => table !== 'course_title_grams')
+/** Below this many courses, dropping and building the indexes again costs more than it saves. */
+const REINDEX_FROM = 50_000
+
+export interface ScaleProgress {
+  (what: string, done: number, total: number): void
+}
 
 /**
- * Adds `count` generated courses for benchmarks, spread over the seeded institutions, leaf categories and
- * stages, with the seeded courses' pictures, in batches inside one transaction. The same on either engine: the picks are made in id order.
+ * Adds a city's catalogue of `count` courses beside the demo data, for benchmarks and for trying the app at
+ * size: institutions over the city's districts, families, and every course with its lessons, an order for each
+ * seat taken and the ratings of its past lessons, its figures agreeing with them. Written in one transaction,
+ * many rows to an insert; for a large count the secondary indexes are built after the load, which is faster
+ * than keeping them up row by row.
  */
-export async function addScaledCourses(
+export async function addCityCatalogue(
   db: Db,
-  count: number,
-  now = new Date(),
-  onProgress: (added: number, count: number) => void = () => {},
+  engine: Engine,
+  {
+    count,
+    demoPhone,
+    now = new Date(),
+    onProgress = () => {},
+    rebuildIndexes = count >= REINDEX_FROM,
+  }: {
+    count: number
+    demoPhone: string
+    now?: Date
+    onProgress?: ScaleProgress
+    /** Drop the secondary indexes before the load and build them after it (by default for a large count). */
+    rebuildIndexes?: boolean
+  },
 ): Promise<void> {
-  const random = new Random(7)
-  const { institutions, categories, stages, pictures } = await generatorSources(db)
-  if (institutions.length === 0 || categories.length === 0)
+  const sources = await generatorSources(db, demoPhone)
+  if (sources.categories.length === 0 || sources.passwordHash === null)
     throw new Error('seed the demo data before scaling it')
+  const catalogue = new CityCatalogue(
+    new Random(7),
+    { ...sources, passwordHash: sources.passwordHash },
+    count,
+    dayNumber(dateText(now)),
+    now.getTime(),
+  )
+  // SQLite checks foreign keys only outside a transaction's setting; the generated rows point at rows made
+  // before them by construction.
+  if (engine === 'sqlite') await sql`pragma foreign_keys = off`.execute(db)
+  try {
+    await db.transaction().execute(async (trx) => {
+      const writer = new BulkWriter(trx, engine)
+      const indexes = rebuildIndexes ? await secondaryIndexes(trx, engine, LOADED_TABLES) : []
+      for (const index of indexes) await sql.raw(`drop index ${index.name}`).execute(trx)
 
-  await db.transaction().execute(async (trx) => {
-    for (let start = 0; start < count; start += BATCH) {
-      const rows: NewCourseRow[] = []
-      for (let n = start; n < Math.min(count, start + BATCH); n++) {
-        const institution = random.pick(institutions)
-        const category = random.pick(categories)
-        const seats = random.int(8, 30)
-        const signNum = random.int(0, seats)
-        const title = `${random.pick(PREFIXES)}${category.name}${random.pick(SUFFIXES)}（第${n + 1}期）`
-        rows.push({
-          institution_id: institution.id,
-          category_id: category.id,
-          stage_id: random.pick(stages).id,
-          title,
-          images: pictures.length === 0 ? '' : random.pick(pictures),
-          video_introduction: '',
-          city: institution.city,
-          district: institution.district,
-          address: institution.address,
-          address_info: institution.address_info,
-          longitude:
-            institution.longitude === null ? null : institution.longitude + random.between(-0.01, 0.01),
-          latitude: institution.latitude === null ? null : institution.latitude + random.between(-0.01, 0.01),
-          price_cents: random.int(8, 50) * 10_000,
-          material_fee_cents: random.int(0, 30) * 1_000,
-          nums: seats,
-          sign_num: signNum,
-          remain_num: seats - signNum,
-          end_time: dateText(addDays(now, random.int(-30, 90))),
-          text_introduction: escapeIntroductionHtml(`<p>${title}：小班授课，循序渐进。</p>`),
-          level: Math.round(random.between(30, 50)) / 10,
-          created_at: now.getTime() - random.int(0, 365) * 86_400_000,
-        })
+      await writer.insertAll(catalogue.institutionRows())
+      onProgress('institutions', catalogue.institutionCount, catalogue.institutionCount)
+      for (let pair = 0; pair < catalogue.familyPairs; pair += FAMILY_PAIRS_PER_ROUND) {
+        const to = Math.min(catalogue.familyPairs, pair + FAMILY_PAIRS_PER_ROUND)
+        await writer.insertAll(catalogue.familyRows(pair, to))
+        onProgress('families', to * 2, catalogue.familyPairs * 2)
       }
-      await indexCourseTitles(trx, await insertCourses(trx, rows))
-      onProgress(start + rows.length, count)
-    }
-  })
+      for (let start = 0; start < count; start += COURSES_PER_ROUND) {
+        const end = Math.min(count, start + COURSES_PER_ROUND)
+        await writer.insertAll(catalogue.courseRows(start, end))
+        onProgress('courses', end, count)
+      }
+      await writer.addGramCounts(catalogue.gramCounts)
+      await writer.setInstitutionLevels(catalogue.institutionLevels())
+      await moveIdSequences(trx, engine, ID_TABLES)
+      if (engine === 'postgres' && indexes.length > 0)
+        await sql`set local maintenance_work_mem = '512MB'`.execute(trx)
+      for (const [done, index] of indexes.entries()) {
+        await sql.raw(index.definition).execute(trx)
+        onProgress('indexes', done + 1, indexes.length)
+      }
+    })
+  } finally {
+    if (engine === 'sqlite') await sql`pragma foreign_keys = on`.execute(db)
+  }
 }

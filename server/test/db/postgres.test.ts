@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../src/http/app'
 import { openDatabase, type Db } from '../../src/db/connect'
 import { migrateToLatest } from '../../src/db/migrate'
-import { addScaledCourses } from '../../src/seed/scale'
-import { apiGet, createTestDb, recordingSms, seedTestDemo, testSettings } from '../helpers'
+import { addCityCatalogue } from '../../src/seed/scale'
+import { apiGet, createTestDb, DEMO_PHONE, recordingSms, seedTestDemo, testSettings } from '../helpers'
 import {
   createDatabase,
   dropDatabases,
@@ -102,7 +102,11 @@ describe.runIf(url)('on PostgreSQL', () => {
 
   describe('with thousands of courses more', () => {
     beforeAll(async () => {
-      await Promise.all([postgres, sqlite].map((db) => addScaledCourses(db, 6_000, NOW)))
+      const options = { count: 6_000, demoPhone: DEMO_PHONE, now: NOW }
+      await Promise.all([
+        addCityCatalogue(postgres, 'postgres', options),
+        addCityCatalogue(sqlite, 'sqlite', options),
+      ])
     })
 
     const SEARCH = { t: 1, order: 0, category_id: 0, stage_id: 0 }
