@@ -1,5 +1,5 @@
 import type { ESLint } from 'eslint'
 
 export declare const boundaries: ESLint.Plugin & {
-  rules: Record<'keep-apart' | 'layers' | 'apart-in-folder', import('eslint').Rule.RuleModule>
+  rules: Record<'keep-apart' | 'layers' | 'apart-in-folder' | 'no-import', import('eslint').Rule.RuleModule>
 }
