@@ -4,22 +4,10 @@ import vue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import { boundaries } from './eslint/boundaries.js'
 
-// Layers of the client, lowest first: a file may import only from its own layer or lower ones.
-const layerRules = [
-  {
-    files: ['src/platform/**'],
-    banned: ['@/app/*', '@/common/*', '@/logic/*', '@/composables/*', '@/components/*', '@/pages/*'],
-  },
-  {
-    files: ['src/app/**'],
-    banned: ['@/common/*', '@/logic/*', '@/composables/*', '@/components/*', '@/pages/*'],
-  },
-  { files: ['src/common/**'], banned: ['@/logic/*', '@/composables/*', '@/components/*', '@/pages/*'] },
-  { files: ['src/logic/**'], banned: ['@/composables/*', '@/components/*', '@/pages/*'] },
-  { files: ['src/composables/**'], banned: ['@/components/*', '@/pages/*'] },
-  { files: ['src/components/**'], banned: ['@/pages/*'] },
-  { files: ['src/pages/**', 'src/*.{ts,vue}'], banned: [] },
-]
+// The client's layers, lowest first: a folder imports only from its own layer or lower ones, whether by "@/" or
+// by a relative path (composables sit below the components and pages that use them).
+const clientLayers = ['platform', 'app', 'common', 'logic', 'composables', 'components', 'pages']
+const clientZones = clientLayers.map((from, index) => ({ from, forbidden: clientLayers.slice(index + 1) }))
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'coverage/', 'server/build/'] },
@@ -74,24 +62,19 @@ export default tseslint.config(
       ],
     },
   },
-  // The test helpers (src/testing) are for tests only.
-  ...layerRules.map(({ files, banned }) => ({
-    files,
-    ignores: ['src/**/*.test.ts'],
+  // The client's layers, and the test helpers (src/testing) for tests only.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    plugins: { boundaries },
     rules: {
-      'no-restricted-imports': [
+      'boundaries/layers': ['error', { within: 'src', zones: clientZones }],
+      'boundaries/no-import': [
         'error',
-        {
-          patterns: [
-            ...(banned.length > 0
-              ? [{ group: banned, message: 'A lower layer must not import a higher one.' }]
-              : []),
-            { group: ['@/testing/*', '**/testing/*'], message: 'Only tests import the test helpers.' },
-          ],
-        },
+        { folder: 'src/testing', message: 'Only tests import the test helpers (src/testing/).' },
       ],
     },
-  })),
+  },
   // The app and the server share only the contract; the contract stands alone.
   {
     plugins: { boundaries },

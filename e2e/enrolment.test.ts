@@ -74,7 +74,7 @@ describe.skipIf(noBrowser)('enrolling a student, asking for a refund and visitin
     await expect
       .poll(() => currentHash(phone.page))
       .toMatch(new RegExp(`^#/pages/home/organ\\?id=\\d+&title=${INSTITUTION}$`))
-    await expect.poll(() => screen().locator('.toubu__title').innerText()).toBe(INSTITUTION)
+    await expect.poll(() => screen().locator('.header-bar__title').innerText()).toBe(INSTITUTION)
     const cards = () => screen().locator('.course-card')
     await expect.poll(() => cards().count()).toBe(PAGE_SIZE)
 

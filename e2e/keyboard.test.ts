@@ -66,7 +66,7 @@ describe.skipIf(noBrowser)('a parent using only the keyboard', () => {
 
   it('gives the focus back to the course that opened the detail on back', async () => {
     const { page } = phone
-    await tabTo(page, screen().locator('.toubu__back'))
+    await tabTo(page, screen().locator('.header-bar__back'))
     await page.keyboard.press('Enter')
     await expect.poll(() => currentHash(page)).toMatch(/^#\/pages\/home\/search\?/)
     const card = screen().locator('.course-card', { hasText: COURSE }).first()

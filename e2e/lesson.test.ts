@@ -58,7 +58,7 @@ describe.skipIf(noBrowser)('rating a lesson of an enrolled course', () => {
   })
 
   it('still shows "已  评  价" once the lesson is opened anew', async () => {
-    await screen().locator('.toubu__back').tap()
+    await screen().locator('.header-bar__back').tap()
     await expect.poll(() => currentHash(phone.page)).toMatch(/^#\/pages\/home\/detail\?id=\d+$/)
     await openFirstLesson()
     await expect.poll(footerText).toBe('已  评  价')

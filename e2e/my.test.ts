@@ -39,7 +39,7 @@ describe.skipIf(noBrowser)('my area as the demo parent', () => {
   }
 
   async function backToProfile() {
-    await screen().locator('.toubu__back').tap()
+    await screen().locator('.header-bar__back').tap()
     await expect.poll(() => currentHash(phone.page)).toBe('#/pages/my/index')
   }
 

@@ -28,7 +28,7 @@ describe.skipIf(noBrowser)('the family timetable as the demo parent', () => {
     await expect
       .poll(() => currentHash(phone.page))
       .toMatch(/^#\/pages\/home\/classDetail\?classId=\d+&courseId=\d+$/)
-    await screen().locator('.toubu__back').tap()
+    await screen().locator('.header-bar__back').tap()
     await expect.poll(() => currentHash(phone.page)).toBe('#/pages/my/schedule')
   })
 

@@ -15,7 +15,7 @@ async function openMenu(page: Page, entry: string, hash: string) {
 }
 
 async function back(page: Page, hash: string) {
-  await topScreen(page).locator('.toubu__back').tap()
+  await topScreen(page).locator('.header-bar__back').tap()
   await expect.poll(() => currentHash(page)).toBe(hash)
 }
 

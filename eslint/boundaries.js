@@ -180,6 +180,30 @@ const apartInFolder = {
   },
 }
 
+const isInside = (path, folder) => !relative(resolve(root, folder), path).startsWith('..')
+
+// A folder no file of the configured ones may import from (the test helpers, outside the tests).
+const noImport = {
+  meta: {
+    type: 'problem',
+    schema: [
+      {
+        type: 'object',
+        properties: { folder: { type: 'string' }, message: { type: 'string' } },
+      },
+    ],
+    messages: { forbidden: '{{message}}' },
+  },
+  create(context) {
+    const { folder, message } = context.options[0]
+    return importVisitors((source) => {
+      const path = importedPath(source.value, context.filename)
+      if (path && isInside(path, folder))
+        context.report({ node: source, messageId: 'forbidden', data: { message } })
+    })
+  },
+}
+
 /** The path inside the project, with "/" between its parts. */
 const projectPath = (path) => relative(root, path).split(sep).join('/')
 
@@ -227,6 +251,7 @@ export const boundaries = {
     'keep-apart': keepApart,
     layers,
     'apart-in-folder': apartInFolder,
+    'no-import': noImport,
     'guarded-folder': guardedFolder,
   },
 }

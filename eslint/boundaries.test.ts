@@ -92,6 +92,68 @@ new RuleTester({ languageOptions: { parser: tseslint.parser } }).run(
   },
 )
 
+const clientLayers = ['platform', 'app', 'common', 'logic', 'composables', 'components', 'pages']
+const clientZones = {
+  within: 'src',
+  zones: clientLayers.map((from, index) => ({ from, forbidden: clientLayers.slice(index + 1) })),
+}
+const inClient = (file: string, code: string) => ({
+  filename: join(root, file),
+  code,
+  options: [clientZones],
+})
+
+new RuleTester({ languageOptions: { parser: tseslint.parser } }).run(
+  'layers (client)',
+  boundaries.rules.layers,
+  {
+    valid: [
+      inClient('src/pages/home/index.vue', "import CourseCard from '@/components/course/CourseCard.vue'"),
+      inClient(
+        'src/components/form/CodeButton.vue',
+        "import { useCodeCountdown } from '../../composables/codeCountdown'",
+      ),
+      inClient('src/composables/paging.ts', "import { pagingRule } from '../logic/paging'"),
+      inClient('src/logic/rating.ts', "import { FIELD_MESSAGES } from '@contract/fieldRules'"),
+      inClient('src/app/routes.ts', "import { platform } from '../platform'"),
+      inClient('src/main.ts', "import App from './App.vue'"),
+    ],
+    invalid: [
+      inClient('src/logic/paging.ts', "import { usePaging } from '../composables/paging'"),
+      inClient('src/logic/paging.ts', "import { usePaging } from '@/composables/paging'"),
+      inClient('src/composables/paging.ts', "import PagedList from '../components/layout/PagedList.vue'"),
+      inClient('src/components/layout/HeaderBar.vue', "import Home from '../../pages/home/index.vue'"),
+      inClient('src/components/layout/HeaderBar.vue', "const home = import('@/pages/home/index.vue')"),
+      inClient('src/common/api.ts', "export { walk } from '../logic/categoryWalk'"),
+      inClient('src/platform/toast.ts', "import { routes } from '@/app/routes'"),
+    ].map((test) => ({ ...test, errors: 1 })),
+  },
+)
+
+const testHelpers = { folder: 'src/testing', message: 'Only tests import the test helpers (src/testing/).' }
+const outsideTests = (file: string, code: string) => ({
+  filename: join(root, file),
+  code,
+  options: [testHelpers],
+})
+
+new RuleTester({ languageOptions: { parser: tseslint.parser } }).run(
+  'no-import',
+  boundaries.rules['no-import'],
+  {
+    valid: [
+      outsideTests('src/pages/home/index.vue', "import { installFakePlatform } from '@/platform/testing'"),
+      outsideTests('src/main.ts', "import { mountApp } from './app/mount'"),
+      outsideTests('src/pages/home/index.vue', "import testing from 'testing'"),
+    ],
+    invalid: [
+      outsideTests('src/pages/home/index.vue', "import { openScreen } from '@/testing/openScreen'"),
+      outsideTests('src/components/layout/HeaderBar.vue', "import { ok } from '../../testing/apiServer'"),
+      outsideTests('src/main.ts', "export * from './testing/payloads'"),
+    ].map((test) => ({ ...test, errors: [{ messageId: 'forbidden' }] })),
+  },
+)
+
 const search = {
   folder: 'server/src/search',
   importers: ['server/src/ops/course.ts', 'server/src/http/app.ts', 'server/test/'],

@@ -62,7 +62,7 @@ export async function measureLivePages({ app, pushes = 100 }) {
       }, hash)
       // The new page is on top and shows its data. Waits that hand back element handles would keep every
       // page they found alive in the inspector, and the heap figure would measure the benchmark instead.
-      await page.locator('.page-frame--top:not([data-bench-seen]) .toubu__title').waitFor()
+      await page.locator('.page-frame--top:not([data-bench-seen]) .header-bar__title').waitFor()
       await (
         await page.waitForFunction(() => !document.querySelector('.page-frame--top .load-state'))
       ).dispose()

@@ -9,7 +9,7 @@ import type { ToastService } from '@/platform/toast'
 export const NO_MORE = '没有更多了'
 
 export interface PagingOptions<T, P> {
-  /** The screen's own list (`arr`, `listArr`, ...): replaced by a first page, extended by further pages. */
+  /** The screen's own list: replaced by a first page, extended by further pages. */
   list: Ref<T[]>
   /** The list's parameters as they stand now; read once per first page and kept for its further pages. */
   params: () => P

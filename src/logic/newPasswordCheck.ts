@@ -1,4 +1,5 @@
 import { FIELD_MESSAGES, phoneFault } from '@contract/fieldRules'
+import type { ResetPasswordParams } from '@contract/types'
 
 export interface NewPasswordForm {
   phone: string
@@ -25,4 +26,14 @@ export function resetFault({ phone, password, password1 }: NewPasswordForm): str
 /** The change's checks: as the reset's, but an empty code is refused before the passwords. */
 export function changeFault({ phone, code, password, password1 }: NewPasswordForm): string | null {
   return phoneFault(phone) ?? (code === '' ? '验证码不能为空' : null) ?? passwordsFault(password, password1)
+}
+
+/** What `forgetCode` sends for the form: the second password goes as `repassword`. */
+export function newPasswordRequest({
+  phone,
+  code,
+  password,
+  password1,
+}: NewPasswordForm): ResetPasswordParams {
+  return { phone, code, password, repassword: password1 }
 }

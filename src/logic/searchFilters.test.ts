@@ -18,10 +18,10 @@ import {
 } from './searchFilters'
 
 const tabs = (filters: SearchFilters) => ({
-  defaultClass: filters.defaultClass,
-  good: filters.good,
-  course: filters.course,
-  stage: filters.stage,
+  defaultOn: filters.defaultOn,
+  goodFirst: filters.goodFirst,
+  categoryOn: filters.categoryOn,
+  stageOn: filters.stageOn,
 })
 
 const leaf = (id: number, name: string) => ({ id, name, children: [] })
@@ -40,26 +40,26 @@ describe('search filters', () => {
   })
 
   it.each([
-    [{ id: '0' }, { id: 0, courseType: '课程类型', course: false, defaultClass: true }],
-    [{}, { id: 0, courseType: '课程类型', course: false, defaultClass: true }],
+    [{ id: '0' }, { categoryId: 0, categoryLabel: '课程类型', categoryOn: false, defaultOn: true }],
+    [{}, { categoryId: 0, categoryLabel: '课程类型', categoryOn: false, defaultOn: true }],
     [
       { id: '12', name: '钢琴' },
-      { id: '12', courseType: '钢琴', course: true, defaultClass: false },
+      { categoryId: '12', categoryLabel: '钢琴', categoryOn: true, defaultOn: false },
     ],
-    [{ id: '12' }, { id: '12', courseType: '', course: true, defaultClass: false }],
-    [{ id: '00' }, { id: 0, courseType: '课程类型', course: false, defaultClass: true }],
+    [{ id: '12' }, { categoryId: '12', categoryLabel: '', categoryOn: true, defaultOn: false }],
+    [{ id: '00' }, { categoryId: 0, categoryLabel: '课程类型', categoryOn: false, defaultOn: true }],
     [
       { id: 'abc', name: 'x' },
-      { id: 0, courseType: '课程类型', course: false, defaultClass: true },
+      { categoryId: 0, categoryLabel: '课程类型', categoryOn: false, defaultOn: true },
     ],
     [
       { id: '-3', name: 'x' },
-      { id: 0, courseType: '课程类型', course: false, defaultClass: true },
+      { categoryId: 0, categoryLabel: '课程类型', categoryOn: false, defaultOn: true },
     ],
   ])('opened with %j', (query, expected) => {
     const filters = openedWith(initialFilters(), query)
     expect(filters).toMatchObject(expected)
-    expect(filters.good || filters.stage).toBe(false)
+    expect(filters.goodFirst || filters.stageOn).toBe(false)
   })
 
   it('send every chosen value, with the category id as the route gave it', () => {
@@ -78,8 +78,8 @@ describe('search filters', () => {
       category_id: '12',
       stage_id: 5,
     })
-    expect(filters.courseTxt).toBe('机构名')
-    expect(chooseNameKind(filters, 1)).toMatchObject({ courseTxtId: 1, courseTxt: '课程名' })
+    expect(filters.nameKindLabel).toBe('机构名')
+    expect(chooseNameKind(filters, 1)).toMatchObject({ nameKind: 1, nameKindLabel: '课程名' })
   })
 
   it('keep the device position when a place is picked, and "默认" goes back to it', () => {
@@ -89,7 +89,12 @@ describe('search filters', () => {
       latitude: 31,
       longitude: 121,
     })
-    expect(picked).toMatchObject({ latitude: 31, longitude: 121, latitude1: 30.1, longitude1: 120.2 })
+    expect(picked).toMatchObject({
+      latitude: 31,
+      longitude: 121,
+      deviceLatitude: 30.1,
+      deviceLongitude: 120.2,
+    })
     const busy = chooseCategory(
       toggleGood(chooseNameKind({ ...picked, searchValue: '琴' }, 2)),
       leaf(7, '美术'),
@@ -99,8 +104,8 @@ describe('search filters', () => {
       address: '我的位置',
       latitude: 30.1,
       longitude: 120.2,
-      latitude1: 30.1,
-      longitude1: 120.2,
+      deviceLatitude: 30.1,
+      deviceLongitude: 120.2,
     })
   })
 
@@ -127,8 +132,8 @@ describe('search filters', () => {
       address: '某处',
       latitude: 31,
       longitude: 121,
-      latitude1: 30.1,
-      longitude1: 120.2,
+      deviceLatitude: 30.1,
+      deviceLongitude: 120.2,
     })
     expect(resetFilters(late)).toMatchObject({ address: '我的位置', latitude: 30.1, longitude: 120.2 })
     const afterReset = withPosition(resetFilters(picked), { latitude: 30.1, longitude: 120.2 })
@@ -137,14 +142,14 @@ describe('search filters', () => {
 
   it('"好评优先" toggles the order and always takes the highlight off "默认"', () => {
     const once = toggleGood(initialFilters())
-    expect([once.goodId, tabs(once)]).toEqual([
+    expect([once.ratingOrder, tabs(once)]).toEqual([
       1,
-      { defaultClass: false, good: true, course: false, stage: false },
+      { defaultOn: false, goodFirst: true, categoryOn: false, stageOn: false },
     ])
     const twice = toggleGood(once)
-    expect([twice.goodId, tabs(twice)]).toEqual([
+    expect([twice.ratingOrder, tabs(twice)]).toEqual([
       0,
-      { defaultClass: false, good: false, course: false, stage: false },
+      { defaultOn: false, goodFirst: false, categoryOn: false, stageOn: false },
     ])
   })
 
@@ -156,7 +161,12 @@ describe('search filters', () => {
     '"取消" in the category panel with %s lights "默认" only when no filter is on',
     (_label, before, lit) => {
       const filters = cancelCategory(panelOpened(chooseCategory(before(initialFilters()), leaf(7, '美术'))))
-      expect(filters).toMatchObject({ id: 0, courseType: '课程类型', course: false, defaultClass: lit })
+      expect(filters).toMatchObject({
+        categoryId: 0,
+        categoryLabel: '课程类型',
+        categoryOn: false,
+        defaultOn: lit,
+      })
     },
   )
 
@@ -166,11 +176,11 @@ describe('search filters', () => {
     )
     expect(filters).toMatchObject({
       stageId: 0,
-      courseAge: '年龄阶段',
-      stage: false,
-      id: 7,
-      defaultClass: false,
+      stageLabel: '年龄阶段',
+      stageOn: false,
+      categoryId: 7,
+      defaultOn: false,
     })
-    expect(cancelCategory(filters).defaultClass).toBe(true)
+    expect(cancelCategory(filters).defaultOn).toBe(true)
   })
 })

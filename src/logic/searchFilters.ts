@@ -9,48 +9,52 @@ export const MY_POSITION = '我的位置'
 
 export type NameKind = 1 | 2
 
-/** Every filter of the course search, under the names the screen keeps them by. */
+/** Every filter of the course search, and which of its tabs are lit. */
 export interface SearchFilters {
   searchValue: string
-  courseTxtId: NameKind
-  courseTxt: string
+  /** Whether the text searches course names (1) or institution names (2), and the label that says which. */
+  nameKind: NameKind
+  nameKindLabel: string
   address: string
   /** Empty text until a position or a place is known. */
   latitude: number | string
   longitude: number | string
   /** The device position as first obtained, for "默认". */
-  latitude1: number | string
-  longitude1: number | string
-  goodId: 0 | 1
-  id: Id
+  deviceLatitude: number | string
+  deviceLongitude: number | string
+  /** Sent as `order`: 1 while "好评优先" is on. */
+  ratingOrder: 0 | 1
+  categoryId: Id
   stageId: Id
-  courseType: string
-  courseAge: string
-  defaultClass: boolean
-  good: boolean
-  course: boolean
-  stage: boolean
+  /** What the category and age-stage tabs read: the chosen one, or the tab's own name. */
+  categoryLabel: string
+  stageLabel: string
+  /** The tabs lit: "默认", "好评优先", the category and the age stage. */
+  defaultOn: boolean
+  goodFirst: boolean
+  categoryOn: boolean
+  stageOn: boolean
 }
 
 export function initialFilters(): SearchFilters {
   return {
     searchValue: '',
-    courseTxtId: 1,
-    courseTxt: COURSE_NAME,
+    nameKind: 1,
+    nameKindLabel: COURSE_NAME,
     address: '',
     latitude: '',
     longitude: '',
-    latitude1: '',
-    longitude1: '',
-    goodId: 0,
-    id: 0,
+    deviceLatitude: '',
+    deviceLongitude: '',
+    ratingOrder: 0,
+    categoryId: 0,
     stageId: 0,
-    courseType: ALL_CATEGORIES,
-    courseAge: ALL_STAGES,
-    defaultClass: true,
-    good: false,
-    course: false,
-    stage: false,
+    categoryLabel: ALL_CATEGORIES,
+    stageLabel: ALL_STAGES,
+    defaultOn: true,
+    goodFirst: false,
+    categoryOn: false,
+    stageOn: false,
   }
 }
 
@@ -61,24 +65,24 @@ export function initialFilters(): SearchFilters {
 export function openedWith(filters: SearchFilters, query: { id?: string; name?: string }): SearchFilters {
   const id = query.id ?? '0'
   if (!/^\d{1,15}$/.test(id) || Number(id) === 0) return filters
-  return { ...filters, id, courseType: query.name ?? '', course: true, defaultClass: false }
+  return { ...filters, categoryId: id, categoryLabel: query.name ?? '', categoryOn: true, defaultOn: false }
 }
 
 /** The seven parameters that every query sends, whatever changed. */
 export function querySet(filters: SearchFilters): CourseSearchParams {
   return {
     title: filters.searchValue,
-    t: filters.courseTxtId,
+    t: filters.nameKind,
     longitude: filters.longitude,
     latitude: filters.latitude,
-    order: filters.goodId,
-    category_id: filters.id,
+    order: filters.ratingOrder,
+    category_id: filters.categoryId,
     stage_id: filters.stageId,
   }
 }
 
 export function chooseNameKind(filters: SearchFilters, kind: NameKind): SearchFilters {
-  return { ...filters, courseTxtId: kind, courseTxt: kind === 1 ? COURSE_NAME : INSTITUTION_NAME }
+  return { ...filters, nameKind: kind, nameKindLabel: kind === 1 ? COURSE_NAME : INSTITUTION_NAME }
 }
 
 /**
@@ -86,7 +90,7 @@ export function chooseNameKind(filters: SearchFilters, kind: NameKind): SearchFi
  * stays the place that queries look from.
  */
 export function withPosition(filters: SearchFilters, point: GeoPoint): SearchFilters {
-  const kept = { ...filters, latitude1: point.latitude, longitude1: point.longitude }
+  const kept = { ...filters, deviceLatitude: point.latitude, deviceLongitude: point.longitude }
   if (filters.address !== '' && filters.address !== MY_POSITION) return kept
   return { ...kept, address: MY_POSITION, latitude: point.latitude, longitude: point.longitude }
 }
@@ -101,35 +105,38 @@ export function resetFilters(filters: SearchFilters): SearchFilters {
   return {
     ...initialFilters(),
     // Without a device position there is no "我的位置" to go back to: the place is to be chosen.
-    address: filters.latitude1 === '' ? '' : MY_POSITION,
-    latitude: filters.latitude1,
-    longitude: filters.longitude1,
-    latitude1: filters.latitude1,
-    longitude1: filters.longitude1,
+    address: filters.deviceLatitude === '' ? '' : MY_POSITION,
+    latitude: filters.deviceLatitude,
+    longitude: filters.deviceLongitude,
+    deviceLatitude: filters.deviceLatitude,
+    deviceLongitude: filters.deviceLongitude,
   }
 }
 
 /** Whether anything narrows the results: a text, a category, an age stage or "好评优先". */
 export function narrowed(filters: SearchFilters): boolean {
   return (
-    filters.searchValue !== '' || Number(filters.id) !== 0 || Number(filters.stageId) !== 0 || filters.good
+    filters.searchValue !== '' ||
+    Number(filters.categoryId) !== 0 ||
+    Number(filters.stageId) !== 0 ||
+    filters.goodFirst
   )
 }
 
 /** "好评优先" toggles; every tap, also the one that turns it off, takes the highlight off "默认". */
 export function toggleGood(filters: SearchFilters): SearchFilters {
-  const good = !filters.good
-  return { ...filters, good, goodId: good ? 1 : 0, defaultClass: false }
+  const goodFirst = !filters.goodFirst
+  return { ...filters, goodFirst, ratingOrder: goodFirst ? 1 : 0, defaultOn: false }
 }
 
 /** Opening the category or the age-stage panel takes the highlight off "默认". */
 export function panelOpened(filters: SearchFilters): SearchFilters {
-  return { ...filters, defaultClass: false }
+  return { ...filters, defaultOn: false }
 }
 
 /** "默认" lights up again only when no filter tab is on. */
 function settleDefault(filters: SearchFilters): SearchFilters {
-  return { ...filters, defaultClass: !filters.good && !filters.course && !filters.stage }
+  return { ...filters, defaultOn: !filters.goodFirst && !filters.categoryOn && !filters.stageOn }
 }
 
 /** A panel left without "取消" (the phone's back) keeps every filter; only the highlight of "默认" settles. */
@@ -138,17 +145,17 @@ export function panelLeft(filters: SearchFilters): SearchFilters {
 }
 
 export function cancelCategory(filters: SearchFilters): SearchFilters {
-  return settleDefault({ ...filters, id: 0, courseType: ALL_CATEGORIES, course: false })
+  return settleDefault({ ...filters, categoryId: 0, categoryLabel: ALL_CATEGORIES, categoryOn: false })
 }
 
 export function cancelStage(filters: SearchFilters): SearchFilters {
-  return settleDefault({ ...filters, stageId: 0, courseAge: ALL_STAGES, stage: false })
+  return settleDefault({ ...filters, stageId: 0, stageLabel: ALL_STAGES, stageOn: false })
 }
 
 export function chooseCategory(filters: SearchFilters, category: TreeNode): SearchFilters {
-  return { ...filters, id: category.id, courseType: category.name, course: true }
+  return { ...filters, categoryId: category.id, categoryLabel: category.name, categoryOn: true }
 }
 
 export function chooseStage(filters: SearchFilters, stage: TreeNode): SearchFilters {
-  return { ...filters, stageId: stage.id, courseAge: stage.name, stage: true }
+  return { ...filters, stageId: stage.id, stageLabel: stage.name, stageOn: true }
 }

@@ -29,15 +29,18 @@ async function distinctPaths(db: Db, table: string, column: string): Promise<str
  * first free id of each table the generator fills, each list in a fixed order.
  */
 export async function generatorSources(db: Db, demoPhone: string) {
-  // Typed as the stages' table: the columns read are the ones both trees have.
-  const leaves = (tree: 'categories' | 'stages') =>
-    db
-      .selectFrom(`${tree as 'stages'} as leaf`)
-      .leftJoin(`${tree as 'stages'} as child`, 'child.parent_id', 'leaf.id')
+  // Both trees have the id, parent_id and name read here; typed as one, since a union of the two
+  // table names leaves Kysely's join without a signature.
+  const leaves = (tree: 'categories' | 'stages') => {
+    const table = tree as 'categories'
+    return db
+      .selectFrom(`${table} as leaf`)
+      .leftJoin(`${table} as child`, 'child.parent_id', 'leaf.id')
       .where('child.id', 'is', null)
       .select(['leaf.id', 'leaf.name'])
       .orderBy('leaf.id')
       .execute()
+  }
   const demo = await db
     .selectFrom('users')
     .select('password_hash')

@@ -18,7 +18,7 @@ describe('HeaderBar', () => {
     ['an empty title while the screen has none yet', { title: '' }, ''],
   ])('shows %s', async (_name, props, shown) => {
     const { wrapper } = await mountBar(props)
-    expect(wrapper.find('.toubu__title').element.textContent).toBe(shown)
+    expect(wrapper.find('.header-bar__title').element.textContent).toBe(shown)
   })
 
   it.each([
@@ -27,19 +27,19 @@ describe('HeaderBar', () => {
     ['pages/my/editChild', '编辑学生的基本信息'],
   ])('takes the title of %s from the route table when none is passed', async (route, shown) => {
     const { wrapper } = await openScreen(HeaderBar, { route })
-    expect(wrapper.find('.toubu__title').element.textContent).toBe(shown)
+    expect(wrapper.find('.header-bar__title').element.textContent).toBe(shown)
   })
 
   it('goes back one page when the arrow is tapped, and not when the title is', async () => {
     const screen = await mountBar({ title: '分类' })
-    await screen.wrapper.find('.toubu__title').trigger('click')
+    await screen.wrapper.find('.header-bar__title').trigger('click')
     expect(screen.moves).toEqual([])
-    await screen.wrapper.find('.toubu__back').trigger('click')
+    await screen.wrapper.find('.header-bar__back').trigger('click')
     expect(screen.moves).toEqual([{ kind: 'back', n: 1 }])
   })
 
   it('draws the back arrow glyph', async () => {
     const { wrapper } = await mountBar()
-    expect(wrapper.find('.toubu__back svg.iconfanhui').exists()).toBe(true)
+    expect(wrapper.find('.header-bar__back svg.icon--back').exists()).toBe(true)
   })
 })

@@ -3,27 +3,27 @@ import { describe, expect, it } from 'vitest'
 import Icon from './Icon.vue'
 
 const USED = [
-  'iconfanhui',
-  'iconziyuan',
-  'iconweibiaoti-',
-  'iconxiala',
-  'iconxiangyou',
-  'iconshouji',
-  'iconmima',
-  'iconshoucang',
-  'iconxingxing',
-  'iconchenggong',
-  'iconweixuan',
-  'iconicon--',
-  'iconyijianfankui',
-  'iconshezhi',
-  'iconrili',
+  'back',
+  'search',
+  'location',
+  'caret-down',
+  'chevron-right',
+  'phone',
+  'lock',
+  'star-outline',
+  'star',
+  'circle-ticked',
+  'circle',
+  'help',
+  'feedback',
+  'settings',
+  'calendar',
 ]
 
 describe('Icon', () => {
   it.each(USED)('draws %s as an inline svg in the current colour', (name) => {
     const svg = mount(Icon, { props: { name } }).find('svg')
-    expect(svg.classes()).toEqual(['icon', name])
+    expect(svg.classes()).toEqual(['icon', `icon--${name}`])
     const paints = svg.findAll('path').flatMap((path) => [path.attributes('fill'), path.attributes('stroke')])
     expect(paints).toContain('currentColor')
   })
@@ -42,7 +42,7 @@ describe('Icon', () => {
     [24, '24px'],
     ['calc(40 * var(--u))', 'calc(40 * var(--u))'],
   ])('takes the size %j', (size, fontSize) => {
-    const svg = mount(Icon, { props: { name: 'iconziyuan', size } }).find('svg')
+    const svg = mount(Icon, { props: { name: 'search', size } }).find('svg')
     expect((svg.element as SVGElement).style.fontSize).toBe(fontSize)
   })
 })

@@ -14,49 +14,45 @@ const GEAR =
   'L2.24 9.82L4.68 9.95L5.38 8.27L3.56 6.64L6.64 3.56L8.27 5.38L9.95 4.68L9.82 2.24L14.18 2.24L14.05 4.68' +
   'L15.73 5.38L17.36 3.56L20.44 6.64L18.62 8.27Z'
 
-/** The glyphs in use, by the class names the screens give them. */
+/** The glyphs in use, each by a name that says what it draws (the icon gets the class `icon--<name>`). */
 export const GLYPHS: Readonly<Record<string, readonly GlyphPart[]>> = {
-  iconfanhui: [{ d: 'M15.5 4L7.5 12l8 8' }],
-  iconziyuan: [{ d: 'M10.5 3.5a7 7 0 1 0 0 14a7 7 0 1 0 0-14z' }, { d: 'M15.6 15.6L21 21' }],
-  'iconweibiaoti-': [
+  back: [{ d: 'M15.5 4L7.5 12l8 8' }],
+  search: [{ d: 'M10.5 3.5a7 7 0 1 0 0 14a7 7 0 1 0 0-14z' }, { d: 'M15.6 15.6L21 21' }],
+  location: [
     { d: 'M12 21.5s-7-6.2-7-11.5a7 7 0 0 1 14 0c0 5.3-7 11.5-7 11.5z' },
     { d: 'M12 7.5a2.5 2.5 0 1 0 0 5a2.5 2.5 0 1 0 0-5z' },
   ],
-  iconxiala: [{ d: 'M5.5 9h13L12 16z', filled: true }],
-  iconxiangyou: [{ d: 'M9 4.5l7.5 7.5L9 19.5' }],
-  iconshouji: [
+  'caret-down': [{ d: 'M5.5 9h13L12 16z', filled: true }],
+  'chevron-right': [{ d: 'M9 4.5l7.5 7.5L9 19.5' }],
+  phone: [
     {
       d: 'M8 2.5h8a1.5 1.5 0 0 1 1.5 1.5v16a1.5 1.5 0 0 1-1.5 1.5H8A1.5 1.5 0 0 1 6.5 20V4A1.5 1.5 0 0 1 8 2.5z',
     },
     { d: 'M10.5 18h3' },
   ],
-  iconmima: [
+  lock: [
     {
       d: 'M6.5 10.5h11a1.5 1.5 0 0 1 1.5 1.5v7.5a1.5 1.5 0 0 1-1.5 1.5h-11A1.5 1.5 0 0 1 5 19.5V12a1.5 1.5 0 0 1 1.5-1.5z',
     },
     { d: 'M8 10.5V7a4 4 0 0 1 8 0v3.5' },
     { d: 'M12 14.5v2.5' },
   ],
-  iconshoucang: [{ d: STAR }],
-  iconxingxing: [{ d: STAR, filled: true }],
-  iconchenggong: [
+  'star-outline': [{ d: STAR }],
+  star: [{ d: STAR, filled: true }],
+  'circle-ticked': [
     { d: CIRCLE, filled: true },
     { d: 'M7.5 12.3l3 3 6-6.3', knockout: true },
   ],
-  iconweixuan: [{ d: CIRCLE }],
-  'iconicon--': [
-    { d: CIRCLE },
-    { d: 'M9.4 9.3a2.7 2.7 0 1 1 3.9 2.4c-.8.4-1.3 1-1.3 1.9v.6' },
-    { d: 'M12 17.2v.3' },
-  ],
-  iconyijianfankui: [
+  circle: [{ d: CIRCLE }],
+  help: [{ d: CIRCLE }, { d: 'M9.4 9.3a2.7 2.7 0 1 1 3.9 2.4c-.8.4-1.3 1-1.3 1.9v.6' }, { d: 'M12 17.2v.3' }],
+  feedback: [
     {
       d: 'M4.5 4h15A1.5 1.5 0 0 1 21 5.5v10a1.5 1.5 0 0 1-1.5 1.5H10l-5 4v-4h-.5A1.5 1.5 0 0 1 3 15.5v-10A1.5 1.5 0 0 1 4.5 4z',
     },
     { d: 'M7.5 9h9M7.5 12.5h6' },
   ],
-  iconshezhi: [{ d: GEAR }, { d: 'M12 9a3 3 0 1 0 0 6a3 3 0 1 0 0-6z' }],
-  iconrili: [
+  settings: [{ d: GEAR }, { d: 'M12 9a3 3 0 1 0 0 6a3 3 0 1 0 0-6z' }],
+  calendar: [
     {
       d: 'M4.5 5.5h15A1.5 1.5 0 0 1 21 7v12.5A1.5 1.5 0 0 1 19.5 21h-15A1.5 1.5 0 0 1 3 19.5V7a1.5 1.5 0 0 1 1.5-1.5z',
     },

@@ -38,7 +38,7 @@ describe('category browser', () => {
   it('shows the tree with the grid position selected and its children on the right', async () => {
     server.answer('Course/getCategory', ok(TREE))
     const screen = await open('0')
-    expect(screen.wrapper.find('.toubu__title').text()).toBe('分类')
+    expect(screen.wrapper.find('.header-bar__title').text()).toBe('分类')
     expect(screen.left()).toEqual(['艺术', '编程', '科技'])
     expect(screen.selected()).toBe('艺术')
     expect(screen.right()).toEqual(['音乐', '美术', '舞蹈'])

@@ -58,7 +58,7 @@ describe('lesson detail', () => {
     server.answer('Course/getClassDetail', ok(lesson()))
     server.answer('Comment/getComment', commentPages(1))
     const { wrapper } = await open()
-    expect(wrapper.find('.toubu__title').text()).toBe('课详情')
+    expect(wrapper.find('.header-bar__title').text()).toBe('课详情')
     expect(wrapper.find('.class-detail__title').text()).toBe('第1课 认识键盘')
     expect(wrapper.find('.class-detail__time').element.textContent).toBe('上课时间：2025-03-08   09:00-10:30')
     expect(wrapper.find('.class-detail__label').text()).toBe('主讲老师:')
@@ -106,7 +106,7 @@ describe('lesson detail', () => {
     server.answer('Course/getClassDetail', ok(lesson()))
     server.answer('Comment/getComment', ok({ data: [comment(1, { score })], last_page: 1, total: 1 }))
     const { wrapper } = await open()
-    expect(wrapper.findAll('.comment-row .star-marks .iconxingxing')).toHaveLength(marks)
+    expect(wrapper.findAll('.comment-row .star-marks .icon--star')).toHaveLength(marks)
   })
 
   it('shows "评论 0" and "暂时还没有评论哦" for a lesson without comments', async () => {

@@ -19,7 +19,7 @@ async function open(detail: Answer = ok(lessonDetail())) {
   const marks = () => wrapper.findAll('.comment-screen__star')
   return {
     ...screen,
-    filled: () => marks().filter((mark) => mark.find('.iconxingxing').exists()).length,
+    filled: () => marks().filter((mark) => mark.find('.icon--star').exists()).length,
     tapStar: (index: number) => marks()[index].trigger('click'),
     type: (text: string) => wrapper.find('textarea').setValue(text),
     submit: async () => {
@@ -34,7 +34,7 @@ async function open(detail: Answer = ok(lessonDetail())) {
 describe('comment composer', () => {
   it('shows the lesson title from the lesson detail, asked for once with the token', async () => {
     const screen = await open()
-    expect(screen.wrapper.find('.toubu__title').text()).toBe('课评价')
+    expect(screen.wrapper.find('.header-bar__title').text()).toBe('课评价')
     expect(screen.wrapper.find('.comment-screen__title').text()).toBe('第1课 认识键盘')
     expect(screen.wrapper.find('.comment-screen__label').text()).toBe('请输入您的评价:')
     await screen.hide()
@@ -47,7 +47,7 @@ describe('comment composer', () => {
   it('starts with five empty marks and fills the marks up to the one tapped', async () => {
     const screen = await open()
     expect(screen.filled()).toBe(0)
-    expect(screen.wrapper.findAll('.comment-screen__star .iconshoucang')).toHaveLength(5)
+    expect(screen.wrapper.findAll('.comment-screen__star .icon--star-outline')).toHaveLength(5)
     await screen.tapStar(3)
     expect(screen.filled()).toBe(4)
     await screen.tapStar(3)

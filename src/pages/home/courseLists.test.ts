@@ -21,7 +21,7 @@ describe.each([
   it(`shows "${title}" in the header and loads the first page once, on ready`, async () => {
     server.answer(operation, pages(3))
     const { wrapper, titles } = await open()
-    expect(wrapper.find('.toubu__title').text()).toBe(title)
+    expect(wrapper.find('.header-bar__title').text()).toBe(title)
     expect(server.sent.map((sent) => [sent.operation, sent.rawQuery])).toEqual([[operation, '']])
     expect(titles()).toEqual(['课程11', '课程12'])
   })

@@ -76,7 +76,7 @@ describe('course detail', () => {
     expect(server.of('Course/getDetail').map((sent) => [sent.rawQuery, sent.headers.authorization])).toEqual([
       ['&course_id=12', 'tok-1'],
     ])
-    expect(wrapper.find('.toubu__title').text()).toBe('课程介绍')
+    expect(wrapper.find('.header-bar__title').text()).toBe('课程介绍')
     expect(wrapper.find('.detail__title').text()).toBe('少儿钢琴启蒙')
     expect(lines()).toEqual([
       '课程类型：音乐',
@@ -424,7 +424,7 @@ describe('course detail before and without its data', () => {
     expect(wrapper.find('.load-state--loading').exists()).toBe(true)
     expect(wrapper.text()).not.toMatch(/剩余|招生人数|报名费/)
     expect(wrapper.find('.detail__sign-up').exists()).toBe(false)
-    expect(wrapper.find('.toubu').exists()).toBe(true)
+    expect(wrapper.find('.header-bar').exists()).toBe(true)
   })
 
   it('says a course that no longer exists is gone, with the way home instead of "重试"', async () => {
@@ -434,7 +434,7 @@ describe('course detail before and without its data', () => {
     await screen.wrapper.vm.$nextTick()
     expect(screen.wrapper.find('.load-state__message').text()).toBe('课程不存在或已下架')
     expect(screen.wrapper.find('.load-state__home').text()).toBe('返回首页')
-    expect(screen.wrapper.find('.toubu').exists()).toBe(true)
+    expect(screen.wrapper.find('.header-bar').exists()).toBe(true)
     await screen.tap('.load-state__home')
     expect(screen.moves).toMatchObject([{ kind: 'switchTab', path: 'pages/home/index' }])
   })

@@ -54,7 +54,7 @@ describe('institution screen', () => {
     const { wrapper, listRequests } = await open()
     expect(server.of('Organ/getOrganDetail').map((sent) => sent.rawQuery)).toEqual(['&org_id=3'])
     expect(listRequests()).toEqual(['&type=2&org_id=3'])
-    expect(wrapper.find('.toubu__title').text()).toBe('星光艺术中心')
+    expect(wrapper.find('.header-bar__title').text()).toBe('星光艺术中心')
     expect(wrapper.find('.organ__name').text()).toBe('星光艺术中心')
     expect(wrapper.find('.organ__logo').attributes('src')).toBe(`${siteBaseUrl}/uploads/org3.png`)
     expect(wrapper.findAll('.organ__line').map((line) => line.element.textContent?.trim())).toEqual([

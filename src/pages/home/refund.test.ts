@@ -60,7 +60,7 @@ describe('refund request screen', () => {
     expect(server.of('Order/getRefund').map((sent) => [sent.rawQuery, sent.headers.authorization])).toEqual([
       ['&order_id=31', 'tok-1'],
     ])
-    expect(wrapper.find('.toubu__title').element.textContent).toBe('退  款')
+    expect(wrapper.find('.header-bar__title').element.textContent).toBe('退  款')
     expect(wrapper.find('.refund__title').text()).toBe('少儿钢琴')
     expect(wrapper.find('.refund__amount').text()).toBe('应退金额：￥600.00')
     expect(wrapper.find('.refund__label').text()).toBe('请输入您的退款原因:')

@@ -84,7 +84,7 @@ describe('course search', () => {
   it('opened from home: "默认" is lit, the tab reads 课程类型, the first query sends all seven fields', async () => {
     server.answer('Course/getList', pages(1))
     const screen = await open()
-    expect(screen.wrapper.find('.toubu__title').text()).toBe('课程列表')
+    expect(screen.wrapper.find('.header-bar__title').text()).toBe('课程列表')
     expect(screen.highlighted()).toEqual(['默认'])
     expect(screen.tabAt(2).text()).toBe('课程类型')
     expect(screen.tabAt(3).text()).toBe('年龄阶段')

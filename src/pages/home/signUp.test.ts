@@ -51,7 +51,7 @@ describe('enrolment screen', () => {
     expect(server.of('Order/getBuyOne').map((sent) => [sent.rawQuery, sent.headers.authorization])).toEqual([
       ['&course_id=12', 'tok-1'],
     ])
-    expect(wrapper.find('.toubu__title').text()).toBe('课程报名')
+    expect(wrapper.find('.header-bar__title').text()).toBe('课程报名')
     expect(wrapper.find('.sign-up__course-title').text()).toBe('少儿钢琴')
     expect(wrapper.findAll('.sign-up__fee').map((line) => line.text())).toEqual([
       '报名费：￥1200.00',
@@ -66,7 +66,7 @@ describe('enrolment screen', () => {
       '王小云',
     ])
     expect(checked()).toEqual([false, false, false])
-    expect(wrapper.findAll('.sign-up__mark.iconweixuan')).toHaveLength(3)
+    expect(wrapper.findAll('.sign-up__mark.icon--circle')).toHaveLength(3)
   })
 
   it.each([
@@ -79,7 +79,7 @@ describe('enrolment screen', () => {
     const screen = await open()
     for (const index of taps) await screen.select(index)
     expect(screen.checked()).toEqual(expected)
-    expect(screen.wrapper.findAll('.sign-up__mark.iconchenggong')).toHaveLength(
+    expect(screen.wrapper.findAll('.sign-up__mark.icon--circle-ticked')).toHaveLength(
       expected.filter(Boolean).length,
     )
   })
@@ -264,7 +264,7 @@ describe('enrolment success screen', () => {
       query: { name: '王小雨 & 哥哥', title: '钢琴?初级' },
     })
     const { wrapper } = screen
-    expect(wrapper.find('.toubu__title').text()).toBe('报名成功')
+    expect(wrapper.find('.header-bar__title').text()).toBe('报名成功')
     expect(wrapper.find('.sign-up-success__title').text()).toBe('恭喜您，报名成功!')
     expect(wrapper.find('.sign-up-success__hint').text()).toBe(
       '您已成功为您的孩子王小雨 & 哥哥报《钢琴?初级》课程',

@@ -14,7 +14,7 @@ describe('"添加孩子" screen', () => {
       storage: { token: 'tok', userId: '7', phone: '13800138000' },
       server,
     })
-    expect(screen.wrapper.find('.toubu__title').text()).toBe('添加孩子')
+    expect(screen.wrapper.find('.header-bar__title').text()).toBe('添加孩子')
     await screen.wrapper.find('.student-fields input').setValue('王小雨')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const done = screen.wrapper.find('.login-add-child__done')

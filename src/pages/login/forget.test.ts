@@ -23,7 +23,7 @@ const complete = { phone: '13800138000', code: '123456', password: 'newpass', pa
 describe('password-reset screen', () => {
   it('shows the title, the four fields with their hints and the confirm button', async () => {
     const { wrapper, input, codeButton } = await open()
-    expect(wrapper.find('.toubu__title').text()).toBe('忘记密码')
+    expect(wrapper.find('.header-bar__title').text()).toBe('忘记密码')
     expect(FIELDS.map((field) => input(field).attributes('placeholder'))).toEqual([
       '请输入手机号',
       '请输入验证码',

@@ -25,7 +25,7 @@ describe('login screen', () => {
   it('shows the logo, the two fields, "登 录" and the two links', async () => {
     const { wrapper } = await open()
     expect(wrapper.find('.login__logo').exists()).toBe(true)
-    expect(wrapper.find('.toubu').exists()).toBe(false)
+    expect(wrapper.find('.header-bar').exists()).toBe(false)
     expect(wrapper.find('.login__phone').attributes()).toMatchObject({
       placeholder: '请输入手机号',
       maxlength: '11',

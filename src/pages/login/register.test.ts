@@ -21,7 +21,7 @@ const complete = {
 describe('registration screen', () => {
   it('shows the header and the five fields with their hints', async () => {
     const { wrapper, input } = await open()
-    expect(wrapper.find('.toubu__title').text()).toBe('注册账号')
+    expect(wrapper.find('.header-bar__title').text()).toBe('注册账号')
     expect(FIELDS.map((field) => input(field).attributes('placeholder'))).toEqual([
       '请输入手机号',
       '请输入验证码',

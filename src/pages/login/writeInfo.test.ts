@@ -45,7 +45,7 @@ async function open() {
 describe('student entry after registration', () => {
   it('shows the header, the heading, one empty student and the two buttons', async () => {
     const screen = await open()
-    expect(screen.wrapper.find('.toubu__title').text()).toBe('填写信息')
+    expect(screen.wrapper.find('.header-bar__title').text()).toBe('填写信息')
     expect(screen.wrapper.find('.write-info__heading').text()).toBe('请填写学生的基本信息')
     expect(screen.rows()).toEqual([['', '', '', '']])
     expect(screen.wrapper.find('.write-info__add').text()).toBe('添加学生')

@@ -59,7 +59,7 @@ describe('add student screen', () => {
 
   it('shows the header, the empty form and "保  存"', async () => {
     const screen = await openAdd()
-    expect(screen.wrapper.find('.toubu__title').text()).toBe('添加学生')
+    expect(screen.wrapper.find('.header-bar__title').text()).toBe('添加学生')
     expect(screen.shown()).toEqual(['', '', '', ''])
     expect(screen.wrapper.find('.add-child__save').text()).toBe('保  存')
     expect(server.sent).toEqual([])
@@ -149,7 +149,7 @@ describe('edit student screen', () => {
       ok({ data: [child(3), child(12, { gender: 1, name: '王小乐' })], last_page: 1, total: 2 }),
     )
     const screen = await openEdit('12')
-    expect(screen.wrapper.find('.toubu__title').text()).toBe('编辑学生的基本信息')
+    expect(screen.wrapper.find('.header-bar__title').text()).toBe('编辑学生的基本信息')
     expect(screen.shown()).toEqual(['王小乐', '男', '5-6岁', '2018-05-01'])
     expect(server.operations()).toEqual(['User/getMyChild'])
     expect(screen.wrapper.find('.edit-child__delete').text()).toBe('删  除')

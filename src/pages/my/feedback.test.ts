@@ -30,7 +30,7 @@ async function open() {
 describe('feedback screen', () => {
   it('shows the boxed fields with their hints and limits, and the submit bar', async () => {
     const { wrapper } = await open()
-    expect(wrapper.find('.toubu__title').text()).toBe('意见反馈')
+    expect(wrapper.find('.header-bar__title').text()).toBe('意见反馈')
     const phone = wrapper.find('.feedback__phone')
     const reason = wrapper.find('.feedback__reason')
     expect([phone.attributes('placeholder'), phone.attributes('maxlength')]).toEqual([

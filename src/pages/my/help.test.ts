@@ -15,7 +15,7 @@ async function open(answer: Answer) {
 describe('help screen', () => {
   it('asks for the hotline once and shows it as a dial link after the lead text', async () => {
     const screen = await open(ok('400-820-1234'))
-    expect(screen.wrapper.find('.toubu__title').text()).toBe('帮助与客服')
+    expect(screen.wrapper.find('.header-bar__title').text()).toBe('帮助与客服')
     expect(screen.line().text()).toBe('如遇到问题，请拨打400-820-1234')
     expect(screen.link().text()).toBe('400-820-1234')
     expect(screen.link().attributes('href')).toBe('tel:400-820-1234')

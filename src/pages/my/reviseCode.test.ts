@@ -33,7 +33,7 @@ async function submitComplete() {
 describe('password-change screen', () => {
   it('shows the stored phone masked and read-only, the hints of the other fields and the confirm button', async () => {
     const { wrapper, input } = await open()
-    expect(wrapper.find('.toubu__title').text()).toBe('修改密码')
+    expect(wrapper.find('.header-bar__title').text()).toBe('修改密码')
     expect((input('phone').element as HTMLInputElement).value).toBe('138****8000')
     expect(input('phone').attributes()).toHaveProperty('readonly')
     expect(input('phone').attributes('placeholder')).toBeUndefined()

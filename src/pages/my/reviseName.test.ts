@@ -18,7 +18,7 @@ async function open({ token = 'tok-1' } = {}) {
 describe('nickname screen', () => {
   it('starts with an empty field and its hint, under the title', async () => {
     const { wrapper, input } = await open()
-    expect(wrapper.find('.toubu__title').text()).toBe('修改昵称')
+    expect(wrapper.find('.header-bar__title').text()).toBe('修改昵称')
     expect((input().element as HTMLInputElement).value).toBe('')
     expect(input().attributes('placeholder')).toBe('请输入新昵称')
     expect(wrapper.find('.revise-name__save').text()).toBe('保存')

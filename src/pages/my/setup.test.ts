@@ -15,7 +15,7 @@ async function open() {
 describe('settings screen', () => {
   it('shows its title, the two rows and the logout button', async () => {
     const { wrapper } = await open()
-    expect(wrapper.find('.toubu__title').text()).toBe('设置')
+    expect(wrapper.find('.header-bar__title').text()).toBe('设置')
     expect(wrapper.findAll('.setup__text').map((row) => row.text())).toEqual(['修改密码', '修改昵称'])
     expect(wrapper.find('.setup__logout').text()).toBe('退出登录')
   })
