@@ -4,9 +4,16 @@ import type { Page } from 'playwright-core'
 interface AXNode {
   ignored: boolean
   role?: { value?: unknown }
-  name?: { value?: unknown }
+  name?: { value?: unknown; sources?: NameSource[] }
   properties?: { name: string; value: { value?: unknown } }[]
   backendDOMNodeId?: number
+}
+
+/** One place Chromium looked for a name; the one it took has a value and is not superseded. */
+interface NameSource {
+  attribute?: string
+  value?: { value?: unknown }
+  superseded?: boolean
 }
 
 /** Roles of what a parent fills in or chooses: each needs a name, focusable or not. */
@@ -29,12 +36,19 @@ const FIELD_ROLES = new Set([
 const NAMED_ELSEWHERE = new Set(['RootWebArea'])
 
 const roleOf = (node: AXNode) => String(node.role?.value ?? '')
+const TYPED_ROLES = new Set(['textbox', 'searchbox', 'combobox'])
+// A hint is gone once the field holds text, so a field named by its placeholder alone loses its name.
+const namedByHintAlone = (node: AXNode) =>
+  TYPED_ROLES.has(roleOf(node)) &&
+  node.name?.sources?.find((source) => source.value !== undefined && !source.superseded)?.attribute ===
+    'placeholder'
 const focusable = (node: AXNode) =>
   node.properties?.some((property) => property.name === 'focusable' && property.value.value === true) ?? false
 
 /**
  * What Chromium's accessibility tree, as a screen reader receives it, holds without a name: every control the
- * keyboard reaches and every field, one line each ("textbox input.login__phone").
+ * keyboard reaches and every field, one line each ("textbox input.login__phone"); a text field named by its
+ * placeholder alone counts as nameless.
  */
 export async function namelessControls(page: Page): Promise<string[]> {
   const session = await page.context().newCDPSession(page)
@@ -45,7 +59,7 @@ export async function namelessControls(page: Page): Promise<string[]> {
         !node.ignored &&
         !NAMED_ELSEWHERE.has(roleOf(node)) &&
         (focusable(node) || FIELD_ROLES.has(roleOf(node))) &&
-        String(node.name?.value ?? '').trim() === '',
+        (String(node.name?.value ?? '').trim() === '' || namedByHintAlone(node)),
     )
     return await Promise.all(
       nameless.map(async (node) => {

@@ -98,4 +98,16 @@ describe('useAccountForm submit', () => {
     await form.submit()
     expect(send).toHaveBeenCalledTimes(sent)
   })
+
+  it('a tap while the request is on its way sends nothing more', async () => {
+    let answer!: (reply: Result<string>) => void
+    const slowSend = vi.fn(() => new Promise<Result<string>>((resolve) => (answer = resolve)))
+    const { form, succeeded } = await setUp({ send: slowSend })
+    const first = form.submit()
+    await form.submit()
+    answer({ ok: true, data: 'done' })
+    await first
+    expect(slowSend).toHaveBeenCalledTimes(1)
+    expect(succeeded).toHaveBeenCalledTimes(1)
+  })
 })

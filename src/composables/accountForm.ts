@@ -52,6 +52,7 @@ export function useAccountForm<Field extends string, Reply>({
     [Name in Field]: ShallowRef<string>
   }
   let succeededOnce = false
+  let sending = false
 
   function empty() {
     for (const name of emptied) fields[name].value = ''
@@ -60,17 +61,23 @@ export function useAccountForm<Field extends string, Reply>({
   onUnload(empty)
 
   async function submit() {
-    if (once && succeededOnce) return
+    // A second tap while the first is on its way would send the same request twice.
+    if (sending || (once && succeededOnce)) return
     const typed = Object.fromEntries(names.map((name) => [name, fields[name].value])) as Typed<Field>
     const problem = fault(typed)
     if (problem !== null) {
       ;(toast ?? platform().toast).show(problem)
       return
     }
-    const reply = await send(typed)
-    if (!reply.ok) return
-    succeededOnce = true
-    succeeded(reply.data, typed)
+    sending = true
+    try {
+      const reply = await send(typed)
+      if (!reply.ok) return
+      succeededOnce = true
+      succeeded(reply.data, typed)
+    } finally {
+      sending = false
+    }
   }
 
   return { fields, submit }
