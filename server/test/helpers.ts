@@ -20,6 +20,8 @@ import { fileUploadStore } from '../src/integrations/uploads/fileStore'
 import { openUploadStore } from '../src/integrations/uploads/openStore'
 import type { UploadStore } from '../src/integrations/uploads/store'
 import { createPostgresTestDatabase } from './support/postgresDatabases'
+import type { CourseListing } from '../src/search/courseListing'
+import type { TimeBudget } from '../src/http/rateLimits/timeBudget'
 
 /** Cheap scrypt cost for test accounts; the parameters travel with the hash, so login checks still work. */
 export const TEST_SCRYPT: ScryptParams = { logN: 10, r: 8, p: 1 }
@@ -124,6 +126,10 @@ export interface TestAppOptions {
   database?: { db: Db; target: DatabaseTarget }
   /** Keep pictures here instead of the settings' folder. */
   uploads?: UploadStore
+  /** Answer searches with this instead of the database's indexes. */
+  listing?: CourseListing
+  /** Count the searches' time with this budget instead of the operations' own. */
+  searchTime?: TimeBudget
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -140,6 +146,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     sms,
     operations: options.operations,
     ...(options.uploads ? { uploads: options.uploads } : {}),
+    ...(options.listing ? { listing: options.listing } : {}),
+    ...(options.searchTime ? { searchTime: options.searchTime } : {}),
     logger: loggerOptions({ stream: { write: (line) => void lines.push(line) } }),
   })
   await app.ready()

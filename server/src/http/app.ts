@@ -21,6 +21,8 @@ import type { SmsSender } from '../integrations/sms'
 import { registerStaticFiles } from './staticFiles'
 import type { RateLimiter } from './rateLimits/rateLimiter'
 import { openRateLimiter } from './rateLimits/openRateLimiter'
+import { timeBudget, type TimeBudget } from './rateLimits/timeBudget'
+import { SEARCH_TIME_BUDGET } from '../ops/course'
 import { openUploadStore } from '../integrations/uploads/openStore'
 import { registerPictureRoute } from '../integrations/uploads/pictureRoute'
 import type { UploadStore } from '../integrations/uploads/store'
@@ -35,8 +37,10 @@ export interface AppDeps {
   uploads?: UploadStore
   /** Counts the calls of rate-limited operations; the store the settings imply unless a test says otherwise. */
   limiter?: RateLimiter
-  /** Where the search screen's pages are worked out; in the answering thread unless the caller says otherwise. */
+  /** Where the search screen's pages are worked out; the database's own indexes unless the caller says otherwise. */
   listing?: CourseListing
+  /** What the searches of each address may take; the operations' own budget unless a test says otherwise. */
+  searchTime?: TimeBudget
   /** The operations to serve; all of them unless a test says otherwise. */
   operations?: readonly Operation[]
 }
@@ -101,6 +105,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       uploads,
       listing: deps.listing ?? databaseListing(db, settings.database.engine),
       limiter,
+      searchTime: deps.searchTime ?? timeBudget(SEARCH_TIME_BUDGET),
     },
     limiter,
     serveApp: appPage(settings.staticDir, db),

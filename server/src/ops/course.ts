@@ -31,6 +31,7 @@ import { institutionsAround } from '../repos/places'
 import { treeRepository } from '../repos/trees'
 import type { GeoPoint } from '../lib/sphere'
 import type { RateLimit, RateLimiter } from '../http/rateLimits/rateLimiter'
+import type { TimeBudget, TimeBudgetLimit } from '../http/rateLimits/timeBudget'
 import { defineOperation, type Operation } from './operation'
 
 declare module './operation' {
@@ -39,6 +40,8 @@ declare module './operation' {
     listing: CourseListing
     /** Counts the expensive searches of each address. */
     limiter: RateLimiter
+    /** Counts the time the searches of each address take. */
+    searchTime: TimeBudget
   }
 }
 
@@ -51,6 +54,12 @@ export const DEEPEST_SEARCH_PAGE = 100
  */
 export const EXPENSIVE_SEARCHES: RateLimit = { max: 30, windowMs: 60_000 }
 const CHEAP_PAGES = 5
+/**
+ * The time each address's searches may take of each process a minute. A parent's search takes a few
+ * milliseconds; a client whose searches each read much of the catalogue spends this in a handful of them and
+ * waits, so the others' searches keep their turns.
+ */
+export const SEARCH_TIME_BUDGET: TimeBudgetLimit = { msPerWindow: 5_000, windowMs: 60_000 }
 export const SEARCH_MESSAGES = {
   tooDeep: `最多只能查看前${DEEPEST_SEARCH_PAGE}页`,
   tooMany: '搜索太频繁，请稍后再试',
@@ -95,7 +104,7 @@ export const courseOperations: Operation[] = [
   defineOperation('getList', {
     params: listParams,
     // Two forms: the institution screen's (`type`, `org_id`) and the search screen's seven filters.
-    handler: async ({ db, params, listing, limiter, request }) => {
+    handler: async ({ db, params, listing, limiter, searchTime, request }) => {
       if (params.type !== undefined || params.org_id !== undefined) {
         if (params.type === undefined) throw new ApiError(400, '缺少课程类型')
         if (params.org_id === undefined) throw new ApiError(400, '缺少机构')
@@ -109,17 +118,20 @@ export const courseOperations: Operation[] = [
         !(await limiter.allow(`Course/getList expensive ${request.ip}`, EXPENSIVE_SEARCHES))
       )
         throw new ApiError(429, SEARCH_MESSAGES.tooMany)
+      if (!searchTime.hasLeft(request.ip)) throw new ApiError(429, SEARCH_MESSAGES.tooMany)
       const order: CourseOrder =
         params.order === 1 ? { by: 'rating' } : from ? { by: 'nearest', from } : { by: 'newest' }
-      return listing.list({
-        text,
-        textField: params.t === 2 ? 'institution' : 'course',
-        category: params.category_id,
-        stage: params.stage_id,
-        order,
-        from,
-        page: params.page,
-      })
+      return searchTime.charge(request.ip, () =>
+        listing.list({
+          text,
+          textField: params.t === 2 ? 'institution' : 'course',
+          category: params.category_id,
+          stage: params.stage_id,
+          order,
+          from,
+          page: params.page,
+        }),
+      )
     },
   }),
 

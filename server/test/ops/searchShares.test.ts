@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { timeBudget } from '../../src/http/rateLimits/timeBudget'
+import { SEARCH_TIME_BUDGET } from '../../src/ops/course'
+import type { CourseListing } from '../../src/search/courseListing'
 import { createTestApp, type TestApp } from '../helpers'
 
 let t: TestApp
@@ -30,5 +33,44 @@ describe('expensive searches per address', () => {
     })
     expect((await searchFrom('10.5.0.1', { page: '1' })).status).toBe(200)
     expect((await searchFrom('10.5.0.2', { title: '课程' })).status).toBe(200)
+  })
+})
+
+describe('search time per address', () => {
+  it('refuses the searches of an address whose searches took its minute, and nobody else', async () => {
+    let now = 0
+    // Each search takes 2 s on the budget's clock: the third from one address finds its 5 s spent.
+    const slowListing: CourseListing = {
+      async list() {
+        now += 2_000
+        return { data: [], last_page: 1, total: 0 }
+      },
+    }
+    const slow = await createTestApp({
+      listing: slowListing,
+      searchTime: timeBudget(SEARCH_TIME_BUDGET, () => now),
+    })
+    try {
+      const search = async (address: string) =>
+        (
+          await slow.app.inject({
+            method: 'GET',
+            url: '/?s=/api/Course/getList&page=1',
+            remoteAddress: address,
+          })
+        ).statusCode
+      const fromOne = [
+        await search('10.6.0.1'),
+        await search('10.6.0.1'),
+        await search('10.6.0.1'),
+        await search('10.6.0.1'),
+      ]
+      expect(fromOne).toEqual([200, 200, 200, 429])
+      expect(await search('10.6.0.2')).toBe(200)
+      now += SEARCH_TIME_BUDGET.windowMs
+      expect(await search('10.6.0.1')).toBe(200)
+    } finally {
+      await slow.close()
+    }
   })
 })
