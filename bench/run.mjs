@@ -76,6 +76,8 @@ const serverEnv = (databaseUrl) => ({
   DATABASE_URL: databaseUrl,
   LUMORA_UPLOAD_DIR: join(root, 'uploads'),
   LUMORA_SMS: 'demo',
+  // The traffic step names each parent's address in X-Forwarded-For, as a proxy in front of the server would.
+  LUMORA_TRUST_PROXY: 'loopback',
   ...(processes ? { LUMORA_PROCESSES: String(processes) } : {}),
 })
 

@@ -99,6 +99,10 @@ const MIXES = {
   home: { getSwiper: 1, getCate: 1, getHot: 1, getRecom: 1 },
 }
 
+// A day's parents come from many addresses, named to the server by the proxy it trusts in the bench: from one
+// address every search would meet the per-address limits that keep one client from starving the others.
+const parentAddress = () => `10.${Math.floor(Math.random() * 256)}.${Math.floor(Math.random() * 256)}.1`
+
 function drawer(weights) {
   const entries = Object.entries(weights)
   const total = entries.reduce((sum, [, weight]) => sum + weight, 0)
@@ -123,7 +127,7 @@ const result = await autocannon({
     {
       setupRequest(request) {
         const built = next()
-        const headers = built.headers ?? {}
+        const headers = { 'x-forwarded-for': parentAddress(), ...built.headers }
         if (bareOrigin === undefined) return { ...request, method: 'GET', body: undefined, ...built, headers }
         // The bare route answers a GET; the query and headers travel as built.
         return { ...request, method: 'GET', body: undefined, headers, path: `/bare${built.path.slice(1)}` }
