@@ -24,7 +24,9 @@ export function redisRateLimiter(url: string, now: () => number = Date.now, time
       return Number(count) <= max
     },
     async close() {
-      await redis.quit()
+      // A frozen or lost Redis never acknowledges QUIT: the connection is dropped instead, so stopping the
+      // server does not fail on it.
+      await redis.quit().catch(() => redis.disconnect())
     },
   }
 }
