@@ -24,6 +24,7 @@ import { databaseSearchMigration } from './201_database_search'
 import { pruningIndexesMigration } from './220_pruning_indexes'
 import { codeTriesMigration } from './221_code_tries'
 import { categoryIconsMigration } from './230_category_icons'
+import { rankedCourseIndexesMigration } from './240_ranked_course_indexes'
 
 /** Every migration, by name, in the order they run. */
 export function allMigrations(engine: Engine): Record<string, Migration> {
@@ -45,6 +46,7 @@ export function allMigrations(engine: Engine): Record<string, Migration> {
     '220_pruning_indexes': pruningIndexesMigration,
     '221_code_tries': codeTriesMigration,
     '230_category_icons': categoryIconsMigration,
+    '240_ranked_course_indexes': rankedCourseIndexesMigration,
   }
 }
 
