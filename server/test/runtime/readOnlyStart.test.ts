@@ -26,7 +26,11 @@ function startAsReader(file: string): Promise<{ code: number | null; output: str
   let output = ''
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
-  return new Promise((resolve) => child.once('close', (code) => resolve({ code, output })))
+  return new Promise((resolve, reject) => {
+    // A Node the server's user may not run (under a private folder) is a failure of its own, not a hang.
+    child.once('error', reject)
+    child.once('close', (code) => resolve({ code, output }))
+  })
 }
 
 describe('a database that cannot be written at start', () => {
