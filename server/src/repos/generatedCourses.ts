@@ -2,9 +2,8 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/connect'
 
-type IdTable =
-  'institutions' | 'teachers' | 'users' | 'students' | 'courses' | 'lessons' | 'orders' | 'comments'
-const ID_TABLES: readonly IdTable[] = [
+/** The tables the generator writes rows of its own ids to, in the order it fills them. */
+export const ID_TABLES = [
   'institutions',
   'teachers',
   'users',
@@ -13,7 +12,8 @@ const ID_TABLES: readonly IdTable[] = [
   'lessons',
   'orders',
   'comments',
-]
+] as const
+type IdTable = (typeof ID_TABLES)[number]
 
 /** The different non-empty values of one picture column, in code-unit order. */
 async function distinctPaths(db: Db, table: string, column: string): Promise<string[]> {

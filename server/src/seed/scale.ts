@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/connect'
 import { dateText } from '../lib/dates'
-import { generatorSources } from '../repos/generatedCourses'
+import { generatorSources, ID_TABLES } from '../repos/generatedCourses'
 import type { Engine } from '../config/settings'
 import { BulkWriter, moveIdSequences, secondaryIndexes } from './city/bulkWriter'
 import { dayNumber } from './city/calendar'
@@ -11,18 +11,7 @@ import { Random } from './random'
 /** Courses generated and written per round, with their lessons, orders and comments. */
 const COURSES_PER_ROUND = 10_000
 const FAMILY_PAIRS_PER_ROUND = 20_000
-const LOADED_TABLES = [
-  'institutions',
-  'teachers',
-  'users',
-  'students',
-  'courses',
-  'lessons',
-  'orders',
-  'comments',
-  'course_title_grams',
-] as const
-const ID_TABLES = LOADED_TABLES.filter((table) => table !== 'course_title_grams')
+const LOADED_TABLES = [...ID_TABLES, 'course_title_grams'] as const
 /** Below this many courses, dropping and building the indexes again costs more than it saves. */
 const REINDEX_FROM = 50_000
 

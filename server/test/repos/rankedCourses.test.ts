@@ -1,6 +1,5 @@
 // The home lists read their few ranked courses through an index of those alone, also under the sampled
 // statistics the server gathers at start: a deadline index over every course looked better to SQLite then.
-import { sql, type CompiledQuery } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../../src/db/connect'
 import type { NewCourseRow } from '../../src/db/schema'
@@ -8,6 +7,7 @@ import { gatherStatistics } from '../../src/db/statistics'
 import { rankedCourseQuery } from '../../src/repos/courses'
 import { addInstitution } from '../factories'
 import { createTestDb, TEST_ENGINE } from '../helpers'
+import { planOf } from '../support/queryPlans'
 
 const COURSES = 3_000
 const RANKED = 20
@@ -36,25 +36,6 @@ beforeAll(async () => {
 })
 afterAll(() => db.destroy())
 
-async function planOf(query: CompiledQuery): Promise<string> {
-  if (TEST_ENGINE === 'sqlite') {
-    const { rows } = await db.executeQuery<{ detail: string }>({
-      ...query,
-      sql: `explain query plan ${query.sql}`,
-    })
-    return rows.map((row) => row.detail).join('\n')
-  }
-  return db.transaction().execute(async (trx) => {
-    // A small table: PostgreSQL is told to shun reading it whole, as it would not on a city's catalogue.
-    await sql`set local enable_seqscan = off`.execute(trx)
-    const { rows } = await trx.executeQuery<{ 'QUERY PLAN': string }>({
-      ...query,
-      sql: `explain ${query.sql}`,
-    })
-    return rows.map((row) => row['QUERY PLAN']).join('\n')
-  })
-}
-
 describe('the home lists', () => {
   it.each([
     ['hot_rank', /courses_hot_ranked_idx/],
@@ -62,8 +43,10 @@ describe('the home lists', () => {
   ] as const)('read the courses ranked by %s through their own index', async (rank, index) => {
     const query = rankedCourseQuery(db, rank, '2029-12-01')
     const plans = [
-      await planOf(query.limit(10).compile()),
+      await planOf(db, TEST_ENGINE, query.limit(10).compile()),
       await planOf(
+        db,
+        TEST_ENGINE,
         query
           .clearSelect()
           .clearOrderBy()

@@ -6,6 +6,7 @@ import type { NewCourseRow } from '../../src/db/schema'
 import { FEW_NEAREST, searchCourses, type CourseSearch } from '../../src/search/courseSearch'
 import { createTestDb, TEST_ENGINE } from '../helpers'
 import { addInstitution, addTreeEntry } from '../factories'
+import { planOf } from '../support/queryPlans'
 
 const FROM = { latitude: 30.27, longitude: 120.15 }
 /** More placed courses than are sorted all at once, so that nearest first reads a circle. */
@@ -75,28 +76,9 @@ async function queriesOf(search: Partial<CourseSearch>): Promise<CompiledQuery[]
   return sent
 }
 
-/** The engine's plan of a query. PostgreSQL is told to shun reading whole tables: these are small ones. */
-async function planOf(query: CompiledQuery): Promise<string> {
-  if (TEST_ENGINE === 'sqlite') {
-    const { rows } = await db.executeQuery<{ detail: string }>({
-      ...query,
-      sql: `explain query plan ${query.sql}`,
-    })
-    return rows.map((row) => row.detail).join('\n')
-  }
-  return db.transaction().execute(async (trx) => {
-    await sql`set local enable_seqscan = off`.execute(trx)
-    const { rows } = await trx.executeQuery<{ 'QUERY PLAN': string }>({
-      ...query,
-      sql: `explain ${query.sql}`,
-    })
-    return rows.map((row) => row['QUERY PLAN']).join('\n')
-  })
-}
-
 async function plansOf(search: Partial<CourseSearch>): Promise<string> {
   const plans: string[] = []
-  for (const query of await queriesOf(search)) plans.push(await planOf(query))
+  for (const query of await queriesOf(search)) plans.push(await planOf(db, TEST_ENGINE, query))
   return plans.join('\n')
 }
 
