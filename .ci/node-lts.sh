@@ -7,8 +7,6 @@
 install_newest_lts_node() {
   local majors major
   LTS_PREFIX="$(mktemp -d /tmp/lumora-ci-node.XXXXXX)"
-  # mktemp makes the folder private; the tests also start the server as an unprivileged user on this Node.
-  chmod 755 "$LTS_PREFIX"
   majors="$(npm view node versions --json | node -e '
     const versions = JSON.parse(require("node:fs").readFileSync(0, "utf8"))
     const even = [...new Set(versions.map((v) => Number(v.split(".")[0])))].filter((m) => m % 2 === 0)

@@ -2,32 +2,34 @@ import { spawn } from 'node:child_process'
 import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir, userInfo } from 'node:os'
 import { join } from 'node:path'
-import { execFileSync } from 'node:child_process'
 import { afterAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../../src/db/connect'
 import { migrateToLatest } from '../../src/db/migrate'
 
 const folder = mkdtempSync(join(tmpdir(), 'lumora-read-only-'))
-// The server's user must reach the folder to read the file.
-chmodSync(folder, 0o755)
 afterAll(() => {
   chmodSync(join(folder, 'data'), 0o755)
   rmSync(folder, { recursive: true, force: true })
 })
 
-/** The server started as a user who may read the database but not write it (root may write anything). */
+/**
+ * The server started by a user who may read the database but not write it. Root may write anything, so as root
+ * it runs without its capabilities (util-linux's setpriv): still the owner of the checkout it reads, but held to
+ * the file's permissions.
+ */
 function startAsReader(file: string): Promise<{ code: number | null; output: string }> {
-  const asRoot = userInfo().uid === 0
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const server = [process.execPath, '--import', 'tsx', 'server/src/main.ts']
+  const [command, ...args] =
+    userInfo().uid === 0 ? ['setpriv', '--bounding-set=-all', '--inh-caps=-all', '--', ...server] : server
+  const child = spawn(command!, args, {
     env: { ...process.env, PORT: '0', DATABASE_URL: `sqlite:${file}`, LUMORA_UPLOAD_DIR: join(folder, 'up') },
     stdio: ['ignore', 'pipe', 'pipe'],
-    ...(asRoot ? { uid: Number(execFileSync('id', ['-u', 'nobody']).toString().trim()) } : {}),
   })
   let output = ''
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
   return new Promise((resolve, reject) => {
-    // A Node the server's user may not run (under a private folder) is a failure of its own, not a hang.
+    // A server that cannot be spawned is a failure of its own, not a hang.
     child.once('error', reject)
     child.once('close', (code) => resolve({ code, output }))
   })
