@@ -94,6 +94,8 @@ describe.skipIf(noBrowser)('enrolling a student, asking for a refund and visitin
     })
     const before = await tabsAt()
     await screen().locator('.tab-labels__tab', { hasText: '可报名课程' }).tap()
+    // While all its courses are open the two tabs list the same courses: the new list is known by its end of busy.
+    await expect.poll(() => screen().locator('.organ__courses:not([aria-busy])').count()).toBe(1)
     await expect.poll(() => cards().count()).toBe(PAGE_SIZE)
     expect(await tabsAt()).toBe(before)
     expect(await screen().locator('.course-card', { hasText: '名额已满' }).count()).toBe(0)

@@ -167,6 +167,7 @@ describe('usePaging', () => {
     await answer(refused)
     expect(list.value).toEqual(['a', 'b'])
     expect([paging.page.value, paging.lastPage.value]).toEqual([2, 3])
+    expect(paging.replacing.value).toBe(false)
   })
 
   it('applies only the reply to the latest first-page request, whenever the older one arrives', async () => {
@@ -191,13 +192,15 @@ describe('usePaging', () => {
     asked[1].answer(page(['older'], 3))
     await flush()
     expect(list.value).toEqual(['shown'])
-    // The list is about to be replaced: a bottom reach asks for nothing and says nothing.
+    // The list is about to be replaced: the screen can say so, and a bottom reach asks for nothing and says nothing.
+    expect(paging.replacing.value).toBe(true)
     await paging.loadNext()
     expect(asked).toHaveLength(3)
     expect(toasts).toEqual([])
     asked[2].answer(page(['newest'], 3))
     await flush()
     expect(list.value).toEqual(['newest'])
+    expect(paging.replacing.value).toBe(false)
   })
 
   it('tells the outcome of the first pages that count, as the list takes them, and never of a dropped one', async () => {

@@ -39,6 +39,8 @@ export interface Paging {
   lastPage: ShallowRef<number>
   /** The list on screen holds its last page and no page is on its way. */
   ended: ShallowRef<boolean>
+  /** A first page is on its way: the list on screen is about to be replaced. */
+  replacing: ShallowRef<boolean>
   loadFirst(): Promise<void>
   loadNext(reach?: ReachOptions): Promise<void>
 }
@@ -66,6 +68,7 @@ export function usePaging<T, P>({
   const page = shallowRef(1)
   const lastPage = shallowRef(0)
   const ended = shallowRef(false)
+  const replacing = shallowRef(false)
   const ui = () => services ?? platform()
   // Each first-page request takes the next number; `shown` is the query whose result the list holds.
   let latest = 0
@@ -78,10 +81,12 @@ export function usePaging<T, P>({
   async function loadFirst(): Promise<void> {
     const query = (latest += 1)
     awaited = query
+    replacing.value = true
     const asked = params()
     const result = await fetchPage(asked, undefined)
     if (query !== latest) return
     awaited = null
+    replacing.value = false
     if (result.ok) {
       // Before the list changes: a new list under the old offset would open in its middle and reach its end.
       if (shown && !sameParams(shown.params, asked)) scrollToTop()
@@ -123,5 +128,5 @@ export function usePaging<T, P>({
     }
   }
 
-  return { page, lastPage, ended, loadFirst, loadNext }
+  return { page, lastPage, ended, replacing, loadFirst, loadNext }
 }
