@@ -28,13 +28,14 @@ if (
 // Plain JavaScript, so that no TypeScript loader runs beside the server: its file and its thread's.
 const serverFile = 'server/build/main.mjs'
 const serverSources = ['server/src', 'contract', 'package-lock.json']
-const threadFiles = ['server/build/prepareWorker.mjs']
+const threadFiles = ['server/build/prepareWorker.mjs', 'server/build/sqliteThread.mjs']
 if ([serverFile, ...threadFiles].some((file) => staleAgainst(file, serverSources))) {
   console.log('Compiling the server ...')
   await build({
     entryPoints: {
       main: 'server/src/main.ts',
       prepareWorker: 'server/src/runtime/prepareWorker.ts',
+      sqliteThread: 'server/src/db/sqliteThread.ts',
     },
     outdir: 'server/build',
     outExtension: { '.js': '.mjs' },

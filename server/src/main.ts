@@ -128,7 +128,7 @@ function startWorkers(settings: Settings, db: Db): void {
 }
 
 async function main(settings: Settings): Promise<void> {
-  const db = openDatabase(settings.database, settings.databaseTimeoutMs)
+  const db = openDatabase(settings.database, settings.databaseTimeoutMs, settings.databaseReaders)
   if (cluster.isWorker) {
     await serve(settings, db)
     return

@@ -70,6 +70,8 @@ export interface Settings {
   connectionsPerAddress: number
   /** Longest a database statement, or the wait for a connection, may take before the request answers 503. */
   databaseTimeoutMs: number
+  /** Threads answering plain reads of a SQLite file beside the server's own connection; 0 reads on it alone. */
+  databaseReaders: number
   /** Longest a call to the upload store (S3) or Redis may take before the request answers 503. */
   storeTimeoutMs: number
   /** Pictures one parent may upload in a day. */
@@ -134,6 +136,7 @@ export function readSettings(env: Environment = process.env): Settings {
       value(env, 'LUMORA_CONNECTIONS_PER_ADDRESS', '1000'),
     ),
     databaseTimeoutMs: SECOND_MS * readCount('LUMORA_DB_TIMEOUT', value(env, 'LUMORA_DB_TIMEOUT', '10')),
+    databaseReaders: readReaders(value(env, 'LUMORA_DB_READERS', 'auto')),
     storeTimeoutMs: SECOND_MS * readCount('LUMORA_STORE_TIMEOUT', value(env, 'LUMORA_STORE_TIMEOUT', '10')),
     uploadsPerDay: readCount('LUMORA_UPLOADS_PER_DAY', value(env, 'LUMORA_UPLOADS_PER_DAY', '10')),
     redisUrl: readRedisUrl(value(env, 'LUMORA_REDIS_URL', '')),
@@ -438,6 +441,16 @@ function readAccessLog(raw: string): AccessLog {
 }
 
 /** "auto" is one process per CPU the machine offers. */
+/** By default a reader for each processor the server's own thread leaves, up to eight. */
+function readReaders(raw: string): number {
+  if (raw === 'auto') return Math.min(8, Math.max(1, availableParallelism() - 1))
+  const count = /^\d{1,2}$/.test(raw) ? Number(raw) : NaN
+  if (!(count >= 0 && count <= 64)) {
+    throw new SettingsError(`LUMORA_DB_READERS must be "auto" or a whole number from 0 to 64, got "${raw}"`)
+  }
+  return count
+}
+
 function readProcesses(raw: string): number {
   if (raw === 'auto') return availableParallelism()
   const count = /^\d{1,3}$/.test(raw) ? Number(raw) : NaN

@@ -14,11 +14,15 @@ import {
 import pg from 'pg'
 import type { DatabaseTarget } from '../config/settings'
 import { keptStatements } from './keptStatements'
+import { startSqliteThreads, type SqliteThreads } from './sqliteThreads'
+import { ThreadedSqliteDriver } from './threadedDriver'
 import type { Database } from './schema'
 
 export type Db = Kysely<Database>
 
 const PAGE_CACHE_KIB = 256 * 1024
+/** Each reader's share: the pages they read are also in the system's file cache, which they all share. */
+const READER_CACHE_KIB = 32 * 1024
 
 /** How long a write waits for SQLite's lock unless the caller names a time-out. */
 const DEFAULT_BUSY_TIMEOUT_MS = 5000
@@ -27,13 +31,18 @@ const DEFAULT_BUSY_TIMEOUT_MS = 5000
  * `timeoutMs` bounds each wait of a server's requests: for the lock on SQLite, and for a connection and each
  * statement on PostgreSQL (whose server cancels a statement that runs longer, and whose client gives up on one
  * that gets no answer, a frozen server). Without it, start-up and operator commands wait as long as their work
- * takes (a migration may build an index for minutes).
+ * takes (a migration may build an index for minutes). With `readers`, a SQLite file's statements run on threads of
+ * their own (sqliteThreads.ts), plain reads on that many; a database in memory stays on this one, as only its own
+ * connection sees it.
  */
-export function openDatabase(target: DatabaseTarget, timeoutMs?: number): Db {
-  return target.engine === 'sqlite' ? openSqlite(target.file, timeoutMs) : openPostgres(target.url, timeoutMs)
+export function openDatabase(target: DatabaseTarget, timeoutMs?: number, readers = 0): Db {
+  return target.engine === 'sqlite'
+    ? openSqlite(target.file, timeoutMs, target.file === ':memory:' ? 0 : readers)
+    : openPostgres(target.url, timeoutMs)
 }
 
-function openSqlite(file: string, timeoutMs = DEFAULT_BUSY_TIMEOUT_MS): Db {
+function openSqlite(file: string, timeoutMs = DEFAULT_BUSY_TIMEOUT_MS, readers = 0): Db {
+  if (readers > 0) return openThreadedSqlite(file, timeoutMs, readers)
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const database = new SqliteDatabase(file)
   // WAL lets readers run beside the single writer. FULL syncs the log at every commit: under NORMAL a power
@@ -50,6 +59,22 @@ function openSqlite(file: string, timeoutMs = DEFAULT_BUSY_TIMEOUT_MS): Db {
   return new Kysely<Database>({
     dialect: new WritingSqliteDialect({ database: keptStatements(database) }),
   })
+}
+
+/** The threads start at the first statement: until the server has prepared the file, it may not exist. */
+function openThreadedSqlite(file: string, busyTimeoutMs: number, readers: number): Db {
+  let threads: SqliteThreads | null = null
+  const started = () =>
+    (threads ??= startSqliteThreads(
+      { file, busyTimeoutMs },
+      { readers, readerCacheKib: READER_CACHE_KIB, writerCacheKib: PAGE_CACHE_KIB },
+    ))
+  const lazy: SqliteThreads = {
+    read: (text, parameters) => started().read(text, parameters),
+    write: (text, parameters) => started().write(text, parameters),
+    close: async () => threads?.close(),
+  }
+  return new Kysely<Database>({ dialect: new ThreadedSqliteDialect(lazy) })
 }
 
 /**
@@ -70,6 +95,16 @@ class WritingSqliteDialect extends SqliteDialect {
 
   override createDriver(): Driver {
     return new ImmediateSqliteDriver(this.settings)
+  }
+}
+
+class ThreadedSqliteDialect extends SqliteDialect {
+  constructor(private readonly threads: SqliteThreads) {
+    super({ database: () => Promise.reject(new Error('the threads hold the connections')) })
+  }
+
+  override createDriver(): Driver {
+    return new ThreadedSqliteDriver(this.threads)
   }
 }
 
