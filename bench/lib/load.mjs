@@ -45,17 +45,19 @@ function generate(args) {
 }
 
 /**
- * Requests per second and latency percentiles (ms) of `seconds` of load on `url`; with `newPlaceEachTime`, each
- * request from a new place near the url's, the connections shared among several generator processes (their
- * rates added up; of their percentiles, the highest).
+ * Requests per second and latency percentiles (ms) of `seconds` of load on `url`. With `fromManyParents` every
+ * request names an address of its own, and with `newPlaceEachTime` also searches from a new place near the
+ * url's; both share the connections among several generator processes (their rates added up; of their
+ * percentiles, the highest).
  */
 export async function load(url, options) {
-  if (!options.newPlaceEachTime) return generate(plainArguments(url, options))
+  if (!options.newPlaceEachTime && !options.fromManyParents) return generate(plainArguments(url, options))
   const processes = VARIED_PROCESSES_PER_WORKER * (options.workers ?? 1)
   const results = await Promise.all(
     Array.from({ length: processes }, (_, n) => {
       const connections = Math.floor((options.connections + n) / processes)
-      return generate(['bench/lib/variedLoad.mjs', url, String(connections), String(options.seconds)])
+      const mode = options.newPlaceEachTime ? 'move' : 'stay'
+      return generate(['bench/lib/variedLoad.mjs', url, String(connections), String(options.seconds), mode])
     }),
   )
   return {

@@ -1,14 +1,17 @@
-// A load generator process whose every request searches from a new place near the given one, so that no two
-// requests ask for the same page: what a search costs when no kept page answers it.
-//   node bench/lib/variedLoad.mjs <url> <connections> <seconds>   (the url carries latitude and longitude)
+// A load generator process whose every request comes from a parent's own address (named by the proxy the bench's
+// server trusts), so that the server's per-address shares never refuse it; with "move", each also searches from a
+// new place near the given one, so that no two requests ask for the same page.
+//   node bench/lib/variedLoad.mjs <url> <connections> <seconds> <move|stay>   (with move, the url carries a place)
 import autocannon from 'autocannon'
 
-const [url, connections, seconds] = process.argv.slice(2)
+const [url, connections, seconds, mode] = process.argv.slice(2)
 const address = new URL(url)
 const latitude = Number(address.searchParams.get('latitude'))
 const longitude = Number(address.searchParams.get('longitude'))
 /** About 5 km either way. */
 const SPREAD_DEGREES = 0.05
+
+const parentAddress = () => `10.${Math.floor(Math.random() * 256)}.${Math.floor(Math.random() * 256)}.1`
 
 function nearby(centre) {
   return (centre + (Math.random() - 0.5) * 2 * SPREAD_DEGREES).toFixed(6)
@@ -21,10 +24,12 @@ const result = await autocannon({
   requests: [
     {
       setupRequest(request) {
+        const headers = { ...request.headers, 'x-forwarded-for': parentAddress() }
+        if (mode !== 'move') return { ...request, headers }
         const path = new URL(request.path, address)
         path.searchParams.set('latitude', nearby(latitude))
         path.searchParams.set('longitude', nearby(longitude))
-        return { ...request, path: `${path.pathname}${path.search}` }
+        return { ...request, headers, path: `${path.pathname}${path.search}` }
       },
     },
   ],

@@ -69,7 +69,7 @@ export async function measureGetList({ app, bare, load: options, runs }) {
       const { result, baseline, share } = await comparedLoad(
         url,
         `${bare.origin}/bare`,
-        { ...options, ...extra },
+        { ...options, fromManyParents: true, ...extra },
         runs,
       )
       rows.push({ label, ...result, share, baseline })
