@@ -58,11 +58,11 @@ export class ThreadedSqliteDriver implements Driver {
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await threaded(connection).inTransaction(CompiledQuery.raw('commit'))
+    await threaded(connection).onWriter(CompiledQuery.raw('commit'))
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    await threaded(connection).inTransaction(CompiledQuery.raw('rollback'))
+    await threaded(connection).onWriter(CompiledQuery.raw('rollback'))
   }
 
   async releaseConnection(connection: DatabaseConnection): Promise<void> {
@@ -90,10 +90,11 @@ class ThreadedConnection implements DatabaseConnection {
 
   async begin(): Promise<void> {
     this.endTurn = await this.turns.take()
-    await this.inTransaction(CompiledQuery.raw('begin immediate'))
+    await this.onWriter(CompiledQuery.raw('begin immediate'))
   }
 
-  async inTransaction<R>({ sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {
+  /** A write, or a statement of the transaction this connection holds. */
+  async onWriter<R>({ sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {
     return queryResult<R>(await this.threads.write(sql, parameters))
   }
 
@@ -103,12 +104,12 @@ class ThreadedConnection implements DatabaseConnection {
   }
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    if (this.endTurn) return this.inTransaction<R>(compiled)
+    if (this.endTurn) return this.onWriter<R>(compiled)
     if (isPlainRead(compiled))
       return queryResult<R>(await this.threads.read(compiled.sql, compiled.parameters))
     const endTurn = await this.turns.take()
     try {
-      return await this.inTransaction<R>(compiled)
+      return await this.onWriter<R>(compiled)
     } finally {
       endTurn()
     }
