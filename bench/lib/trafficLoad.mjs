@@ -5,6 +5,7 @@
 // built just the same, so that the generator's own cost weighs on both alike.
 import { readFileSync } from 'node:fs'
 import autocannon from 'autocannon'
+import { parentAddress } from './parentAddress.mjs'
 
 const [origin, planFile, kinds, connections, seconds, bareOrigin] = process.argv.slice(2)
 const plan = JSON.parse(readFileSync(planFile, 'utf8'))
@@ -98,10 +99,6 @@ const MIXES = {
   'mix+enrol': { ...READS, ownEnrolments: 2, enrol: 2 },
   home: { getSwiper: 1, getCate: 1, getHot: 1, getRecom: 1 },
 }
-
-// A day's parents come from many addresses, named to the server by the proxy it trusts in the bench: from one
-// address every search would meet the per-address limits that keep one client from starving the others.
-const parentAddress = () => `10.${Math.floor(Math.random() * 256)}.${Math.floor(Math.random() * 256)}.1`
 
 function drawer(weights) {
   const entries = Object.entries(weights)

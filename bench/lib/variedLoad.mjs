@@ -3,6 +3,7 @@
 // new place near the given one, so that no two requests ask for the same page.
 //   node bench/lib/variedLoad.mjs <url> <connections> <seconds> <move|stay>   (with move, the url carries a place)
 import autocannon from 'autocannon'
+import { parentAddress } from './parentAddress.mjs'
 
 const [url, connections, seconds, mode] = process.argv.slice(2)
 const address = new URL(url)
@@ -10,8 +11,6 @@ const latitude = Number(address.searchParams.get('latitude'))
 const longitude = Number(address.searchParams.get('longitude'))
 /** About 5 km either way. */
 const SPREAD_DEGREES = 0.05
-
-const parentAddress = () => `10.${Math.floor(Math.random() * 256)}.${Math.floor(Math.random() * 256)}.1`
 
 function nearby(centre) {
   return (centre + (Math.random() - 0.5) * 2 * SPREAD_DEGREES).toFixed(6)
